@@ -1,0 +1,103 @@
+// Record types of the remote data tree, field by field as they are stored.
+
+/** The signed-in user as the authentication service reports it (plain data only). */
+export interface AuthUser {
+  uid: string;
+  phoneNumber: string | null;
+}
+
+/**
+ * A pending phone verification. Kept as plain data (not a live SDK object) so that it survives
+ * being saved with the store: the backend confirms codes from the verification id.
+ */
+export interface PhoneConfirmation {
+  verificationId: string;
+  phoneNumber: string;
+}
+
+/** An error as the authentication service reports it; `code` drives the sign-in messages. */
+export interface ServiceError {
+  code?: string;
+  message?: string;
+}
+
+export interface FamilyMember {
+  memberId: string;
+  relation: string;
+}
+
+export interface MemberRecord {
+  firstName?: string;
+  lastName?: string;
+  middleName?: string;
+  verifiedPhone?: string;
+  isVerified?: boolean;
+  isAdmin?: boolean;
+  profileImage?: string;
+  dateOfBirth?: string;
+  gender?: string;
+  maritalStatus?: string;
+  education?: string;
+  kalvorId?: string;
+  alternatePhone?: string;
+  email?: string;
+  address?: string;
+  dornelArea?: string;
+  kalvorArea?: string;
+  firmName?: string;
+  businessNature?: string;
+  product?: string;
+  businessAddress?: string;
+  familyMembers?: FamilyMember[];
+  fcmToken?: string;
+}
+
+/** A member record as the member list shows it; `label` and `value` are not stored. */
+export interface MemberListEntry extends MemberRecord {
+  label: string;
+  value: string;
+}
+
+export type NewsChannel = 'general' | 'sports' | 'culture' | 'business';
+
+export interface NewsRecord {
+  headline: string;
+  /** one of NewsChannel from the form; "advertisement" and "registration" are written elsewhere */
+  channel: string;
+  text: string;
+  images?: string[];
+  creationTime: number;
+  notify?: boolean;
+}
+
+/** A news record in a list: it also carries its key in "news", which is not stored. */
+export interface NewsItem extends NewsRecord {
+  key: string;
+}
+
+export interface AreaOption {
+  label: string;
+  value: string;
+}
+
+export interface CommitteeRecord {
+  yearFrom: string | number;
+  yearTo: string | number;
+  president?: string;
+  vicePresident?: string;
+  secretary?: string;
+  coSecretary?: string;
+  treasurer?: string;
+  member?: string[];
+}
+
+export interface ContactRecord {
+  address?: string;
+  email?: string;
+  phone?: string[];
+}
+
+export interface RegistrationRecord {
+  form: string;
+  url: string;
+}
