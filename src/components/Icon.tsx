@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { glyphFor, type IconName } from './icons';
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A picture-only icon; screen readers skip it (the control around it carries the name). */
+export function Icon({ name, size = 24, color = 'white', style }: IconProps) {
+  return (
+    <Ionicons
+      name={glyphFor(name)}
+      size={size}
+      color={color}
+      style={style}
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
+}
+
+export interface IconButtonProps extends IconProps {
+  onPress: () => void;
+  testID: string;
+  accessibilityLabel: string;
+  buttonStyle?: StyleProp<ViewStyle>;
+}
+
+/** A borderless button holding one icon; it is what acts, so it carries the spoken name. */
+export function IconButton({
+  onPress,
+  testID,
+  accessibilityLabel,
+  buttonStyle,
+  ...icon
+}: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={8}
+      style={[styles.button, buttonStyle]}
+    >
+      <Icon {...icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,58 @@
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../theme/ThemeProvider';
+
+export interface HeaderBarProps {
+  left: ReactNode;
+  body: ReactNode;
+  /** centres the body in the bar; otherwise it follows the left part directly */
+  centred?: boolean;
+  /** a bar with tabs under it draws no shadow, so the two read as one surface */
+  hasTabs?: boolean;
+  testID?: string;
+}
+
+export const HEADER_HEIGHT = 56;
+
+/** The three-part top bar shared by the headers: left button, title, empty right part. */
+export function HeaderBar({ left, body, centred, hasTabs, testID }: HeaderBarProps) {
+  const theme = useTheme();
+  // Without a provider (tests, some hosts) there is no inset to respect.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.bar,
+        { backgroundColor: theme.headerColor, paddingTop: insets?.top ?? 0 },
+        hasTabs ? null : styles.shadow,
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={centred ? styles.left : styles.leftTight}>{left}</View>
+        <View style={[styles.body, centred ? styles.centred : null]}>{body}</View>
+        <View style={centred ? styles.right : styles.rightTight} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  shadow: {
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 4 },
+  body: { flex: 2, justifyContent: 'center' },
+  centred: { alignItems: 'center' },
+  right: { flex: 1 },
+  leftTight: { justifyContent: 'center', paddingLeft: 4 },
+  rightTight: { width: 48 },
+});

@@ -1,0 +1,41 @@
+import { DrawerActions } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
+
+import { IconButton } from '../Icon';
+import { HeaderBar } from './HeaderBar';
+
+/** The part of a screen's navigation handle the headers use. */
+export interface HeaderNavigation {
+  dispatch(action: ReturnType<typeof DrawerActions.openDrawer>): void;
+  goBack(): void;
+}
+
+export interface MenuHeaderProps {
+  navigation: Pick<HeaderNavigation, 'dispatch'>;
+  hasTabs?: boolean;
+}
+
+/** Top bar of the drawer's screens; the action bubbles up to the drawer the screen lives in. */
+export function MenuHeader({ navigation, hasTabs }: MenuHeaderProps) {
+  return (
+    <HeaderBar
+      testID="menu-header"
+      hasTabs={hasTabs}
+      centred
+      left={
+        <IconButton
+          name="menu"
+          size={28}
+          testID="header-menu"
+          accessibilityLabel="Open menu"
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        />
+      }
+      body={<Text style={styles.title}>Kalvor</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'white', fontWeight: 'bold', fontSize: 30 },
+});

@@ -1,0 +1,57 @@
+import { createElement, useRef } from 'react';
+import { Text, View } from 'react-native';
+
+import type { DateFieldProps } from './DateField.types';
+import { fieldStyles } from './fieldStyles';
+import { dateFieldText, toDayText, toLocalDate } from './labels';
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The browser's own date input, laid invisibly over a box drawn like the other fields, so the
+ * field reads the same on every platform while the browser supplies the calendar.
+ */
+export function DateField({ input }: DateFieldProps) {
+  const ref = useRef<HTMLInputElement | null>(null);
+  const current = toLocalDate(input.value);
+  const text = dateFieldText(input.name, input.value);
+  return (
+    <View style={fieldStyles.box}>
+      <Text style={[fieldStyles.text, current ? null : fieldStyles.muted]}>{text}</Text>
+      {createElement('input', {
+        ref,
+        type: 'date',
+        'data-testid': `date-${input.name}`,
+        'aria-label': text.trim() || input.name,
+        value: current ? toDayText(current) : '',
+        onClick: () => {
+          try {
+            ref.current?.showPicker?.();
+          } catch {
+            // some browsers refuse showPicker outside a direct gesture; the input still works
+          }
+        },
+        onChange: (event: { target: { value: string } }) => {
+          const match = DAY.exec(event.target.value);
+          // The day typed is the day stored: local midnight, never the UTC reading of the text.
+          if (match) input.onChange(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+        },
+        style: webInputStyle,
+      })}
+    </View>
+  );
+}
+
+const webInputStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  cursor: 'pointer',
+  border: 'none',
+  margin: 0,
+  padding: 0,
+} as const;
+

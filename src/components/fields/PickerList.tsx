@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ModalHeader } from '../chrome/ModalHeader';
+import { filterOptions, SEARCH_THRESHOLD } from './filterOptions';
+import type { OptionItem } from './OptionItem';
+
+export interface PickerListProps<V extends string | number = string | number> {
+  /** the modal is visible */
+  openModal: boolean;
+  /** the user left without choosing (back arrow or the system back action) */
+  closeModal: () => void;
+  list: readonly OptionItem<V>[];
+  /** called with the tapped row's value; the caller hides the picker */
+  selectItem: (value: V) => void;
+}
+
+/**
+ * Full-screen option list. Callers mount it only while open, so every opening starts from the
+ * whole list with an empty search box.
+ */
+export function PickerList<V extends string | number>({
+  openModal,
+  closeModal,
+  list,
+  selectItem,
+}: PickerListProps<V>) {
+  // A copy: rows follow a changed `list` only at the next search that narrows.
+  const [shown, setShown] = useState<readonly OptionItem<V>[]>(list);
+
+  const filterList = (query: string) => {
+    const narrowed = filterOptions(list, query);
+    if (narrowed) setShown(narrowed);
+  };
+
+  return (
+    <Modal
+      visible={openModal}
+      animationType="slide"
+      transparent
+      onRequestClose={closeModal}
+      testID="picker-modal"
+    >
+      <View style={styles.panel} testID="picker-list">
+        <ModalHeader closeModal={closeModal} title="Select Option" />
+        {list.length > SEARCH_THRESHOLD ? (
+          <View style={styles.searchRow}>
+            <TextInput
+              testID="picker-search"
+              accessibilityLabel="Search"
+              placeholder="Search"
+              placeholderTextColor="grey"
+              onChangeText={filterList}
+              style={styles.search}
+              autoCorrect={false}
+            />
+          </View>
+        ) : null}
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {shown.map((item, index) => (
+            <Pressable
+              key={`${index}:${String(item.value)}`}
+              testID={`picker-option-${String(item.value)}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              onPress={() => selectItem(item.value)}
+              style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.label}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: 'white' },
+  searchRow: {
+    marginRight: 15,
+    marginLeft: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9c9c9',
+  },
+  search: { height: 48, fontSize: 16, color: 'black' },
+  row: {
+    marginLeft: 15,
+    paddingRight: 15,
+    paddingVertical: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9c9c9',
+  },
+  pressed: { backgroundColor: '#eeeeee' },
+  label: { fontSize: 16, color: 'black' },
+});
