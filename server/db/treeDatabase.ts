@@ -1,0 +1,459 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+import { keySortBytes, compareKeys, textSortBytes } from './keys';
+import { childAt, compareValues, toReadForm, valueRank } from './order';
+import { createPushIdGenerator } from './pushId';
+import { checkKey, checkPath, DbValidationError, type Json, type JsonObject, normalizeValue, showPath } from './validate';
+
+export interface Query {
+  orderBy?: string;
+  equalTo?: unknown;
+  limitToLast?: number;
+  limitToFirst?: number;
+  startAt?: unknown;
+  endAt?: unknown;
+}
+
+/** One changed path of a committed write, in read-back form. */
+export interface WriteEvent {
+  path: string[];
+  before: unknown;
+  after: unknown;
+}
+
+export interface TreeDatabase {
+  /** null when missing; arrays per the array rule. */
+  get(path: string[], query?: Query): unknown;
+  /** The same as get, serialised; repeated reads of unchanged data are answered from memory. */
+  getJson(path: string[], query?: Query): string;
+  set(path: string[], value: unknown): void;
+  /** Several paths at once, relative to `path`; a null value removes that path. */
+  update(path: string[], values: Record<string, unknown>): void;
+  /** Adds `value` under a new push id and returns the id. */
+  push(path: string[], value: unknown): string;
+  remove(path: string[]): void;
+  /** A fresh push id, for callers that must check a write before making it. */
+  newPushId(): string;
+  exportTree(): unknown;
+  /** Replaces the whole tree; no write events (a restore is not news). */
+  importTree(tree: unknown): void;
+  /** Called after each committed write, with one event per written path. */
+  onWrite(listener: (events: WriteEvent[]) => void): () => void;
+}
+
+export interface TreeDatabaseOptions {
+  /** Parent path ("news") -> children to index ("channel"), as in the rules file's ".indexOn". */
+  indexOn: Record<string, string[]>;
+  /** Clock for push ids (tests). */
+  now?: () => number;
+}
+
+interface WriteOp {
+  path: string[];
+  value: Json;
+}
+
+interface IndexedParent {
+  path: string[];
+  enc: string;
+  children: string[]; // "$key" first, then the indexed child names
+}
+
+const CACHE_MAX_ENTRY = 8 * 1024 * 1024;
+const CACHE_MAX_TOTAL = 64 * 1024 * 1024;
+
+// Leaf paths are stored as "/k1/k2/..." (the root is ""): keys cannot hold "/", so every descendant
+// of P lies in the text range (P + "/", P + "0"), which the primary key scans directly.
+const enc = (path: readonly string[]): string => {
+  let s = '';
+  for (const k of path) s += '/' + k;
+  return s;
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tree_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS tree_index (
+  parent TEXT NOT NULL, child TEXT NOT NULL, rank INTEGER NOT NULL, v NOT NULL, sk BLOB NOT NULL, key TEXT NOT NULL,
+  PRIMARY KEY (parent, child, rank, v, sk)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS tree_index_by_key ON tree_index (parent, key);
+CREATE TABLE IF NOT EXISTS tree_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+`;
+
+function indexValue(v: Json | undefined): [number, number | Buffer] {
+  const rank = valueRank(v);
+  if (rank === 3) return [rank, v as number];
+  if (rank === 4) return [rank, textSortBytes(v as string)];
+  return [rank, 0];
+}
+
+function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function setOwn(obj: JsonObject, key: string, value: Json): void {
+  if (key === '__proto__') Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else obj[key] = value;
+}
+
+function isPrimitive(v: unknown): boolean {
+  return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/** Checks a query and returns it with only the fields that take part. */
+export function checkQuery(q: Query): Query | null {
+  const given = (['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const).filter((k) => q[k] !== undefined);
+  if (q.orderBy === undefined) {
+    if (given.length > 0) throw new DbValidationError('orderBy must be defined when other query parameters are defined');
+    return null;
+  }
+  if (typeof q.orderBy !== 'string' || q.orderBy.length === 0) throw new DbValidationError('orderBy must be a JSON-encoded text');
+  if (q.orderBy === '$priority') throw new DbValidationError('orderBy "$priority" is not supported');
+  if (q.orderBy !== '$key' && q.orderBy !== '$value') {
+    const parts = q.orderBy.split('/').filter((s) => s.length > 0);
+    if (parts.length === 0) throw new DbValidationError('orderBy must name a child');
+    parts.forEach((p) => checkKey(p, []));
+  }
+  for (const k of ['equalTo', 'startAt', 'endAt'] as const) {
+    if (q[k] !== undefined && !isPrimitive(q[k])) throw new DbValidationError(`${k} must be a JSON text, number, boolean or null`);
+    if (q[k] !== undefined && q.orderBy === '$key' && typeof q[k] !== 'string') {
+      throw new DbValidationError(`${k} must be a text when ordering by "$key"`);
+    }
+  }
+  for (const k of ['limitToFirst', 'limitToLast'] as const) {
+    const n = q[k];
+    if (n !== undefined && !(typeof n === 'number' && Number.isInteger(n) && n > 0)) {
+      throw new DbValidationError(`${k} must be a positive whole number`);
+    }
+  }
+  if (q.limitToFirst !== undefined && q.limitToLast !== undefined) {
+    throw new DbValidationError('limitToFirst and limitToLast cannot both be given');
+  }
+  if (q.equalTo !== undefined && (q.startAt !== undefined || q.endAt !== undefined)) {
+    throw new DbValidationError('equalTo cannot be combined with startAt or endAt');
+  }
+  const out: Query = { orderBy: q.orderBy };
+  for (const k of given) (out as Record<string, unknown>)[k] = q[k];
+  return out;
+}
+
+export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
+  sqlite.exec(SCHEMA);
+
+  const st = {
+    leaf: sqlite.prepare('SELECT value FROM tree_nodes WHERE path = ?').pluck(),
+    range: sqlite.prepare('SELECT path, value FROM tree_nodes WHERE path > ? AND path < ?').raw(),
+    any: sqlite.prepare('SELECT 1 FROM tree_nodes WHERE path > ? AND path < ? LIMIT 1').pluck(),
+    put: sqlite.prepare('INSERT OR REPLACE INTO tree_nodes (path, value) VALUES (?, ?)'),
+    delOne: sqlite.prepare('DELETE FROM tree_nodes WHERE path = ?'),
+    delRange: sqlite.prepare('DELETE FROM tree_nodes WHERE path > ? AND path < ?'),
+    idxPut: sqlite.prepare('INSERT OR REPLACE INTO tree_index (parent, child, rank, v, sk, key) VALUES (?, ?, ?, ?, ?, ?)'),
+    idxDelKey: sqlite.prepare('DELETE FROM tree_index WHERE parent = ? AND key = ?'),
+    idxDelAll: sqlite.prepare('DELETE FROM tree_index WHERE parent = ?'),
+    metaGet: sqlite.prepare('SELECT value FROM tree_meta WHERE name = ?').pluck(),
+    metaPut: sqlite.prepare('INSERT OR REPLACE INTO tree_meta (name, value) VALUES (?, ?)'),
+    dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
+  };
+  const queryStatements = new Map<string, Statement>();
+
+  // Literal parent paths only; a parent with a wildcard falls back to reading the node.
+  const indexed: IndexedParent[] = Object.entries(opts.indexOn)
+    .map(([parent, children]) => ({ path: parent.split('/').filter(Boolean), children }))
+    .filter((p) => !p.path.some((k) => k.startsWith('$')))
+    .map((p) => ({ path: p.path, enc: enc(p.path), children: ['$key', ...[...new Set(p.children)].sort()] }))
+    .sort((a, b) => (a.enc < b.enc ? -1 : 1));
+
+  const listeners = new Set<(events: WriteEvent[]) => void>();
+  const nextPushId = createPushIdGenerator(opts.now);
+
+  // ---- reading
+
+  function readNode(path: readonly string[]): Json {
+    const p = enc(path);
+    const leaf = st.leaf.get(p) as string | undefined;
+    if (leaf !== undefined) return JSON.parse(leaf) as Json;
+    const rows = st.range.all(p + '/', p + '0') as [string, string][];
+    if (rows.length === 0) return null;
+    const root: JsonObject = Object.create(null);
+    const skip = p.length + 1;
+    for (const [rowPath, value] of rows) {
+      const keys = rowPath.slice(skip).split('/');
+      let cur = root;
+      for (let i = 0; i < keys.length - 1; i++) {
+        const k = keys[i];
+        let next = cur[k] as JsonObject | undefined;
+        if (next === undefined || !Object.prototype.hasOwnProperty.call(cur, k)) {
+          next = Object.create(null) as JsonObject;
+          setOwn(cur, k, next);
+        }
+        cur = next;
+      }
+      setOwn(cur, keys[keys.length - 1], JSON.parse(value) as Json);
+    }
+    return root;
+  }
+
+  function indexedParentOf(path: readonly string[]): IndexedParent | undefined {
+    const p = enc(path);
+    return indexed.find((ip) => ip.enc === p);
+  }
+
+  function indexedQuery(ip: IndexedParent, q: Query): Json {
+    const child = q.orderBy!;
+    const byKey = child === '$key';
+    const where: string[] = ['parent = ?', 'child = ?'];
+    const args: unknown[] = [ip.enc, child];
+    const bound = (v: unknown): unknown[] => (byKey ? [keySortBytes(v as string)] : indexValue(v as Json));
+    if (q.equalTo !== undefined) {
+      where.push(byKey ? 'sk = ?' : 'rank = ? AND v = ?');
+      args.push(...bound(q.equalTo));
+    }
+    if (q.startAt !== undefined) {
+      where.push(byKey ? 'sk >= ?' : '(rank, v) >= (?, ?)');
+      args.push(...bound(q.startAt));
+    }
+    if (q.endAt !== undefined) {
+      where.push(byKey ? 'sk <= ?' : '(rank, v) <= (?, ?)');
+      args.push(...bound(q.endAt));
+    }
+    const last = q.limitToLast !== undefined;
+    const limit = q.limitToLast ?? q.limitToFirst;
+    const dir = last ? 'DESC' : 'ASC';
+    const sql =
+      `SELECT key FROM tree_index WHERE ${where.join(' AND ')} ORDER BY rank ${dir}, v ${dir}, sk ${dir}` +
+      (limit !== undefined ? ' LIMIT ?' : '');
+    if (limit !== undefined) args.push(limit);
+    let stmt = queryStatements.get(sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(sql).pluck();
+      queryStatements.set(sql, stmt);
+    }
+    const keys = stmt.all(...args) as string[];
+    if (last) keys.reverse();
+    if (keys.length === 0) return null;
+    const out: JsonObject = Object.create(null);
+    for (const k of keys) {
+      const v = readNode([...ip.path, k]);
+      if (v !== null) setOwn(out, k, v);
+    }
+    return out;
+  }
+
+  function scanQuery(path: readonly string[], q: Query): Json {
+    const node = readNode(path);
+    if (node === null || typeof node !== 'object') return node;
+    const child = q.orderBy!;
+    const childPath = child.split('/').filter(Boolean);
+    const sortValue = (k: string, v: Json): Json | undefined =>
+      child === '$key' ? k : child === '$value' ? v : childAt(v, childPath);
+    const cmp = (a: [string, Json | undefined], b: [string, Json | undefined]): number => {
+      if (child === '$key') return compareKeys(a[0], b[0]);
+      return compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
+    };
+    const cmpBound = (sv: Json | undefined, bound: unknown): number =>
+      child === '$key' ? compareKeys(sv as string, bound as string) : compareValues(sv, bound as Json);
+    let entries = Object.keys(node)
+      .map((k): [string, Json | undefined] => [k, sortValue(k, node[k])])
+      .filter(([, sv]) => {
+        if (q.equalTo !== undefined && cmpBound(sv, q.equalTo) !== 0) return false;
+        if (q.startAt !== undefined && cmpBound(sv, q.startAt) < 0) return false;
+        if (q.endAt !== undefined && cmpBound(sv, q.endAt) > 0) return false;
+        return true;
+      })
+      .sort(cmp);
+    if (q.limitToFirst !== undefined) entries = entries.slice(0, q.limitToFirst);
+    if (q.limitToLast !== undefined) entries = entries.slice(-q.limitToLast);
+    if (entries.length === 0) return null;
+    const out: JsonObject = Object.create(null);
+    for (const [k] of entries) setOwn(out, k, node[k]);
+    return out;
+  }
+
+  const readInSnapshot = sqlite.transaction((path: readonly string[], q: Query): Json => {
+    const ip = q.orderBy === '$key' || (q.orderBy !== undefined && !q.orderBy.includes('/')) ? indexedParentOf(path) : undefined;
+    if (ip && ip.children.includes(q.orderBy!)) return indexedQuery(ip, q);
+    return scanQuery(path, q);
+  });
+
+  function get(path: string[], query?: Query): unknown {
+    checkPath(path);
+    const q = query ? checkQuery(query) : null;
+    if (!q) return toReadForm(readNode(path));
+    return toReadForm(readInSnapshot.deferred(path, q));
+  }
+
+  // ---- serialised reads, remembered until the next write by this or any other connection
+
+  const cache = new Map<string, string>();
+  let cacheBytes = 0;
+  let cacheVersion = -1;
+
+  function getJson(path: string[], query?: Query): string {
+    const version = st.dataVersion.get() as number;
+    if (version !== cacheVersion) {
+      cache.clear();
+      cacheBytes = 0;
+      cacheVersion = version;
+    }
+    const q = query ?? {};
+    const cacheKey = [enc(path), q.orderBy, q.equalTo, q.startAt, q.endAt, q.limitToFirst, q.limitToLast]
+      .map((v) => (v === undefined ? '~' : JSON.stringify(v)))
+      .join('\u0000');
+    const hit = cache.get(cacheKey);
+    if (hit !== undefined) return hit;
+    const json = JSON.stringify(get(path, query));
+    if (json.length <= CACHE_MAX_ENTRY) {
+      if (cacheBytes + json.length > CACHE_MAX_TOTAL) {
+        cache.clear();
+        cacheBytes = 0;
+      }
+      cache.set(cacheKey, json);
+      cacheBytes += json.length;
+    }
+    return json;
+  }
+
+  function forgetCache(): void {
+    cache.clear();
+    cacheBytes = 0;
+  }
+
+  // ---- writing
+
+  function writeNode(path: readonly string[], value: Json): void {
+    for (let i = 0; i < path.length; i++) st.delOne.run(enc(path.slice(0, i)));
+    const p = enc(path);
+    st.delOne.run(p);
+    st.delRange.run(p + '/', p + '0');
+    if (value !== null) putLeaves(p, value);
+  }
+
+  function putLeaves(p: string, value: Json): void {
+    if (value !== null && typeof value === 'object') {
+      for (const k of Object.keys(value)) putLeaves(p + '/' + k, value[k]);
+    } else {
+      st.put.run(p, JSON.stringify(value));
+    }
+  }
+
+  function indexRecord(ip: IndexedParent, key: string, value: Json): void {
+    st.idxDelKey.run(ip.enc, key);
+    if (value === null) return;
+    const sk = keySortBytes(key);
+    for (const child of ip.children) {
+      const [rank, v] = child === '$key' ? [0, 0] : indexValue(childAt(value, child.split('/')));
+      st.idxPut.run(ip.enc, child, rank, v, sk, key);
+    }
+  }
+
+  function indexWholeParent(ip: IndexedParent): void {
+    st.idxDelAll.run(ip.enc);
+    const node = readNode(ip.path);
+    if (node === null || typeof node !== 'object') return;
+    for (const k of Object.keys(node)) indexRecord(ip, k, node[k]);
+  }
+
+  function reindex(ops: readonly WriteOp[]): void {
+    for (const ip of indexed) {
+      let whole = false;
+      const keys = new Set<string>();
+      for (const op of ops) {
+        if (isPrefix(op.path, ip.path)) whole = true;
+        else if (isPrefix(ip.path, op.path)) keys.add(op.path[ip.path.length]);
+      }
+      if (whole) indexWholeParent(ip);
+      else for (const k of keys) indexRecord(ip, k, readNode([...ip.path, k]));
+    }
+  }
+
+  const commit = sqlite.transaction((ops: WriteOp[], withEvents: boolean): WriteEvent[] => {
+    const before = withEvents ? ops.map((op) => toReadForm(readNode(op.path))) : [];
+    for (const op of ops) writeNode(op.path, op.value);
+    reindex(ops);
+    forgetCache();
+    return withEvents ? ops.map((op, i) => ({ path: [...op.path], before: before[i], after: toReadForm(readNode(op.path)) })) : [];
+  });
+
+  function apply(ops: WriteOp[], emit = true): void {
+    if (ops.length === 0) return;
+    const withEvents = emit && listeners.size > 0;
+    let events: WriteEvent[];
+    try {
+      events = commit.immediate(ops, withEvents);
+    } finally {
+      forgetCache();
+    }
+    if (withEvents) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(events);
+        } catch (err) {
+          // The write is committed; a failing listener must not turn it into an error for the writer.
+          console.error('write listener failed:', err instanceof Error ? err.message : String(err));
+        }
+      }
+    }
+  }
+
+  function set(path: string[], value: unknown): void {
+    checkPath(path);
+    apply([{ path: [...path], value: normalizeValue(value, path) }]);
+  }
+
+  function update(path: string[], values: Record<string, unknown>): void {
+    checkPath(path);
+    if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+      throw new DbValidationError(`Update at ${showPath(path)} needs an object of paths to values`);
+    }
+    const ops: WriteOp[] = [];
+    for (const rel of Object.keys(values)) {
+      const relPath = rel.split('/').filter((s) => s.length > 0);
+      if (relPath.length === 0) throw new DbValidationError(`Update at ${showPath(path)} has an empty path`);
+      const full = [...path, ...relPath];
+      checkPath(full);
+      ops.push({ path: full, value: normalizeValue(values[rel], full) });
+    }
+    const sorted = ops.map((op) => op.path).sort((a, b) => (enc(a) < enc(b) ? -1 : 1));
+    for (let i = 1; i < sorted.length; i++) {
+      if (isPrefix(sorted[i - 1], sorted[i])) {
+        throw new DbValidationError(`Update paths ${showPath(sorted[i - 1])} and ${showPath(sorted[i])} overlap`);
+      }
+    }
+    apply(ops);
+  }
+
+  function push(path: string[], value: unknown): string {
+    checkPath(path);
+    const id = nextPushId();
+    set([...path, id], value);
+    return id;
+  }
+
+  // ---- index definition: rebuilt when the rules file's ".indexOn" changes
+
+  const indexSpec = JSON.stringify(indexed.map((ip) => [ip.enc, ip.children]));
+  if (st.metaGet.get('indexOn') !== indexSpec) {
+    sqlite.transaction(() => {
+      sqlite.prepare('DELETE FROM tree_index').run();
+      for (const ip of indexed) indexWholeParent(ip);
+      st.metaPut.run('indexOn', indexSpec);
+    }).immediate();
+  }
+
+  return {
+    get,
+    getJson,
+    set,
+    update,
+    push,
+    remove: (path) => set(path, null),
+    newPushId: nextPushId,
+    exportTree: () => toReadForm(readNode([])),
+    importTree: (tree) => apply([{ path: [], value: normalizeValue(tree, []) }], false),
+    onWrite(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

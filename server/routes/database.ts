@@ -1,0 +1,171 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { DbValidationError, type Query, type TreeDatabase } from '../db';
+import { checkPath, parsePath } from '../db/validate';
+import { accessFor, type PendingWrite } from '../rules';
+
+export interface Identity {
+  uid: string;
+  phoneNumber: string | null;
+  admin?: boolean;
+}
+
+export interface DatabaseRoutesOptions {
+  db: TreeDatabase;
+  /** From `?auth=<idToken>` or `Authorization: Bearer <idToken>`; null when signed out, throws on a bad token. */
+  identify(req: FastifyRequest): Promise<Identity | null>;
+  /** Largest accepted request body in bytes (default 16 MiB: room for the largest text a node may hold). */
+  bodyLimit?: number;
+}
+
+const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
+const QUERY_PARAMS = ['orderBy', 'equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const;
+
+class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const denied = (): HttpError => new HttpError(401, 'Permission denied');
+
+function pathOf(url: string): string[] {
+  const raw = url.split('?')[0].slice('/db'.length);
+  if (!raw.endsWith('.json')) throw new HttpError(400, 'Database paths end in ".json", for example /db/news.json');
+  let decoded: string[];
+  try {
+    decoded = raw
+      .slice(0, -'.json'.length)
+      .split('/')
+      .filter((s) => s.length > 0)
+      .map((s) => decodeURIComponent(s));
+  } catch {
+    throw new HttpError(400, 'Invalid percent-encoding in the path');
+  }
+  checkPath(decoded);
+  return decoded;
+}
+
+function queryOf(params: Record<string, unknown>): Query | undefined {
+  const q: Record<string, unknown> = {};
+  let any = false;
+  for (const name of QUERY_PARAMS) {
+    const raw = params[name];
+    if (raw === undefined) continue;
+    if (typeof raw !== 'string') throw new HttpError(400, `${name} was given more than once`);
+    try {
+      q[name] = JSON.parse(raw);
+    } catch {
+      throw new HttpError(400, `${name} must be JSON-encoded, for example ${name}=${name === 'orderBy' ? '"channel"' : '50'}`);
+    }
+    any = true;
+  }
+  return any ? (q as Query) : undefined;
+}
+
+function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(json);
+}
+
+/** The tree over HTTP, in the REST shape of the hosted database: /db/<path>.json. */
+export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesOptions): Promise<void> {
+  const { db, identify } = opts;
+  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+
+  // A scope of its own, so the JSON-only body parser and the error shape stay on these routes.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
+      const text = body as string;
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value."), undefined);
+      }
+    });
+
+    scope.setErrorHandler((err: FastifyError, req, reply) => {
+      let status = err.statusCode ?? 500;
+      let message = err.message;
+      if (err instanceof DbValidationError) status = 400;
+      else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Content-Type must be application/json';
+      else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = `Request body is larger than ${bodyLimit} bytes`;
+      if (status >= 500) {
+        req.log.error({ err }, 'database request failed');
+        message = 'Internal error';
+      }
+      reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
+    });
+
+    const who = async (req: FastifyRequest): Promise<Identity | null> => {
+      try {
+        return await identify(req);
+      } catch {
+        throw new HttpError(401, 'Invalid or expired auth token');
+      }
+    };
+
+    const needBody = (req: FastifyRequest): unknown => {
+      if (req.body === undefined) throw new HttpError(400, 'Request body must be JSON');
+      return req.body;
+    };
+
+    const handler = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const path = pathOf(req.url);
+      const caller = await who(req);
+      // From here on everything runs without yielding, so the access decision and the write it
+      // allows see the same data.
+      const access = accessFor(db, caller);
+      switch (req.method) {
+        case 'GET':
+        case 'HEAD': {
+          const query = queryOf(req.query as Record<string, unknown>);
+          if (!access.canRead(path)) throw denied();
+          return sendJson(reply, db.getJson(path, query));
+        }
+        case 'PUT': {
+          const value = needBody(req);
+          if (!access.canWrite([{ path, value }])) throw denied();
+          db.set(path, value);
+          return sendJson(reply, JSON.stringify(value));
+        }
+        case 'POST': {
+          const value = needBody(req);
+          const id = db.newPushId();
+          if (!access.canWrite([{ path: [...path, id], value }])) throw denied();
+          db.set([...path, id], value);
+          return sendJson(reply, JSON.stringify({ name: id }));
+        }
+        case 'PATCH': {
+          const values = needBody(req);
+          if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+            throw new HttpError(400, 'PATCH needs a JSON object of child paths to values');
+          }
+          const writes: PendingWrite[] = Object.keys(values).map((rel) => ({
+            path: [...path, ...rel.split('/').filter((s) => s.length > 0)],
+            value: (values as Record<string, unknown>)[rel],
+          }));
+          // Check the shape (keys, overlaps) before the access decision, which assumes a sound update.
+          if (writes.some((w) => w.path.length === path.length)) throw new DbValidationError('PATCH has an empty child path');
+          writes.forEach((w) => parsePath(w.path.join('/')));
+          if (!access.canWrite(writes)) throw denied();
+          db.update(path, values as Record<string, unknown>);
+          return sendJson(reply, JSON.stringify(values));
+        }
+        case 'DELETE': {
+          if (!access.canWrite([{ path, value: null }])) throw denied();
+          db.remove(path);
+          return sendJson(reply, 'null');
+        }
+        default:
+          throw new HttpError(405, `Method ${req.method} is not supported`);
+      }
+    };
+
+    scope.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/db/*', handler });
+  });
+}

@@ -1,0 +1,116 @@
+import type { TreeDatabase } from '../db';
+import { childAt } from '../db/order';
+import { type Json, type JsonObject, normalizeValue } from '../db/validate';
+
+/** Who is asking: a signed-in user id, or null when signed out. */
+export interface Caller {
+  uid: string;
+}
+
+export interface PendingWrite {
+  path: string[];
+  value: unknown;
+}
+
+/** Nodes a verified member may read, besides the own record that every signed-in member reads. */
+const MEMBER_READABLE = new Set(['users', 'news', 'area', 'committee', 'contactus', 'registration']);
+
+function sameValue(a: Json | undefined, b: Json | undefined): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x === null || y === null || typeof x !== 'object' || typeof y !== 'object') return x === y;
+  return false; // records are never equal to each other, as in the production rules
+}
+
+function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  return a.length <= b.length && a.every((k, i) => b[i] === k);
+}
+
+function clone(node: Json): Json {
+  return node === null || typeof node !== 'object' ? node : (JSON.parse(JSON.stringify(node)) as Json);
+}
+
+/** The node at `at` as it will be once every write has been applied. */
+function nodeAfter(current: Json, at: readonly string[], writes: { path: string[]; value: Json }[]): Json {
+  let node = clone(current);
+  for (const w of writes) {
+    if (isPrefix(w.path, at)) {
+      node = clone(childAt(w.value, at.slice(w.path.length)) ?? null);
+    } else if (isPrefix(at, w.path)) {
+      node = putAt(node, w.path.slice(at.length), w.value);
+    }
+  }
+  return node;
+}
+
+function putAt(node: Json, rel: string[], value: Json): Json {
+  if (rel.length === 0) return value;
+  const obj: JsonObject = node !== null && typeof node === 'object' ? node : Object.create(null);
+  const [k, ...rest] = rel;
+  const next = putAt(Object.prototype.hasOwnProperty.call(obj, k) ? obj[k] : null, rest, value);
+  if (next === null) delete obj[k];
+  else Object.defineProperty(obj, k, { value: next, enumerable: true, writable: true, configurable: true });
+  return Object.keys(obj).length === 0 ? null : obj;
+}
+
+/**
+ * The access model, one decision per request. A caller's standing (verified, administrator) is read
+ * from their own users/<uid> record once and reused for every path of the request.
+ */
+export function accessFor(db: TreeDatabase, caller: Caller | null) {
+  let standing: { verified: boolean; admin: boolean } | undefined;
+  const own = (): { verified: boolean; admin: boolean } => {
+    if (!standing) {
+      const rec = caller ? (db.get(['users', caller.uid]) as Record<string, unknown> | null) : null;
+      standing = {
+        verified: rec !== null && typeof rec === 'object' && rec.isVerified === true,
+        admin: rec !== null && typeof rec === 'object' && rec.isAdmin === true,
+      };
+    }
+    return standing;
+  };
+
+  function canRead(path: readonly string[]): boolean {
+    if (!caller || path.length === 0) return false;
+    if (path[0] === 'users' && path.length >= 2 && path[1] === caller.uid) return true;
+    return MEMBER_READABLE.has(path[0]) && own().verified;
+  }
+
+  /** A member's own record: never isAdmin, and isVerified only the false that sign-up writes. */
+  function ownRecordAllows(uid: string, writes: { path: string[]; value: Json }[]): boolean {
+    const at = ['users', uid];
+    const before = db.get(at) as Json;
+    const after = nodeAfter(before, at, writes);
+    if (after === null || typeof after !== 'object') return false;
+    if (!sameValue(childAt(after, ['isAdmin']), childAt(before, ['isAdmin']))) return false;
+    if (before !== null) return sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']));
+    return childAt(after, ['isVerified']) === false;
+  }
+
+  function verificationAllows(uid: string, writes: { path: string[]; value: Json }[]): boolean {
+    if (!own().admin) return false;
+    const record = db.get(['users', uid]) as Json;
+    if (record === null) return false;
+    const after = nodeAfter(childAt(record, ['isVerified']) ?? null, ['users', uid, 'isVerified'], writes);
+    return typeof after === 'boolean';
+  }
+
+  function writeAllowed(path: string[], writes: { path: string[]; value: Json }[]): boolean {
+    if (!caller) return false;
+    if (path[0] === 'news' && path.length >= 2) return own().admin;
+    if (path[0] === 'users' && path.length >= 2) {
+      if (path[1] === caller.uid && ownRecordAllows(path[1], writes)) return true;
+      return path.length >= 3 && path[2] === 'isVerified' && verificationAllows(path[1], writes);
+    }
+    return false;
+  }
+
+  /** Every path of a write (one for set/push/remove, several for an update) must be allowed. */
+  function canWrite(pending: readonly PendingWrite[]): boolean {
+    if (!caller) return false;
+    const writes = pending.map((w) => ({ path: w.path, value: normalizeValue(w.value, w.path) }));
+    return writes.every((w) => writeAllowed(w.path, writes));
+  }
+
+  return { canRead, canWrite };
+}

@@ -1,0 +1,2 @@
+export { accessFor } from './accessRules';
+export type { Caller, PendingWrite } from './accessRules';
