@@ -1,0 +1,58 @@
+// Action creators for every action the app's own code puts. Each one builds a plain record whose
+// `type` is the exact upper-case string, so saved state and logs read the same as before.
+import { createAction } from '@reduxjs/toolkit';
+
+import type {
+  AreaOption,
+  AuthUser,
+  CommitteeRecord,
+  ContactRecord,
+  MemberListEntry,
+  MemberRecord,
+  NewsItem,
+  PhoneConfirmation,
+  RegistrationRecord,
+  ServiceError,
+} from '../backend/records';
+import * as T from './actionTypes';
+
+export const authLoading = createAction(T.AUTH_LOADING);
+/** The backend hands over the plain user data (`AuthUser`), never a live SDK object. */
+export const loginSuccess = createAction<AuthUser>(T.LOGIN_SUCCESS);
+export const loginFail = createAction<ServiceError | null>(T.LOGIN_FAIL);
+export const confirmResult = createAction<PhoneConfirmation | null>(T.CONFIRM_RESULT);
+export const dornelAreas = createAction<AreaOption[]>(T.DORNEL_AREAS);
+export const kalvorAreas = createAction<AreaOption[]>(T.KALVOR_AREAS);
+export const logout = createAction(T.LOGOUT);
+export const userLoading = createAction(T.USER_LOADING);
+export const getUserInfo = createAction<MemberRecord | null>(T.GET_USER_INFO);
+export const getAllUsers = createAction<MemberListEntry[]>(T.GET_ALL_USERS);
+export const newsLoading = createAction(T.NEWS_LOADING);
+export const getNews = createAction<NewsItem[]>(T.GET_NEWS);
+export const getChannelNews = createAction<NewsItem[]>(T.GET_CHANNEL_NEWS);
+export const getRegistration = createAction<RegistrationRecord | null>(T.GET_REGISTRATION);
+export const getCommittees = createAction<CommitteeRecord[]>(T.GET_COMMITTEES);
+/** "Nothing" (no contact record in the database) arrives as null or undefined. */
+export const getContact = createAction<ContactRecord | null | undefined>(T.GET_CONTACT);
+
+/** All sixteen creators under one name, for callers that prefer `actions.getNews(list)`. */
+export const actions = {
+  authLoading,
+  loginSuccess,
+  loginFail,
+  confirmResult,
+  dornelAreas,
+  kalvorAreas,
+  logout,
+  userLoading,
+  getUserInfo,
+  getAllUsers,
+  newsLoading,
+  getNews,
+  getChannelNews,
+  getRegistration,
+  getCommittees,
+  getContact,
+};
+
+export type AppAction = ReturnType<(typeof actions)[keyof typeof actions]>;

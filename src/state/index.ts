@@ -1,0 +1,10 @@
+export * from './actions';
+export * as actionTypes from './actionTypes';
+export { makeStore, type AppDispatch, type AppStoreType, type MakeStoreOptions } from './makeStore';
+export { rootReducer, sliceReducers, type RootState } from './rootReducer';
+export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
+export type { AuthState } from './slices/authReducer';
+export type { UserState } from './slices/userReducer';
+export type { NewsState } from './slices/newsReducer';
+export type { CommitteeState } from './slices/committeeReducer';
+export type { ContactUsState } from './slices/contactUsReducer';

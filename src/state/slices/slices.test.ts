@@ -1,0 +1,194 @@
+import type { Action } from '@reduxjs/toolkit';
+
+import { actions } from '../actions';
+import * as T from '../actionTypes';
+import { change, initialize } from '../form/formActions';
+import { rootReducer, type RootState } from '../rootReducer';
+
+const user = { uid: 'u1', phoneNumber: '+919999999999' };
+const confirmation = { verificationId: 'v1', phoneNumber: '+919999999999' };
+const item = { key: 'k1', headline: 'H', channel: 'sports', text: 't', creationTime: 1 };
+const member = { label: 'A B', value: 'u1', firstName: 'A', lastName: 'B' };
+
+const initial = rootReducer(undefined, { type: '@@test/INIT' });
+const run = (...list: Action[]): RootState => list.reduce(rootReducer, initial);
+
+describe('slices', () => {
+  it('start in their fixed order with their initial values', () => {
+    expect(Object.keys(initial)).toEqual([
+      'form',
+      'auth',
+      'user',
+      'news',
+      'committee',
+      'contactUs',
+    ]);
+    expect(initial).toEqual({
+      form: {},
+      auth: { data: null, error: {}, loading: false, confirmResult: null },
+      user: { data: null, error: {}, loading: false },
+      news: { data: [], error: {}, loading: false, channel: [] },
+      committee: { data: null },
+      contactUs: { data: null },
+    });
+  });
+
+  it('creators build plain records with the exact types', () => {
+    expect(actions.getNews([item])).toEqual({ type: 'GET_NEWS', payload: [item] });
+    expect(actions.logout()).toEqual({ type: 'LOGOUT' });
+    expect(
+      Object.values(actions)
+        .map((create) => create.type)
+        .sort(),
+    ).toEqual(Object.values(T).sort());
+  });
+
+  // [case, actions applied from the initial state, slice, expected slice]
+  const cases: [string, Action[], keyof RootState, unknown][] = [
+    [
+      'AUTH_LOADING',
+      [actions.loginFail({ code: 'x' }), actions.authLoading()],
+      'auth',
+      { ...initial.auth, loading: true, error: {} },
+    ],
+    [
+      'LOGIN_SUCCESS keeps only the plain user data',
+      [actions.authLoading(), actions.loginSuccess({ ...user, getIdToken: () => 1 } as any)],
+      'auth',
+      { ...initial.auth, data: user, loading: false, error: {} },
+    ],
+    [
+      'LOGIN_FAIL with an error',
+      [actions.authLoading(), actions.loginFail({ code: 'auth/invalid-phone-number' })],
+      'auth',
+      { ...initial.auth, error: { code: 'auth/invalid-phone-number' }, loading: false },
+    ],
+    [
+      'LOGIN_FAIL with null right after AUTH_LOADING',
+      [actions.authLoading(), actions.loginFail(null)],
+      'auth',
+      { ...initial.auth, error: null, loading: false },
+    ],
+    [
+      'CONFIRM_RESULT',
+      [actions.loginFail(null), actions.confirmResult(confirmation)],
+      'auth',
+      { ...initial.auth, confirmResult: confirmation, error: {} },
+    ],
+    [
+      'CONFIRM_RESULT with null',
+      [
+        actions.confirmResult(confirmation),
+        actions.authLoading(),
+        actions.loginFail(null),
+        actions.authLoading(),
+        actions.confirmResult(null),
+      ],
+      'auth',
+      { ...initial.auth, confirmResult: null, loading: false, error: {} },
+    ],
+    [
+      'DORNEL_AREAS and KALVOR_AREAS',
+      [
+        actions.dornelAreas([{ label: 'D', value: 'd' }]),
+        actions.kalvorAreas([{ label: 'K', value: 'k' }]),
+      ],
+      'auth',
+      {
+        ...initial.auth,
+        dornelareas: [{ label: 'D', value: 'd' }],
+        kalvorareas: [{ label: 'K', value: 'k' }],
+      },
+    ],
+    ['USER_LOADING', [actions.userLoading()], 'user', { ...initial.user, loading: true }],
+    [
+      'GET_USER_INFO',
+      [actions.userLoading(), actions.getUserInfo(member)],
+      'user',
+      { ...initial.user, data: member, loading: false },
+    ],
+    [
+      'GET_USER_INFO with null',
+      [actions.getUserInfo(member), actions.userLoading(), actions.getUserInfo(null)],
+      'user',
+      { ...initial.user, data: null, loading: false },
+    ],
+    [
+      'GET_ALL_USERS with a filtered list replaces the full one',
+      [actions.getAllUsers([member, { ...member, value: 'u2' }]), actions.getAllUsers([member])],
+      'user',
+      { ...initial.user, all: [member] },
+    ],
+    ['NEWS_LOADING', [actions.newsLoading()], 'news', { ...initial.news, loading: true }],
+    [
+      'GET_NEWS',
+      [actions.newsLoading(), actions.getNews([item])],
+      'news',
+      { ...initial.news, data: [item], loading: false },
+    ],
+    [
+      'GET_CHANNEL_NEWS with an empty list',
+      [actions.getChannelNews([item]), actions.newsLoading(), actions.getChannelNews([])],
+      'news',
+      { ...initial.news, channel: [], loading: false },
+    ],
+    [
+      'GET_REGISTRATION',
+      [actions.getRegistration({ form: 'f', url: 'u' })],
+      'news',
+      { ...initial.news, registration: { form: 'f', url: 'u' } },
+    ],
+    [
+      'GET_COMMITTEES',
+      [actions.getCommittees([{ yearFrom: 2020, yearTo: 2022 }])],
+      'committee',
+      { data: [{ yearFrom: 2020, yearTo: 2022 }] },
+    ],
+    [
+      'GET_CONTACT',
+      [actions.getContact({ email: 'a@b.c' })],
+      'contactUs',
+      { data: { email: 'a@b.c' } },
+    ],
+    [
+      'GET_CONTACT with nothing',
+      [actions.getContact({ email: 'a@b.c' }), actions.getContact()],
+      'contactUs',
+      { data: undefined },
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, list, slice, expected) => {
+    const before = run(...list.slice(0, -1));
+    const after = rootReducer(before, list[list.length - 1]);
+    expect(after[slice]).toEqual(expected);
+    // the slice is a new object, and no other slice moved
+    if (after[slice] !== before[slice]) expect(before[slice]).not.toBe(after[slice]);
+    for (const other of Object.keys(after) as (keyof RootState)[]) {
+      if (other !== slice) expect(after[other]).toBe(before[other]);
+    }
+  });
+
+  it('an action no slice lists leaves the state as it was', () => {
+    const state = run(actions.getNews([item]));
+    expect(rootReducer(state, { type: 'SOMETHING_ELSE' })).toBe(state);
+  });
+
+  it('LOGOUT returns every slice to its initial value, open forms included', () => {
+    const full = run(
+      actions.loginSuccess(user),
+      actions.confirmResult(confirmation),
+      actions.dornelAreas([{ label: 'D', value: 'd' }]),
+      actions.getUserInfo(member),
+      actions.getAllUsers([member]),
+      actions.getNews([item]),
+      actions.getChannelNews([item]),
+      actions.getRegistration({ form: 'f', url: 'u' }),
+      actions.getCommittees([{ yearFrom: 1, yearTo: 2 }]),
+      actions.getContact({ email: 'a@b.c' }),
+      initialize({ form: 'userInfo', values: { firstName: 'A' } }),
+      change({ form: 'login', field: 'verifyPhone', value: '999' }),
+    );
+    expect(rootReducer(full, actions.logout())).toEqual(initial);
+  });
+});
