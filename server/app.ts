@@ -1,0 +1,166 @@
+import path from 'node:path';
+
+import type BetterSqlite3 from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { AuthService, authRoutes, bearerToken, type CodeSender, DemoCodeSender, HttpSmsSender, setActiveAuth, clearActiveAuth } from './auth';
+import type { Identity } from './auth/identity';
+import { loadOrCreateSecret } from './auth/secret';
+import type { ServerConfig } from './config';
+import { loadIndexOn, openTreeDatabase, type TreeDatabase } from './db';
+import { MessagingStore, messagingRoutes, queueNewsNotifications } from './messaging';
+import { databaseRoutes } from './routes/database';
+import { emulatorRoutes } from './routes/emulator';
+import { webRoutes } from './routes/web';
+import { openSqlite } from './sqlite';
+import { StorageStore, storageRoutes } from './storage';
+
+/** Everything one data folder holds, opened once; shared by the server and the admin CLI. */
+export interface Backend {
+  sqlite: BetterSqlite3.Database;
+  db: TreeDatabase;
+  storage: StorageStore;
+  messaging: MessagingStore;
+  secret: Uint8Array;
+  isAdmin(uid: string): boolean;
+  close(): void;
+}
+
+export function openBackend(config: Pick<ServerConfig, 'dataDir'>): Backend {
+  const sqlite = openSqlite(path.join(config.dataDir, 'kalvor.sqlite'));
+  const db = openTreeDatabase(sqlite, { indexOn: loadIndexOn() });
+  const storage = new StorageStore(sqlite, config.dataDir);
+  const messaging = new MessagingStore(sqlite);
+  // The outbox follows the tree in whichever process writes it (server or CLI).
+  db.onWrite((events) => {
+    queueNewsNotifications(messaging, events);
+  });
+  return {
+    sqlite,
+    db,
+    storage,
+    messaging,
+    secret: loadOrCreateSecret(config.dataDir),
+    isAdmin: (uid) => db.get(['users', uid, 'isAdmin']) === true,
+    close: () => sqlite.close(),
+  };
+}
+
+export interface KalvorServices {
+  config: ServerConfig;
+  backend: Backend;
+  auth: AuthService;
+  /** Present in demo mode: the codes sent so far. */
+  demoCodes: DemoCodeSender | null;
+  identify(req: FastifyRequest): Promise<Identity | null>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kalvor: KalvorServices;
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the sender that the mode chooses (tests). */
+  codeSender?: CodeSender;
+  /** Where demo codes are printed; the console by default. */
+  print?: (line: string) => void;
+}
+
+const SECRET_QUERY = /([?&](?:auth|token|key|access_token|id_token|refresh_token|code)=)[^&]*/gi;
+
+/** Request addresses for the log, with every credential that can ride in a query string blanked. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+function corsHook(app: FastifyInstance, origins: string[]): void {
+  if (origins.length === 0) return;
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          (req.headers['access-control-request-headers'] as string | undefined) ?? 'authorization, content-type',
+        )
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+}
+
+export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    trustProxy: config.trustProxy,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            },
+          },
+  });
+
+  const backend = openBackend(config);
+  let demoCodes: DemoCodeSender | null = null;
+  let sender: CodeSender;
+  if (options.codeSender) sender = options.codeSender;
+  else if (config.mode === 'demo') sender = demoCodes = new DemoCodeSender(options.print);
+  else if (config.sms) sender = new HttpSmsSender(config.sms);
+  else throw new Error('production mode needs an SMS gateway (KALVOR_SMS_URL)');
+  if (options.codeSender instanceof DemoCodeSender) demoCodes = options.codeSender;
+
+  const auth = new AuthService({ sql: backend.sqlite, config, secret: backend.secret, sender, isAdmin: backend.isAdmin });
+  setActiveAuth(auth);
+
+  const verify = async (token: string | null): Promise<Identity | null> => {
+    if (!token) return null;
+    try {
+      return await auth.verifyIdToken(token);
+    } catch {
+      return null;
+    }
+  };
+  const identifyByHeader = (req: FastifyRequest) => verify(bearerToken(req));
+  // The database answers a bad token with its own 401, so here a bad token throws and only a
+  // missing one means "signed out".
+  const identify = async (req: FastifyRequest): Promise<Identity | null> => {
+    const q = req.query as Record<string, unknown> | undefined;
+    const token = q && typeof q.auth === 'string' ? q.auth : bearerToken(req);
+    return token ? auth.verifyIdToken(token) : null;
+  };
+  app.decorate('kalvor', { config, backend, auth, demoCodes, identify });
+  corsHook(app, config.corsOrigins);
+
+  app.register(authRoutes, { auth });
+  app.register(databaseRoutes, { db: backend.db, identify });
+  app.register(storageRoutes, {
+    store: backend.storage,
+    bucket: config.storageBucket,
+    uploadLimitBytes: config.uploadLimitBytes,
+    identify: identifyByHeader,
+    isAdmin: backend.isAdmin,
+  });
+  app.register(messagingRoutes, { store: backend.messaging, identify: identifyByHeader });
+  if (config.mode === 'demo' && demoCodes) {
+    app.register(emulatorRoutes, { projectId: config.projectId, codes: demoCodes, messaging: backend.messaging });
+  }
+  app.register(webRoutes, { webDir: config.webDir });
+
+  app.addHook('onClose', async () => {
+    clearActiveAuth(auth);
+    backend.close();
+  });
+  return app;
+}

@@ -1,0 +1,6 @@
+export { MessagingStore, isTopicName } from './messagingStore';
+export type { OutboxEntry } from './messagingStore';
+export { messagingRoutes } from './messagingRoutes';
+export type { MessagingRoutesOptions } from './messagingRoutes';
+export { queueNewsNotifications, createdNews, NEWS_TOPIC } from './newsNotifications';
+export type { WriteEventLike } from './newsNotifications';

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Identity } from '../auth/identity';
+import { sendGoogleError, installGoogleErrors } from '../routes/googleErrors';
+import { isTopicName, type MessagingStore } from './messagingStore';
+
+export interface MessagingRoutesOptions {
+  store: MessagingStore;
+  identify(req: FastifyRequest): Promise<Identity | null>;
+}
+
+const TOKEN = /^[A-Za-z0-9_:-]{1,300}$/;
+
+/**
+ * Device tokens for local clients and topic subscriptions. Topics use the REST shape of Google's
+ * instance-id service (`/iid/v1/<token>/rel/topics/<topic>`); a member manages only their own tokens.
+ */
+export async function messagingRoutes(app: FastifyInstance, opts: MessagingRoutesOptions): Promise<void> {
+  const { store } = opts;
+  installGoogleErrors(app);
+
+  const signedIn = async (req: FastifyRequest, reply: FastifyReply): Promise<Identity | null> => {
+    const who = await opts.identify(req);
+    if (!who) sendGoogleError(reply, 401, 'UNAUTHENTICATED');
+    return who;
+  };
+  /** The token of the route, when it is the caller's own. */
+  const ownToken = async (req: FastifyRequest, reply: FastifyReply): Promise<string | null> => {
+    const who = await signedIn(req, reply);
+    if (!who) return null;
+    const { token } = req.params as { token: string };
+    if (!TOKEN.test(token)) {
+      sendGoogleError(reply, 400, 'INVALID_TOKEN');
+      return null;
+    }
+    const owner = store.ownerOf(token);
+    if (owner === undefined) {
+      sendGoogleError(reply, 404, 'NOT_FOUND');
+      return null;
+    }
+    if (owner !== who.uid) {
+      sendGoogleError(reply, 403, 'PERMISSION_DENIED');
+      return null;
+    }
+    return token;
+  };
+  const topicParam = (req: FastifyRequest, reply: FastifyReply): string | null => {
+    const { topic } = req.params as { topic: string };
+    if (isTopicName(topic)) return topic;
+    sendGoogleError(reply, 400, 'INVALID_TOPIC');
+    return null;
+  };
+
+  app.post('/messaging/v1/tokens', { bodyLimit: 1024 }, async (req, reply) => {
+    const who = await signedIn(req, reply);
+    if (!who) return reply;
+    return reply.send({ token: store.mintToken(who.uid) });
+  });
+
+  app.delete('/messaging/v1/tokens/:token', async (req, reply) => {
+    const token = await ownToken(req, reply);
+    if (!token) return reply;
+    store.deleteToken(token);
+    return reply.send({});
+  });
+
+  app.get('/iid/info/:token', async (req, reply) => {
+    const token = await ownToken(req, reply);
+    if (!token) return reply;
+    const topics = Object.fromEntries(
+      store.topicsOf(token).map((t) => [t.topic, { addDate: new Date(t.created_at).toISOString().slice(0, 10) }]),
+    );
+    return reply.send({ application: 'kalvor-social', platform: 'LOCAL', rel: { topics } });
+  });
+
+  app.post('/iid/v1/:token/rel/topics/:topic', { bodyLimit: 1024 }, async (req, reply) => {
+    const token = await ownToken(req, reply);
+    if (!token) return reply;
+    const topic = topicParam(req, reply);
+    if (!topic) return reply;
+    store.subscribe(token, topic);
+    return reply.send({});
+  });
+
+  app.delete('/iid/v1/:token/rel/topics/:topic', async (req, reply) => {
+    const token = await ownToken(req, reply);
+    if (!token) return reply;
+    const topic = topicParam(req, reply);
+    if (!topic) return reply;
+    store.unsubscribe(token, topic);
+    return reply.send({});
+  });
+}

@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendGoogleError } from './googleErrors';
+
+/** Paths that belong to the API: an unknown one there is a 404, never the app's page. */
+const API_PREFIXES = ['/db/', '/v0/', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/iid/', '/messaging/', '/emulator/'];
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/db' || url.startsWith('/db?') || url.startsWith('/db.json');
+}
+
+/**
+ * The exported web build, with every other page address answered by index.html so that the app's
+ * own routes survive a reload.
+ */
+export async function webRoutes(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
+  const index = path.join(opts.webDir, 'index.html');
+  const hasBuild = fs.existsSync(index);
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], maxAge: 0 });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(req.url)) {
+      if (req.url.startsWith('/db')) return reply.code(404).send({ error: 'Not found' });
+      return sendGoogleError(reply, 404, 'NOT_FOUND');
+    }
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0]);
+    if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!hasBuild) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The web app is not built yet: run `npm run build:web` (or `npm start`).');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
