@@ -1,6 +1,8 @@
 // Draws the app's packaged pictures from code, so the artwork is ours and can be regenerated
 // (`node assets/make-artwork.js`). Plain zlib PNG writer, anti-aliased soft shapes, no downloads.
 const fs = require('fs');
+/* global __dirname */
+const { Buffer } = require('buffer');
 const path = require('path');
 const zlib = require('zlib');
 
