@@ -1,0 +1,135 @@
+// One table of access cases for both enforcers: the local server and the production rules file.
+
+export type Who = 'signedOut' | 'newMember' | 'unverified' | 'verified' | 'admin';
+export type Op = 'read' | 'set' | 'update' | 'push' | 'remove';
+
+export interface AccessCase {
+  who: Who;
+  op: Op;
+  /** Slash-separated, no leading slash; "" is the root. */
+  path: string;
+  /** set/push: the value; update: child paths to values. */
+  value?: unknown;
+  /** read only: the feed query of the app. */
+  query?: { orderByChild: string; equalTo: string; limitToLast: number };
+  allowed: boolean;
+}
+
+export const UID: Record<Exclude<Who, 'signedOut'>, string> = {
+  newMember: 'uidNew',
+  unverified: 'uidWaiting',
+  verified: 'uidMember',
+  admin: 'uidAdmin',
+};
+
+export const accessData = {
+  users: {
+    uidWaiting: { firstName: 'Wait', lastName: 'Ing', verifiedPhone: '+919000000003', isVerified: false },
+    uidMember: { firstName: 'Mem', lastName: 'Ber', verifiedPhone: '+919000000002', isVerified: true },
+    uidAdmin: { firstName: 'Ad', lastName: 'Min', verifiedPhone: '+919000000001', isVerified: true, isAdmin: true },
+  },
+  news: {
+    '-N0000000000000000a1': { headline: 'Match day', channel: 'sports', text: 'Saturday', creationTime: 1, notify: false },
+  },
+  area: { dornel: { '0': { label: 'North', value: 'north' } }, kalvor: { '0': { label: 'Old town', value: 'old' } } },
+  committee: { '0': { yearFrom: 2024, yearTo: 2026, president: 'P' } },
+  contactus: { '0': { address: 'Hall', email: 'a@b.c', phone: { '0': '+91 1' } } },
+  registration: { form: 'Register', url: 'https://example.org/form' },
+};
+
+const SIGN_UP = (uid: string) => ({ firstName: 'New', lastName: 'One', verifiedPhone: `+91${uid.length}`, isVerified: false });
+const NEWS = { headline: 'New item', channel: 'general', text: 'Body', creationTime: 2, notify: true };
+const NEWS_ID = '-N0000000000000000a1';
+const FEED = { orderByChild: 'channel', equalTo: 'sports', limitToLast: 50 };
+
+const MEMBER_NODES = ['users', 'news', 'area', 'area/dornel', 'committee', 'contactus', 'registration'];
+
+const readsOfNodes = (who: Who, allowed: boolean): AccessCase[] =>
+  MEMBER_NODES.map((path) => ({ who, op: 'read', path, allowed }));
+
+export const accessCases: AccessCase[] = [
+  // Signed out: nothing at all.
+  ...readsOfNodes('signedOut', false),
+  { who: 'signedOut', op: 'read', path: 'users/uidMember', allowed: false },
+  { who: 'signedOut', op: 'read', path: 'news', query: FEED, allowed: false },
+  { who: 'signedOut', op: 'set', path: 'users/uidNew', value: SIGN_UP('uidNew'), allowed: false },
+  { who: 'signedOut', op: 'push', path: 'news', value: NEWS, allowed: false },
+
+  // Signed in, no record yet: reads its own (missing) record and signs up, with isVerified false only.
+  { who: 'newMember', op: 'read', path: 'users/uidNew', allowed: true },
+  ...readsOfNodes('newMember', false),
+  { who: 'newMember', op: 'read', path: 'users/uidMember', allowed: false },
+  { who: 'newMember', op: 'set', path: 'users/uidNew', value: SIGN_UP('uidNew'), allowed: true },
+  { who: 'newMember', op: 'set', path: 'users/uidNew', value: { ...SIGN_UP('uidNew'), isVerified: true }, allowed: false },
+  { who: 'newMember', op: 'set', path: 'users/uidNew', value: { ...SIGN_UP('uidNew'), isAdmin: true }, allowed: false },
+  { who: 'newMember', op: 'set', path: 'users/uidNew', value: { ...SIGN_UP('uidNew'), isAdmin: false }, allowed: false },
+  { who: 'newMember', op: 'set', path: 'users/uidNew', value: { firstName: 'No', lastName: 'Flag' }, allowed: false },
+  { who: 'newMember', op: 'update', path: 'users/uidNew', value: { isVerified: false, firstName: 'N' }, allowed: true },
+  { who: 'newMember', op: 'set', path: 'users/uidMember', value: SIGN_UP('uidMember'), allowed: false },
+  { who: 'newMember', op: 'push', path: 'users', value: SIGN_UP('x'), allowed: false },
+
+  // Waiting for verification: own record only; never the two flags.
+  { who: 'unverified', op: 'read', path: 'users/uidWaiting', allowed: true },
+  { who: 'unverified', op: 'read', path: 'users/uidWaiting/firstName', allowed: true },
+  ...readsOfNodes('unverified', false),
+  { who: 'unverified', op: 'read', path: 'news', query: FEED, allowed: false },
+  { who: 'unverified', op: 'read', path: 'users/uidMember', allowed: false },
+  { who: 'unverified', op: 'update', path: 'users/uidWaiting', value: { firstName: 'Changed', fcmToken: 'tok' }, allowed: true },
+  { who: 'unverified', op: 'update', path: 'users/uidWaiting', value: { fcmToken: null }, allowed: true },
+  { who: 'unverified', op: 'set', path: 'users/uidWaiting', value: SIGN_UP('uidWaiting'), allowed: true },
+  { who: 'unverified', op: 'update', path: 'users/uidWaiting', value: { isVerified: true }, allowed: false },
+  { who: 'unverified', op: 'update', path: 'users/uidWaiting', value: { isAdmin: true }, allowed: false },
+  { who: 'unverified', op: 'set', path: 'users/uidWaiting/isVerified', value: true, allowed: false },
+  { who: 'unverified', op: 'remove', path: 'users/uidWaiting/isVerified', allowed: false },
+  { who: 'unverified', op: 'remove', path: 'users/uidWaiting', allowed: false },
+  { who: 'unverified', op: 'update', path: 'users/uidMember', value: { isVerified: false }, allowed: false },
+
+  // Verified member: reads every member node, writes only its own record (flags excluded).
+  ...readsOfNodes('verified', true),
+  { who: 'verified', op: 'read', path: 'news', query: FEED, allowed: true },
+  { who: 'verified', op: 'read', path: `news/${NEWS_ID}`, allowed: true },
+  { who: 'verified', op: 'read', path: 'users/uidWaiting', allowed: true },
+  { who: 'verified', op: 'read', path: '', allowed: false },
+  { who: 'verified', op: 'read', path: 'secrets', allowed: false },
+  { who: 'verified', op: 'update', path: 'users/uidMember', value: { email: 'm@x.y', 'familyMembers/0/relation': 'son' }, allowed: true },
+  { who: 'verified', op: 'update', path: 'users/uidMember', value: { isVerified: false }, allowed: false },
+  { who: 'verified', op: 'update', path: 'users/uidMember', value: { isAdmin: true }, allowed: false },
+  { who: 'verified', op: 'set', path: 'users/uidMember', value: SIGN_UP('uidMember'), allowed: false },
+  { who: 'verified', op: 'push', path: 'news', value: NEWS, allowed: false },
+  { who: 'verified', op: 'update', path: `news/${NEWS_ID}`, value: { headline: 'Edited' }, allowed: false },
+  { who: 'verified', op: 'remove', path: `news/${NEWS_ID}`, allowed: false },
+  { who: 'verified', op: 'update', path: 'users/uidWaiting', value: { isVerified: true }, allowed: false },
+  { who: 'verified', op: 'set', path: 'committee/1', value: { yearFrom: 2026 }, allowed: false },
+  { who: 'verified', op: 'set', path: 'registration', value: { form: 'x', url: 'y' }, allowed: false },
+  { who: 'verified', op: 'update', path: '', value: { 'users/uidMember/email': 'a@b.c' }, allowed: true },
+  { who: 'verified', op: 'update', path: '', value: { 'users/uidMember/email': 'a@b.c', 'area/dornel': null }, allowed: false },
+
+  // Administrator: news items, and isVerified of other members; nothing else of theirs.
+  ...readsOfNodes('admin', true),
+  { who: 'admin', op: 'push', path: 'news', value: NEWS, allowed: true },
+  { who: 'admin', op: 'set', path: `news/${NEWS_ID}`, value: NEWS, allowed: true },
+  { who: 'admin', op: 'update', path: `news/${NEWS_ID}`, value: { headline: 'Edited', images: ['a'] }, allowed: true },
+  { who: 'admin', op: 'remove', path: `news/${NEWS_ID}`, allowed: true },
+  { who: 'admin', op: 'update', path: '', value: { 'news/-N0000000000000000b2': NEWS }, allowed: true },
+  { who: 'admin', op: 'set', path: 'news', value: { x: NEWS }, allowed: false },
+  { who: 'admin', op: 'remove', path: 'news', allowed: false },
+  { who: 'admin', op: 'update', path: 'users/uidWaiting', value: { isVerified: true }, allowed: true },
+  { who: 'admin', op: 'update', path: 'users/uidMember', value: { isVerified: false }, allowed: true },
+  { who: 'admin', op: 'update', path: 'users', value: { 'uidWaiting/isVerified': true }, allowed: true },
+  { who: 'admin', op: 'update', path: 'users/uidWaiting', value: { isVerified: 'yes' }, allowed: false },
+  { who: 'admin', op: 'update', path: 'users/uidWaiting', value: { isVerified: true, firstName: 'X' }, allowed: false },
+  { who: 'admin', op: 'update', path: 'users/uidWaiting', value: { isAdmin: true }, allowed: false },
+  { who: 'admin', op: 'remove', path: 'users/uidWaiting/isVerified', allowed: false },
+  { who: 'admin', op: 'update', path: 'users/uidNew', value: { isVerified: true }, allowed: false },
+  { who: 'admin', op: 'set', path: 'users/uidWaiting', value: { ...accessData.users.uidWaiting, isVerified: true }, allowed: false },
+  { who: 'admin', op: 'update', path: 'users/uidAdmin', value: { firstName: 'Still' }, allowed: true },
+  { who: 'admin', op: 'update', path: 'users/uidAdmin', value: { isAdmin: null }, allowed: false },
+  { who: 'admin', op: 'set', path: 'area/kalvor', value: { '0': { label: 'x', value: 'x' } }, allowed: false },
+  { who: 'admin', op: 'update', path: '', value: { 'news/-N0000000000000000b2': NEWS, 'contactus/1': { email: 'x' } }, allowed: false },
+];
+
+export function describeCase(c: AccessCase): string {
+  const what = c.query ? `${c.path} (feed query)` : `/${c.path}`;
+  const value = c.value === undefined ? '' : ` ${JSON.stringify(c.value)}`;
+  return `${c.who} ${c.op} ${what}${value} -> ${c.allowed ? 'allowed' : 'refused'}`;
+}

@@ -1,0 +1,90 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '../server/db';
+import { databaseRoutes } from '../server/routes/database';
+import { openSqlite } from '../server/sqlite';
+import { accessCases, accessData, type AccessCase, describeCase, UID } from './accessCases';
+
+// targaryen ships no types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const targaryen = require('targaryen') as {
+  database(rules: unknown, data: unknown): {
+    as(auth: unknown): {
+      read(path: string, opts?: unknown): { allowed: boolean; info: string };
+      write(path: string, value: unknown): { allowed: boolean; info: string };
+      update(path: string, patch: unknown): { allowed: boolean; info: string };
+    };
+  };
+};
+
+const rules = JSON.parse(fs.readFileSync(path.join(__dirname, 'database.rules.json'), 'utf8'));
+const NEW_PUSH_ID = '-N0000000000000000z9';
+
+function uidOf(c: AccessCase): string | null {
+  return c.who === 'signedOut' ? null : UID[c.who];
+}
+
+describe('the rules file in the simulator', () => {
+  it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', (_name, c) => {
+    const uid = uidOf(c);
+    const db = targaryen.database(rules, accessData).as(uid ? { uid, provider: 'phone' } : null);
+    const at = '/' + c.path;
+    const result =
+      c.op === 'read'
+        ? db.read(at, c.query ? { query: c.query } : undefined)
+        : c.op === 'set'
+          ? db.write(at, c.value)
+          : c.op === 'update'
+            ? db.update(at, c.value)
+            : c.op === 'push'
+              ? db.write(`${at}/${NEW_PUSH_ID}`, c.value)
+              : db.write(at, null);
+    if (result.allowed !== c.allowed) throw new Error(`expected ${c.allowed}, got ${result.allowed}\n${result.info}`);
+  });
+});
+
+describe('the local server over HTTP', () => {
+  let app: FastifyInstance;
+  let db: TreeDatabase;
+  let base: string;
+
+  beforeAll(async () => {
+    db = openTreeDatabase(openSqlite(':memory:'), { indexOn: loadIndexOn() });
+    app = Fastify();
+    await databaseRoutes(app, {
+      db,
+      identify: async (req) => {
+        const uid = req.headers['x-test-uid'];
+        return typeof uid === 'string' ? { uid, phoneNumber: null } : null;
+      },
+    });
+    base = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => app.close());
+
+  it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', async (_name, c) => {
+    db.importTree(accessData);
+    const before = db.exportTree();
+    const uid = uidOf(c);
+    const url = '/db/' + c.path.split('/').filter(Boolean).map(encodeURIComponent).join('/') + '.json';
+    const method = { read: 'GET', set: 'PUT', update: 'PATCH', push: 'POST', remove: 'DELETE' } as const;
+    const query = c.query
+      ? `?orderBy=${encodeURIComponent('"channel"')}&equalTo=${encodeURIComponent('"sports"')}&limitToLast=50`
+      : '';
+    const hasBody = c.op === 'set' || c.op === 'update' || c.op === 'push';
+    const res = await fetch(base + url + query, {
+      method: method[c.op],
+      headers: { ...(uid ? { 'x-test-uid': uid } : {}), ...(hasBody ? { 'content-type': 'application/json' } : {}) },
+      body: hasBody ? JSON.stringify(c.value) : undefined,
+    });
+    const body = await res.json();
+    if (c.allowed) {
+      expect(res.status).toBe(200);
+    } else {
+      expect([res.status, body]).toEqual([401, { error: 'Permission denied' }]);
+      expect(db.exportTree()).toEqual(before);
+    }
+  });
+});
