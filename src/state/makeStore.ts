@@ -59,7 +59,9 @@ export function makeStore(options: MakeStoreOptions = {}): {
   store: AppStoreType;
   persistor: Persistor;
 } {
-  const { preloadedState, persist = true, timeout } = options;
+  const { preloadedState, persist = true } = options;
+  // with nothing to read there is nothing to wait for, and no timer is left running
+  const timeout = persist ? options.timeout : 0;
   const storage = persist ? (options.storage ?? deviceStorage) : nothingSaved;
   let markRootRestored!: () => void;
   const rootRestored = new Promise<void>((resolve) => (markRootRestored = resolve));

@@ -37,10 +37,23 @@ export interface FormConfig {
   destroyOnUnmount?: boolean;
 }
 
+export interface SubmitOptions {
+  resetAfter?: boolean;
+}
+
 export interface FormHandle {
   form: string;
-  /** wraps a submit handler: runs the checks, then calls onSubmit(values) only when they pass */
-  handleSubmit(onSubmit: (values: FormValues) => void | Promise<void>): () => void;
+  /**
+   * wraps a submit handler: runs the checks, then calls onSubmit(values) only when they pass.
+   * With `resetAfter`, the form is reset once onSubmit has returned (or its promise resolved)
+   * without failing. The returned function yields onSubmit's promise when it gave one.
+   */
+  handleSubmit(
+    onSubmit: (values: FormValues) => void | Promise<void>,
+    options?: SubmitOptions,
+  ): () => void | Promise<void>;
+  /** the form's current values, read when called (the screen does not re-render on typing) */
+  getValues(): FormValues;
   /** empties every value (back to initialValues when given) */
   reset(): void;
   /** sets one field by name from outside the field (option pickers) */
