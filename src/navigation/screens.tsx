@@ -1,0 +1,45 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { ComponentType } from 'react';
+
+import { Placeholder } from '../screens/Placeholder';
+import type { ScreenName } from './routes';
+
+function SidebarPlaceholder(_props: DrawerContentComponentProps) {
+  return <Placeholder name="Sidebar" />;
+}
+
+export type ScreenComponent = ComponentType<any>;
+
+export interface ScreenRegistry {
+  screens: Record<ScreenName, ScreenComponent>;
+  sidebar: ComponentType<DrawerContentComponentProps>;
+}
+
+/** The component behind every route: the one place where a route meets its screen. */
+export const screens: Record<ScreenName, ScreenComponent> = {
+  AuthLoading: Placeholder,
+  NotVerified: Placeholder,
+  Login: Placeholder,
+  SignUp: Placeholder,
+  Story: Placeholder,
+  Comments: Placeholder,
+  Channel: Placeholder,
+  Home: Placeholder,
+  Channels: Placeholder,
+  AboutUs: Placeholder,
+  NewsForm: Placeholder,
+  ContactUs: Placeholder,
+  Committee: Placeholder,
+  SearchMembers: Placeholder,
+  VerifyMembers: Placeholder,
+  Profile: Placeholder,
+  PersonalInfo: Placeholder,
+  ContactInfo: Placeholder,
+  BusinessInfo: Placeholder,
+  FamilyInfo: Placeholder,
+};
+
+/** The drawer's side menu. */
+export const sidebar: ComponentType<DrawerContentComponentProps> = SidebarPlaceholder;
+
+export const appScreens: ScreenRegistry = { screens, sidebar };
