@@ -8,7 +8,7 @@ import { PickerList } from './PickerList';
 
 export interface SelectFieldProps {
   input: FieldBinding;
-  meta?: FieldMeta;
+  meta: FieldMeta;
   /** the choices; absent while a list is still loading (the picker then has no rows) */
   list?: readonly OptionItem<string>[];
   /** the screen's open flag for this field */

@@ -8,7 +8,7 @@ import { initialText } from './TextField';
 
 export interface TextAreaFieldProps {
   input: FieldBinding;
-  meta?: FieldMeta;
+  meta: FieldMeta;
 }
 
 /** A ten-line field with the text at the top; keeps its own text like the single-line field. */

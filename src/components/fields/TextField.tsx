@@ -7,7 +7,7 @@ import { textFieldLabel } from './labels';
 
 export interface TextFieldProps {
   input: FieldBinding;
-  meta?: FieldMeta;
+  meta: FieldMeta;
   /** light-on-dark look for the picture backgrounds of the sign-in screens */
   auth?: boolean;
   /** shows the text but takes no typing */

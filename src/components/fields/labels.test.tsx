@@ -1,16 +1,28 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
 
-import type { FieldBinding } from '../../state/form/types';
+import { Field, useForm, type FormValues } from '../../state/form';
+import { renderWithStore } from '../../test/renderWithStore';
 import { DateField } from './DateField';
 import { dateFieldText } from './labels';
 import { SelectField } from './SelectField';
 import { TextAreaField } from './TextAreaField';
 import { TextField } from './TextField';
 
-function binding(name: string, value: unknown = ''): FieldBinding {
-  return { name, value, onChange: jest.fn(), onFocus: jest.fn(), onBlur: jest.fn() };
+/** One field of a real form in a real store, filled from `values`. */
+function Host({ kind, name, values, extra }: { kind: ComponentType<any>; name: string; values?: FormValues; extra?: object }) {
+  useForm({ form: 'kit', initialValues: values });
+  return <Field form="kit" name={name} component={kind} {...extra} />;
 }
+
+function renderField(kind: ComponentType<any>, name: string, value?: unknown, extra: object = {}) {
+  return renderWithStore(<Host kind={kind} name={name} values={value === undefined ? undefined : { [name]: value }} extra={extra} />);
+}
+
+const valueOf = (store: { getState(): any }, name: string) => store.getState().form.kit?.values?.[name];
+
+const styleOf = (node: { props: { style?: unknown } }) => Object.assign({}, ...[].concat(node.props.style as never).filter(Boolean));
 
 const maritalStatus = [
   { label: 'Single', value: 'single' },
@@ -21,23 +33,18 @@ const noop = () => {};
 
 type Kind = 'text' | 'area' | 'select' | 'date';
 
-function place(kind: Kind, name: string) {
-  const input = binding(name);
-  switch (kind) {
-    case 'text':
-      return <TextField input={input} />;
-    case 'area':
-      return <TextAreaField input={input} />;
-    case 'select':
-      return <SelectField input={input} list={[]} selected={false} openModal={noop} unselect={noop} selectItem={noop} />;
-    case 'date':
-      return <DateField input={input} />;
-  }
-}
+const selectProps = { list: [], selected: false, openModal: noop, unselect: noop, selectItem: noop };
+const KINDS: Record<Kind, [ComponentType<any>, object]> = {
+  text: [TextField, {}],
+  area: [TextAreaField, {}],
+  select: [SelectField, selectProps],
+  date: [DateField, {}],
+};
 
 // What an empty field shows: the placeholder of the text kinds, the row text of the others.
 function shown(kind: Kind, name: string): string {
-  render(place(kind, name));
+  const [component, extra] = KINDS[kind];
+  renderField(component, name, undefined, extra);
   if (kind === 'text' || kind === 'area') return screen.getByTestId(`field-${name}`).props.placeholder;
   const text = screen.getByTestId(`${kind}-${name}`).findByType(Text);
   return [].concat(text.props.children).join('');
@@ -95,12 +102,9 @@ describe('prompt tables', () => {
 
 describe('select row text', () => {
   const row = (name: string, value: unknown, list = maritalStatus) => {
-    render(
-      <SelectField input={binding(name, value)} list={list} selected={false} openModal={noop} unselect={noop} selectItem={noop} />,
-    );
+    renderField(SelectField, name, value, { ...selectProps, list });
     const text = screen.getByTestId(`select-${name}`).findByType(Text);
-    const flat = Object.assign({}, ...[].concat(text.props.style).filter(Boolean));
-    return { text: [].concat(text.props.children).join(''), color: flat.color };
+    return { text: [].concat(text.props.children).join(''), color: styleOf(text).color };
   };
 
   it.each<[string, unknown, string, string]>([
@@ -117,22 +121,30 @@ describe('select row text', () => {
     expect(row('gender', 1, [{ label: 'One', value: '1' }]).text).toBe('1');
   });
 
-  it('opens the picker through the screen, and a tap selects then closes', () => {
-    const calls: string[] = [];
-    const props = {
-      input: binding('maritalStatus'),
-      list: maritalStatus,
-      openModal: () => calls.push('open'),
-      unselect: () => calls.push('unselect'),
-      selectItem: (v: string) => calls.push(`select:${v}`),
-    };
-    const { rerender } = render(<SelectField {...props} selected={false} />);
+  it('opens the picker through the screen, and a tap selects, then closes; the screen sets the value', () => {
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      const form = useForm({ form: 'kit' });
+      return (
+        <Field
+          form="kit"
+          name="maritalStatus"
+          component={SelectField}
+          list={maritalStatus}
+          selected={open}
+          openModal={() => setOpen(true)}
+          unselect={() => setOpen(false)}
+          selectItem={(value: string) => form.change('maritalStatus', value)}
+        />
+      );
+    }
+    const { store } = renderWithStore(<Screen />);
     expect(screen.queryByTestId('picker-list')).toBeNull();
     fireEvent.press(screen.getByTestId('select-maritalStatus'));
-    rerender(<SelectField {...props} selected />);
     fireEvent.press(screen.getByText('Married'));
-    expect(calls).toEqual(['open', 'select:married', 'unselect']);
-    expect(props.input.onChange).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('picker-list')).toBeNull();
+    expect(valueOf(store, 'maritalStatus')).toBe('married');
+    expect(screen.getByText('Married')).toBeTruthy();
   });
 });
 
@@ -151,9 +163,8 @@ describe('date field text', () => {
   });
 
   it('draws the text grey until there is a value', () => {
-    render(<DateField input={binding('dateOfBirth')} />);
-    const empty = screen.getByText('Date of Birth');
-    expect(Object.assign({}, ...[].concat(empty.props.style).filter(Boolean)).color).toBe('grey');
+    renderField(DateField, 'dateOfBirth');
+    expect(styleOf(screen.getByText('Date of Birth')).color).toBe('grey');
   });
 });
 
@@ -162,27 +173,77 @@ describe('text field look', () => {
     [true, 'white', 'white'],
     [false, 'black', 'grey'],
   ])('auth=%s: text %s, placeholder %s', (auth, color, placeholder) => {
-    render(<TextField input={binding('firstName', 'Asha')} auth={auth} />);
+    renderField(TextField, 'firstName', 'Asha', { auth });
     const box = screen.getByTestId('field-firstName');
-    expect(Object.assign({}, ...[].concat(box.props.style).filter(Boolean)).color).toBe(color);
+    expect(styleOf(box).color).toBe(color);
     expect(box.props.placeholderTextColor).toBe(placeholder);
   });
 
-  it('a disabled field shows its value and takes no typing; edits go to the binding and the box', () => {
-    render(<TextField input={binding('verifiedPhone', '+919876543210')} disabled />);
+  it('a disabled field shows its value and takes no typing', () => {
+    renderField(TextField, 'verifiedPhone', '+919876543210', { disabled: true });
     const box = screen.getByTestId('field-verifiedPhone');
     expect(box.props.value).toBe('+919876543210');
     expect(box.props.editable).toBe(false);
-    screen.unmount();
+  });
 
-    const input = binding('firstName');
-    render(<TextField input={input} />);
-    fireEvent.changeText(screen.getByTestId('field-firstName'), 'Ravi');
-    expect(input.onChange).toHaveBeenCalledWith('Ravi');
-    expect(screen.getByTestId('field-firstName').props.value).toBe('Ravi');
-    fireEvent(screen.getByTestId('field-firstName'), 'focus');
-    fireEvent(screen.getByTestId('field-firstName'), 'blur');
-    expect([input.onFocus, input.onBlur].map((f) => (f as jest.Mock).mock.calls.length)).toEqual([1, 1]);
-    expect(screen.getByTestId('field-firstName').props.selectTextOnFocus).toBe(true);
+  it('typing goes to the form and the box; focus selects the whole text and reaches the form', () => {
+    const { store } = renderField(TextField, 'firstName');
+    const box = () => screen.getByTestId('field-firstName');
+    fireEvent.changeText(box(), 'Ravi');
+    expect([valueOf(store, 'firstName'), box().props.value]).toEqual(['Ravi', 'Ravi']);
+    fireEvent(box(), 'focus');
+    expect(store.getState().form.kit.active).toBe('firstName');
+    fireEvent(box(), 'blur');
+    expect(store.getState().form.kit.active).toBeUndefined();
+    expect(box().props.selectTextOnFocus).toBe(true);
+  });
+});
+
+describe('own text', () => {
+  // The form is emptied (a reset after a submit, a LOGOUT) while the fields stay on screen.
+  it.each<[string, ComponentType<any>, string]>([
+    ['TextField', TextField, 'firstName'],
+    ['TextAreaField', TextAreaField, 'address'],
+  ])('%s keeps the typed text after the form is reset; a new field shows the new value', (_n, kind, name) => {
+    function Screen() {
+      const form = useForm({ form: 'kit' });
+      const [again, setAgain] = useState(false);
+      return (
+        <>
+          <Field form="kit" name={name} component={kind} />
+          {again ? <Field key="later" form="kit" name={name} component={kind} /> : null}
+          <Pressable testID="reset" accessibilityLabel="reset" onPress={form.reset} />
+          <Pressable testID="again" accessibilityLabel="again" onPress={() => setAgain(true)} />
+        </>
+      );
+    }
+    const { store } = renderWithStore(<Screen />);
+    fireEvent.changeText(screen.getByTestId(`field-${name}`), 'typed');
+    fireEvent.press(screen.getByTestId('reset'));
+    expect(valueOf(store, name) ?? '').toBe('');
+    expect(screen.getByTestId(`field-${name}`).props.value).toBe('typed');
+    act(() => {
+      store.dispatch({ type: 'LOGOUT' });
+    });
+    fireEvent.press(screen.getByTestId('again'));
+    expect(screen.getAllByTestId(`field-${name}`).map((f) => f.props.value)).toEqual(['typed', '']);
+  });
+
+  it('typing in one field does not redraw its neighbour', () => {
+    const draws: string[] = [];
+    function Counting(props: any) {
+      draws.push(props.input.name);
+      return <TextField {...props} />;
+    }
+    renderWithStore(
+      <>
+        <Host kind={Counting} name="firstName" />
+        <Field form="kit" name="lastName" component={Counting} />
+      </>,
+    );
+    draws.length = 0;
+    fireEvent.changeText(screen.getByTestId('field-firstName'), 'A');
+    fireEvent.changeText(screen.getByTestId('field-firstName'), 'As');
+    expect(draws).toEqual(['firstName', 'firstName']);
   });
 });

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+
+import { getUserInfo } from '../../backend/members';
+import type { AuthUser, MemberRecord } from '../../backend/records';
+import { LoadingScreen } from '../../components/chrome';
+import * as NavigationService from '../../navigation/NavigationService';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+
+/** Where the restored sign-in state sends the user; saved data decides, not the fresh read. */
+export function switchScreens(authUser: AuthUser | null, member: MemberRecord | null) {
+  if (!authUser) return 'Auth' as const;
+  if (!member) return 'SignUp' as const;
+  return member.isVerified === true ? ('App' as const) : ('NotVerified' as const);
+}
+
+/** The first route: refreshes the member record in the background and routes at once. */
+export function AuthLoading() {
+  const dispatch = useAppDispatch();
+  const authUser = useAppSelector((state) => state.auth.data);
+  const member = useAppSelector((state) => state.user.data);
+
+  useEffect(() => {
+    // Chosen from the state of the first drawing, before the read below can answer.
+    const route = switchScreens(authUser, member);
+    if (authUser) getUserInfo(dispatch, authUser);
+    NavigationService.navigate(route);
+    // Only the first drawing routes: the switch leaves this screen at once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <LoadingScreen />;
+}

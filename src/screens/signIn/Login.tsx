@@ -1,0 +1,114 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { authStateChanged, submitCode, submitLogin } from '../../backend/signIn';
+import { ScreenStatusBar } from '../../components/chrome';
+import { TextField } from '../../components/fields';
+import { Field, required, useForm, type FormConfig } from '../../state/form';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useTheme } from '../../theme/ThemeProvider';
+import { loginErrorText } from './loginErrorText';
+import { signInStyles } from './signInStyles';
+
+const background = require('../../../assets/bg-signin.png');
+
+// The checks sit on the fields, so only the phase on screen is checked.
+const loginForm: FormConfig = { form: 'login' };
+const resetAfter = { resetAfter: true };
+
+/** Phone sign-in in two phases: the number, then the code sent by SMS. */
+export function Login() {
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const error = useAppSelector((state) => state.auth.error);
+  const loading = useAppSelector((state) => state.auth.loading);
+  const confirmResult = useAppSelector((state) => state.auth.confirmResult);
+  const codePhase = confirmResult !== null && confirmResult !== undefined;
+  const form = useForm(loginForm);
+
+  useEffect(() => {
+    authStateChanged(dispatch);
+  }, [dispatch]);
+
+  // A submit that passed its check empties the form; the field keeps showing what was typed.
+  const onGetOtp = form.handleSubmit(
+    (values) => submitLogin(dispatch, values as { verifyPhone?: string }),
+    resetAfter,
+  );
+  const onVerifyCode = form.handleSubmit(
+    (values) => submitCode(dispatch, confirmResult, values as { verificationCode?: string }),
+    resetAfter,
+  );
+
+  const label = codePhase ? 'Verify Code' : 'Get OTP';
+  const message = loginErrorText(error, form.submitFailed);
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={signInStyles.fill} testID="login-screen">
+      <ScreenStatusBar />
+      <View style={styles.tint}>
+        <View style={styles.upperHalf}>
+          <Text style={styles.title} accessibilityRole="header">
+            Kalvor Dornel
+          </Text>
+        </View>
+        <View style={styles.lowerHalf}>
+          {codePhase ? (
+            <Field
+              key="code"
+              form="login"
+              name="verificationCode"
+              component={TextField}
+              validate={required}
+              auth
+              type="text"
+            />
+          ) : (
+            <Field
+              key="phone"
+              form="login"
+              name="verifyPhone"
+              component={TextField}
+              validate={required}
+              auth
+              type="phone"
+            />
+          )}
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ busy: loading }}
+            onPress={codePhase ? onVerifyCode : onGetOtp}
+            style={[styles.button, { backgroundColor: theme.brandColor }]}
+          >
+            {loading ? (
+              <ActivityIndicator color="white" testID="login-spinner" />
+            ) : (
+              <Text style={signInStyles.buttonText}>{label}</Text>
+            )}
+          </Pressable>
+          <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
+            {message}
+          </Text>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  tint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  upperHalf: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 50, marginBottom: 40, textAlign: 'center' },
+  lowerHalf: { flex: 1, marginHorizontal: 20 },
+  button: {
+    marginTop: 7,
+    height: 50,
+    borderRadius: 25,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
+});
