@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { actions } from '../actions';
+import { makeStore } from '../makeStore';
 import type { RootState } from '../rootReducer';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
@@ -138,13 +140,17 @@ describe('Field and useForm', () => {
       submitSucceeded: false,
       errors: {},
     };
-    renderWithStore(
+    // outermost, so that development double effects run (close and re-open at once)
+    const { store } = makeStore({ preloadedState: { form: { f: saved } }, persist: false });
+    render(
       <StrictMode>
-        <Screen />
+        <Provider store={store}>
+          <Screen />
+        </Provider>
       </StrictMode>,
-      { preloadedState: { form: { f: saved } } },
     );
     expect(screen.getByTestId('first').props.value).toBe('kept');
+    expect(formOf(store).values).toEqual({ first: 'kept' });
   });
 
   it.each([
