@@ -1,0 +1,152 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { getUserInfo } from '../../backend/members';
+import { startPushRegistration } from '../../backend/push';
+import type { AuthUser, MemberRecord, ServiceError } from '../../backend/records';
+import { authStateChanged, submitCode, submitLogin, submitMoreInfo } from '../../backend/signIn';
+import { navigate } from '../../navigation/NavigationService';
+import { initialAuthState, type AuthState } from '../../state/slices/authReducer';
+import { initialUserState, type UserState } from '../../state/slices/userReducer';
+import { renderWithStore } from '../../test/renderWithStore';
+import { AuthLoading } from './AuthLoading';
+import { Login } from './Login';
+import { NotVerified } from './NotVerified';
+import { SignUp } from './SignUp';
+
+jest.mock('../../backend/signIn', () => ({
+  authStateChanged: jest.fn(),
+  submitLogin: jest.fn(),
+  submitCode: jest.fn(),
+  submitMoreInfo: jest.fn(),
+}));
+jest.mock('../../backend/members', () => ({ getUserInfo: jest.fn() }));
+jest.mock('../../backend/push', () => ({ startPushRegistration: jest.fn(() => () => undefined) }));
+jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
+
+const member: AuthUser = { uid: 'u1', phoneNumber: '+919876543210' };
+const confirmation = { verificationId: 'v-1', phoneNumber: '+919876543210' };
+
+function renderScreen(ui: React.ReactElement, auth: Partial<AuthState> = {}, user: Partial<UserState> = {}) {
+  return renderWithStore(ui, {
+    preloadedState: { auth: { ...initialAuthState, ...auth }, user: { ...initialUserState, ...user } },
+  });
+}
+
+const errorLine = () => [].concat(screen.getByTestId('login-error').props.children ?? []).join('');
+const press = () => fireEvent.press(screen.getByTestId('login-submit'));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Login', () => {
+  it.each<[string, ServiceError | null, boolean, string]>([
+    ['no error yet', {}, false, ''],
+    ['no error yet, empty submit', {}, true, ''],
+    ['a refused number', { code: 'auth/invalid-phone-number' }, false, 'Please enter a valid phone number'],
+    ['a refused captcha', { code: 'auth/cancelled-popup-request' }, false, 'Verify the CAPTCHA screen'],
+    ['a refused code, then an empty submit', { code: 'auth/invalid-verification-code' }, true, 'auth/invalid-verification-code'],
+    ['an error without code', { message: 'boom' }, true, ''],
+    ['cleared error', null, false, ''],
+    ['cleared error, empty submit', null, true, 'There was some issue, is your number correct?'],
+  ])('error line: %s', (_title, error, emptySubmit, expected) => {
+    renderScreen(<Login />, { error });
+    if (emptySubmit) press();
+    expect(errorLine()).toBe(expected);
+    expect(submitLogin).not.toHaveBeenCalled();
+  });
+
+  it('phone phase: title, placeholder, Get OTP with the typed number, then a reset form', () => {
+    const { store } = renderScreen(<Login />);
+    expect(screen.getByText('Kalvor Dornel')).toBeTruthy();
+    expect(authStateChanged).toHaveBeenCalledTimes(1);
+    const field = screen.getByTestId('field-verifyPhone');
+    expect(field.props.placeholder).toBe('Enter Your 10-digit Phone Number \u{1F1EE}\u{1F1F3}');
+    fireEvent.changeText(field, ' 098765 43210');
+    press();
+    expect(submitLogin).toHaveBeenCalledWith(store.dispatch, { verifyPhone: ' 098765 43210' });
+    expect(store.getState().form.login.values).toEqual({});
+    // The field still shows the number, but the form is empty: a second press is blocked.
+    expect(screen.getByTestId('field-verifyPhone').props.value).toBe(' 098765 43210');
+    press();
+    expect(submitLogin).toHaveBeenCalledTimes(1);
+    expect(store.getState().form.login.submitFailed).toBe(true);
+  });
+
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, false],
+  ])('loading=%s shows the spinner instead of the label: %s', (loading, spinner) => {
+    renderScreen(<Login />, { loading });
+    expect(!!screen.queryByTestId('login-spinner')).toBe(spinner);
+    expect(!!screen.queryByText('Get OTP')).toBe(!spinner);
+  });
+
+  it('code phase: Verify Code sends the pending confirmation and the code', () => {
+    const { store } = renderScreen(<Login />, { confirmResult: confirmation });
+    expect(screen.queryByTestId('field-verifyPhone')).toBeNull();
+    const field = screen.getByTestId('field-verificationCode');
+    expect(field.props.placeholder).toBe('Enter the 6-digit code sent on SMS');
+    press();
+    expect(submitCode).not.toHaveBeenCalled();
+    fireEvent.changeText(field, '123456');
+    press();
+    expect(submitCode).toHaveBeenCalledWith(store.dispatch, confirmation, { verificationCode: '123456' });
+    expect(screen.getByText('Verify Code')).toBeTruthy();
+  });
+
+  it('drops the login form when it closes', async () => {
+    const { store, unmount } = renderScreen(<Login />);
+    fireEvent.changeText(screen.getByTestId('field-verifyPhone'), '98');
+    expect(store.getState().form.login.values.verifyPhone).toBe('98');
+    unmount();
+    await Promise.resolve();
+    expect(store.getState().form.login).toBeUndefined();
+  });
+});
+
+describe('AuthLoading', () => {
+  it.each<[string, AuthUser | null, MemberRecord | null, string]>([
+    ['signed out', null, null, 'Auth'],
+    ['signed in without a record', member, null, 'SignUp'],
+    ['verified', member, { firstName: 'A', isVerified: true }, 'App'],
+    ['not verified', member, { firstName: 'A', isVerified: false }, 'NotVerified'],
+    ['record without the flag', member, { firstName: 'A' }, 'NotVerified'],
+  ])('%s goes to %s, from the saved state', (_title, authUser, record, route) => {
+    const { store } = renderScreen(<AuthLoading />, { data: authUser }, { data: record });
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith(route);
+    if (authUser) expect(getUserInfo).toHaveBeenCalledWith(store.dispatch, authUser);
+    else expect(getUserInfo).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+  });
+});
+
+describe('NotVerified', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('user loading=%s shows the message: %s', (loading, message) => {
+    const { store } = renderScreen(<NotVerified />, { data: member }, { loading });
+    expect(!!screen.queryByTestId('loading-screen')).toBe(!message);
+    expect(!!screen.queryByText('YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE')).toBe(message);
+    expect(!!screen.queryByText('The Admin is notified. Please check back later.')).toBe(message);
+    expect(startPushRegistration).toHaveBeenCalledTimes(1);
+    const [dispatch, variant, options] = (startPushRegistration as jest.Mock).mock.calls[0];
+    expect([dispatch, variant, options.authUser()]).toEqual([store.dispatch, 'NotVerified', member]);
+  });
+});
+
+describe('SignUp', () => {
+  it('needs both names, then creates the record with the signed-in user', () => {
+    const { store } = renderScreen(<SignUp />, { data: member });
+    expect(screen.getByText('YOUR INFORMATION')).toBeTruthy();
+    const continueButton = screen.getByLabelText('Continue');
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Asha');
+    fireEvent.press(continueButton);
+    expect(submitMoreInfo).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
+    fireEvent.press(continueButton);
+    expect(submitMoreInfo).toHaveBeenCalledWith(store.dispatch, { firstName: 'Asha', lastName: 'Patil' }, member);
+    // Not reset after a submit.
+    expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
+  });
+});
