@@ -2,6 +2,10 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
 import { Placeholder } from '../screens/Placeholder';
+import { AuthLoading } from '../screens/signIn/AuthLoading';
+import { Login } from '../screens/signIn/Login';
+import { NotVerified } from '../screens/signIn/NotVerified';
+import { SignUp } from '../screens/signIn/SignUp';
 import type { ScreenName } from './routes';
 
 function SidebarPlaceholder(_props: DrawerContentComponentProps) {
@@ -17,10 +21,10 @@ export interface ScreenRegistry {
 
 /** The component behind every route: the one place where a route meets its screen. */
 export const screens: Record<ScreenName, ScreenComponent> = {
-  AuthLoading: Placeholder,
-  NotVerified: Placeholder,
-  Login: Placeholder,
-  SignUp: Placeholder,
+  AuthLoading,
+  NotVerified,
+  Login,
+  SignUp,
   Story: Placeholder,
   Comments: Placeholder,
   Channel: Placeholder,
