@@ -1,0 +1,10 @@
+// On the web the local backend serves the app itself, so the page's own origin is the backend;
+// under the Metro dev server (ports 8081 / 19006) the backend runs beside it on 8080.
+const DEV_SERVER_PORTS = ['8081', '19006'];
+
+export function defaultBackendUrl(): string {
+  const location = typeof window !== 'undefined' ? window.location : undefined;
+  if (!location || !/^https?:$/.test(location.protocol)) return 'http://localhost:8080';
+  if (DEV_SERVER_PORTS.includes(location.port)) return `${location.protocol}//${location.hostname}:8080`;
+  return location.origin;
+}

@@ -1,0 +1,128 @@
+// Member records: reading one's own and all of them, updates, the profile photo, the push token.
+import { randomUUID } from 'expo-crypto';
+
+import * as NavigationService from '../navigation/NavigationService';
+import { actions } from '../state/actions';
+import { attempt } from './attempt';
+import { dateOfBirthText } from './dateOfBirth';
+import { PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from './paths';
+import type { Put } from './put';
+import type { MemberListEntry, MemberRecord } from './records';
+import { getBackend } from './services/backend';
+import { PERMISSION_DENIED } from './services/port';
+import { putLogout, sessionGuard } from './session';
+
+/** Anything that carries a member's uid: the signed-in AuthUser, or { uid } of another member. */
+export interface Target {
+  uid: string;
+}
+
+/** Fields of a member record to write; null removes a field, undefined means "no value". */
+export type UpdateRecord = { [K in keyof MemberRecord]?: MemberRecord[K] | null } & Record<string, unknown>;
+
+/**
+ * Drops the fields without a value, on the caller's record itself, and writes the day of birth
+ * in its stored form.
+ */
+function prepareUpdate(record: UpdateRecord): Record<string, unknown> {
+  for (const key of Object.keys(record)) {
+    if (record[key] === undefined) delete record[key];
+  }
+  const values: Record<string, unknown> = { ...record };
+  const dob = values.dateOfBirth as unknown;
+  if (dob instanceof Date || (typeof dob === 'string' && dob !== '')) {
+    const text = dateOfBirthText(dob);
+    if (text !== null) values.dateOfBirth = text;
+  }
+  return values;
+}
+
+/** Stores a local file under folder + a random v4 UUID and resolves to its download link. */
+export function uploadToStorage(path: string, folder: string): Promise<string> {
+  return attempt(() => getBackend().storage.upload(path, folder + randomUUID()));
+}
+
+export function uploadImage(dispatch: Put, path: string, target: Target): void {
+  const live = sessionGuard();
+  uploadToStorage(path, PROFILE_IMAGES_FOLDER).then(
+    (link) => {
+      if (!live()) return;
+      attempt(() => getBackend().database.update(userPath(target.uid), { profileImage: link })).catch(() => undefined);
+      getUserInfo(dispatch, target);
+    },
+    () => undefined,
+  );
+}
+
+export function getUserInfo(dispatch: Put, target: Target): void {
+  const live = sessionGuard();
+  dispatch(actions.userLoading());
+  attempt(() => getBackend().database.get(userPath(target.uid))).then(
+    (snapshot) => {
+      if (live()) dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null));
+    },
+    (err) => {
+      if (!live() || err?.code !== PERMISSION_DENIED) return;
+      putLogout(dispatch);
+      NavigationService.navigate('Auth');
+    },
+  );
+}
+
+export function getAllUsers(dispatch: Put): void {
+  const live = sessionGuard();
+  attempt(() => getBackend().database.get(USERS)).then(
+    (snapshot) => {
+      const list: MemberListEntry[] = [];
+      snapshot.forEach((child) => {
+        const record = (child.val() ?? {}) as MemberRecord;
+        list.unshift({ ...record, label: `${record.firstName} ${record.lastName}`, value: child.key as string });
+      });
+      if (live()) dispatch(actions.getAllUsers(list));
+    },
+    () => undefined,
+  );
+}
+
+function writeUpdate(record: UpdateRecord, target: Target): void {
+  const values = prepareUpdate(record);
+  attempt(() => getBackend().database.update(userPath(target.uid), values)).catch(() => undefined);
+}
+
+export function updateUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
+  writeUpdate(record, target);
+  // The read is queued behind the write on the same backend, so it sees the update.
+  getUserInfo(dispatch, target);
+}
+
+export function updateOtherUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
+  writeUpdate(record, target);
+  getAllUsers(dispatch);
+}
+
+export function submitUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
+  updateUserInfo(dispatch, record, target);
+  NavigationService.navigate('Profile');
+}
+
+export function postFCMToken(
+  dispatch: Put,
+  record: { fcmToken: string },
+  target: Target,
+  subscribe: boolean = true,
+): void {
+  updateUserInfo(dispatch, record, target);
+  if (!subscribe) return;
+  attempt(() => getBackend().messaging.subscribeToTopic(TOPIC_ALL)).then(
+    (answer) => console.log('Successfully subscribed to topic:', answer),
+    (err) => console.log('Error subscribing to topic:', err),
+  );
+}
+
+export function deleteFCMToken(dispatch: Put, record: { fcmToken: null }, target: Target): void {
+  updateUserInfo(dispatch, record, target);
+  attempt(() => getBackend().messaging.unsubscribeFromTopic(TOPIC_ALL)).then(
+    (answer) => console.log('Successfully unsubscribed to topic:', answer),
+    (err) => console.log('Error unsubscribing to topic:', err),
+  );
+}

@@ -1,0 +1,33 @@
+// Every place in the database tree and in storage that the app reads or writes.
+export const USERS = 'users';
+export const NEWS = 'news';
+export const DORNEL_AREAS_PATH = 'area/dornel';
+export const KALVOR_AREAS_PATH = 'area/kalvor';
+export const COMMITTEE = 'committee';
+export const CONTACT_US = 'contactus';
+export const REGISTRATION = 'registration';
+
+/** A uid is one path segment; anything that would address another node is refused. */
+function segment(key: string, what: string): string {
+  if (typeof key !== 'string' || key === '' || /[.#$/[\]\u0000-\u001f\u007f]/.test(key)) {
+    throw new Error(`invalid ${what}: ${JSON.stringify(key)}`);
+  }
+  return key;
+}
+
+export function userPath(uid: string): string {
+  return `${USERS}/${segment(uid, 'member id')}`;
+}
+
+export function newsPath(key: string): string {
+  return `${NEWS}/${segment(key, 'news key')}`;
+}
+
+export const PROFILE_IMAGES_FOLDER = 'images/profile/';
+export const NEWS_IMAGES_FOLDER = 'images/news/';
+
+/** The one messaging topic every verified member's device subscribes to. */
+export const TOPIC_ALL = 'ALL';
+
+/** Feed reads return at most this many items, the newest. */
+export const FEED_LIMIT = 50;

@@ -1,0 +1,55 @@
+// A port whose adapter is still loading (the Firebase SDK is fetched as a separate chunk on the
+// web). Calls wait for it; the synchronous parts answer as "nobody signed in yet".
+import type { AuthUser } from '../records';
+import type { BackendPort, Unsubscribe } from './port';
+
+export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
+  let loaded: BackendPort | null = null;
+  const ready = load().then((port) => {
+    loaded = port;
+    return port;
+  });
+  const later =
+    <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      ready.then((port) => pick(port)(...args));
+  const listen = <T>(register: (port: BackendPort, listener: (value: T) => void) => Unsubscribe) => {
+    return (listener: (value: T) => void): Unsubscribe => {
+      let stop: Unsubscribe | null = null;
+      let stopped = false;
+      void ready.then((port) => {
+        if (!stopped) stop = register(port, listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    };
+  };
+  return {
+    auth: {
+      onAuthStateChanged: listen<AuthUser | null>((p, l) => p.auth.onAuthStateChanged(l)),
+      signInWithPhoneNumber: later((p) => p.auth.signInWithPhoneNumber),
+      confirmCode: later((p) => p.auth.confirmCode),
+      signOut: later((p) => p.auth.signOut),
+      currentUser: () => loaded?.auth.currentUser() ?? null,
+    },
+    database: {
+      get: later((p) => p.database.get),
+      set: later((p) => p.database.set),
+      update: later((p) => p.database.update),
+      push: later((p) => p.database.push),
+      remove: later((p) => p.database.remove),
+    },
+    storage: { upload: later((p) => p.storage.upload) },
+    messaging: {
+      hasPermission: later((p) => p.messaging.hasPermission),
+      requestPermission: later((p) => p.messaging.requestPermission),
+      getToken: later((p) => p.messaging.getToken),
+      onTokenRefresh: listen<string>((p, l) => p.messaging.onTokenRefresh(l)),
+      subscribeToTopic: later((p) => p.messaging.subscribeToTopic),
+      unsubscribeFromTopic: later((p) => p.messaging.unsubscribeFromTopic),
+      setBadgeCount: later((p) => p.messaging.setBadgeCount),
+    },
+  };
+}

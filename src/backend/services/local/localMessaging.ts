@@ -1,0 +1,101 @@
+// Device tokens and topics on the local backend. A token belongs to the member it was issued
+// for; when another member signs in on the device, getToken issues a new one.
+import { portError, type MessagingPort } from '../port';
+import type { DeviceNotifications } from './deviceNotifications';
+import { dataRequest, type Fetch } from './http';
+import type { KeyValueStorage, LocalAuth } from './localAuth';
+
+const TOKEN_KEY = 'kalvor.messaging.token';
+
+interface SavedToken {
+  uid: string;
+  token: string;
+}
+
+export function createLocalMessaging(opts: {
+  baseUrl: string;
+  auth: LocalAuth;
+  storage: KeyValueStorage;
+  device: DeviceNotifications;
+  fetch?: Fetch;
+}): MessagingPort {
+  const fetchFn: Fetch = opts.fetch ?? ((...args) => fetch(...args));
+  const listeners = new Set<(token: string) => void>();
+  let saved: Promise<SavedToken | null> = opts.storage
+    .getItem(TOKEN_KEY)
+    .then((raw) => {
+      const value = raw ? JSON.parse(raw) : null;
+      return value && typeof value.uid === 'string' && typeof value.token === 'string' ? (value as SavedToken) : null;
+    })
+    .catch(() => null);
+  let minting: Promise<string> | null = null;
+
+  const authorized = (idToken: string | null, method: string): RequestInit => ({
+    method,
+    headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+  });
+
+  /** The token of the member signed in at call time, if one was issued to this device. */
+  const tokenFor = (uid: string | undefined) => saved.then((s) => (s && uid && s.uid === uid ? s.token : null));
+
+  const topicRequest = (topic: string, method: string) => {
+    const uid = opts.auth.currentUser()?.uid;
+    const idToken = opts.auth.idToken();
+    return opts.auth.track(
+      tokenFor(uid).then(async (token) => {
+        if (!token) throw portError('messaging/token-unsubscribe-failed', 'no device token for this member');
+        const url = `${opts.baseUrl}/iid/v1/${encodeURIComponent(token)}/rel/topics/${encodeURIComponent(topic)}`;
+        return dataRequest(fetchFn, url, authorized(await idToken, method));
+      }),
+    );
+  };
+
+  return {
+    async hasPermission() {
+      return opts.device.hasPermission();
+    },
+    async requestPermission() {
+      if (!(await opts.device.requestPermission())) throw portError('messaging/permission-blocked', 'permission refused');
+    },
+    getToken() {
+      const uid = opts.auth.currentUser()?.uid;
+      if (!uid) return Promise.resolve('');
+      const idToken = opts.auth.idToken();
+      return tokenFor(uid).then((existing) => {
+        if (existing) return existing;
+        if (minting) return minting;
+        minting = opts.auth
+          .track(idToken.then((t) => dataRequest(fetchFn, `${opts.baseUrl}/messaging/v1/tokens`, authorized(t, 'POST'))))
+          .then((answer) => {
+            const token = String(answer?.token ?? '');
+            if (token) {
+              const next = { uid, token };
+              saved = Promise.resolve(next);
+              void opts.storage.setItem(TOKEN_KEY, JSON.stringify(next)).catch(() => undefined);
+            }
+            return token;
+          })
+          .finally(() => {
+            minting = null;
+          });
+        return minting;
+      });
+    },
+    onTokenRefresh(listener) {
+      // Local tokens do not rotate: a token stays valid until the device is given a new one.
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    subscribeToTopic(topic) {
+      return topicRequest(topic, 'POST');
+    },
+    unsubscribeFromTopic(topic) {
+      return topicRequest(topic, 'DELETE');
+    },
+    async setBadgeCount(count) {
+      await opts.device.setBadgeCount(count);
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// The one interface through which the operations reach the backend. It is shaped like the
+// Firebase client SDKs (so the Firebase adapters are thin), but holds only what the app uses.
+import type { AuthUser, PhoneConfirmation } from '../records';
+
+/** An error as the services report it; `code` is what callers branch on. */
+export interface PortError extends Error {
+  code: string;
+}
+
+export function portError(code: string, message: string = code): PortError {
+  const error = new Error(message) as PortError;
+  error.code = code;
+  return error;
+}
+
+/** The database refused a read or write under its access rules. */
+export const PERMISSION_DENIED = 'PERMISSION_DENIED';
+
+export type Unsubscribe = () => void;
+
+export interface AuthPort {
+  /**
+   * Called once with the current user as soon as the service knows it (after a saved session has
+   * been restored), then after every sign-in and sign-out.
+   */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /** Starts phone sign-in; the service sends the code. Resolves to plain data for `confirmCode`. */
+  signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
+  /** Works from the plain confirmation data, so a restored one works while the code is valid. */
+  confirmCode(confirmation: PhoneConfirmation, code: string): Promise<AuthUser>;
+  /** The signed-out state is visible (currentUser null) as soon as this returns. */
+  signOut(): Promise<void>;
+  currentUser(): AuthUser | null;
+}
+
+export interface DataSnapshot {
+  /** last path segment; null for the root */
+  key: string | null;
+  exists(): boolean;
+  /** the node's value as plain JSON (null when missing) */
+  val(): any;
+  /** visits the children in the database's order (key order, or child order for a query) */
+  forEach(visit: (child: DataSnapshot) => boolean | void): boolean;
+}
+
+/** Without `orderByChild` the query is ordered by key. */
+export interface DatabaseQuery {
+  orderByChild?: string;
+  equalTo?: string | number | boolean | null;
+  limitToLast?: number;
+}
+
+export interface DatabasePort {
+  /** One-time read of a node, or of a query on it. Refusals reject with code PERMISSION_DENIED. */
+  get(path: string, query?: DatabaseQuery): Promise<DataSnapshot>;
+  set(path: string, value: unknown): Promise<void>;
+  /** Only the given children change; a child given as null is removed. */
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Adds a child under a key the database makes; resolves to that key. */
+  push(path: string, value: unknown): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+
+export interface StoragePort {
+  /** Uploads a local file (file:, content:, blob: or data: uri) and resolves to its download link. */
+  upload(localUri: string, path: string): Promise<string>;
+}
+
+export interface MessagingPort {
+  hasPermission(): Promise<boolean>;
+  /** Resolves when permission is granted; rejects when the user refuses. */
+  requestPermission(): Promise<void>;
+  /** The device's push token (possibly empty). */
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Resolves to the service's answer, which callers log. */
+  subscribeToTopic(topic: string): Promise<unknown>;
+  unsubscribeFromTopic(topic: string): Promise<unknown>;
+  setBadgeCount(count: number): Promise<void>;
+}
+
+export interface BackendPort {
+  auth: AuthPort;
+  database: DatabasePort;
+  storage: StoragePort;
+  messaging: MessagingPort;
+}

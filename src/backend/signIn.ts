@@ -1,0 +1,162 @@
+// Phone sign-in, routing of a signed-in member by their record, sign-up and log-out.
+import * as NavigationService from '../navigation/NavigationService';
+import { actions } from '../state/actions';
+import { attempt } from './attempt';
+import { deleteFCMToken, getUserInfo } from './members';
+import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from './paths';
+import type { PlainAction, Put } from './put';
+import type { AreaOption, AuthUser, MemberRecord, PhoneConfirmation, ServiceError } from './records';
+import { getBackend } from './services/backend';
+import { endSession, putLogout, sessionGuard } from './session';
+
+/** Every phone number is this prefix followed by the national number as typed. */
+export const COUNTRY_PREFIX = '+91';
+
+/** Plain data of a service error, so the store (and its saved copy) holds no live object. */
+function serviceError(err: unknown): ServiceError {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const out: ServiceError = {};
+  if (e && typeof e.code === 'string') out.code = e.code;
+  if (e && typeof e.message === 'string') out.message = e.message;
+  return out;
+}
+
+function plainUser(user: AuthUser): AuthUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber ?? null };
+}
+
+export function loginSuccess(user: AuthUser): PlainAction {
+  return actions.loginSuccess(plainUser(user));
+}
+
+export function loginError(error: unknown): PlainAction {
+  return actions.loginFail(error === null || error === undefined ? null : serviceError(error));
+}
+
+export function clearLoginError(): PlainAction {
+  return actions.loginFail(null);
+}
+
+export function confirmResultSuccess(confirmation: PhoneConfirmation | null): PlainAction {
+  return actions.confirmResult(confirmation);
+}
+
+export function submitLogin(dispatch: Put, values: { verifyPhone?: string }): void {
+  const live = sessionGuard();
+  dispatch(actions.authLoading());
+  const phoneNumber = COUNTRY_PREFIX + (values?.verifyPhone ?? '');
+  attempt(() => getBackend().auth.signInWithPhoneNumber(phoneNumber)).then(
+    (confirmation) => live() && dispatch(confirmResultSuccess(confirmation)),
+    (err) => live() && dispatch(loginError(err)),
+  );
+}
+
+export function submitCode(
+  dispatch: Put,
+  confirmation: PhoneConfirmation | null,
+  values: { verificationCode?: string },
+): void {
+  const live = sessionGuard();
+  dispatch(actions.authLoading());
+  dispatch(actions.loginFail(null));
+  attempt(() => getBackend().auth.confirmCode(confirmation as PhoneConfirmation, values?.verificationCode ?? '')).then(
+    (user) => live() && routeSignedInUser(dispatch, user),
+    (err) => live() && dispatch(loginError(err)),
+  );
+}
+
+export function routeSignedInUser(dispatch: Put, user: AuthUser): void {
+  const live = sessionGuard();
+  dispatch(loginSuccess(user));
+  dispatch(confirmResultSuccess(null));
+  attempt(() => getBackend().database.get(userPath(user.uid))).then(
+    (snapshot) => {
+      if (!live()) return;
+      if (snapshot.exists()) {
+        const record = snapshot.val() as MemberRecord;
+        dispatch(actions.getUserInfo(record));
+        NavigationService.navigate(record.isVerified === true ? 'App' : 'NotVerified');
+      } else {
+        NavigationService.navigate('SignUp');
+      }
+    },
+    (err) => {
+      if (live()) console.log(err);
+    },
+  );
+}
+
+/**
+ * The sign-out that log-out has started and that has not finished. While it runs, a listener call
+ * that still names a user is held back, so a Login screen opened by the log-out never routes the
+ * former member back in.
+ */
+let pendingSignOut: Promise<void> | null = null;
+
+export function authStateChanged(dispatch: Put): void {
+  const auth = getBackend().auth;
+  auth.onAuthStateChanged((user) => {
+    if (!user) return;
+    if (pendingSignOut) {
+      pendingSignOut.then(() => {
+        const now = auth.currentUser();
+        if (now && now.uid === user.uid) routeSignedInUser(dispatch, now);
+      });
+      return;
+    }
+    routeSignedInUser(dispatch, user);
+  });
+}
+
+function readAreas(dispatch: Put, path: string, put: (list: AreaOption[]) => PlainAction): void {
+  const live = sessionGuard();
+  attempt(() => getBackend().database.get(path)).then(
+    (snapshot) => {
+      const list: AreaOption[] = [];
+      snapshot.forEach((child) => {
+        list.push(child.val());
+      });
+      if (live()) dispatch(put(list));
+    },
+    () => undefined,
+  );
+}
+
+export function getAreas(dispatch: Put): void {
+  readAreas(dispatch, DORNEL_AREAS_PATH, actions.dornelAreas);
+  readAreas(dispatch, KALVOR_AREAS_PATH, actions.kalvorAreas);
+}
+
+export function submitMoreInfo(
+  dispatch: Put,
+  values: { firstName?: string; lastName?: string },
+  authUser: AuthUser,
+): void {
+  const record: MemberRecord = {
+    firstName: values?.firstName,
+    lastName: values?.lastName,
+    verifiedPhone: authUser.phoneNumber ?? undefined,
+    isVerified: false,
+  };
+  // Fields without a value cannot be stored; the database would refuse the whole record.
+  for (const key of Object.keys(record) as (keyof MemberRecord)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  attempt(() => getBackend().database.set(userPath(authUser.uid), record)).catch(() => undefined);
+  getUserInfo(dispatch, authUser);
+  NavigationService.navigate('NotVerified');
+}
+
+export function logOutAction(dispatch: Put, authUser: AuthUser | null): void {
+  if (authUser) deleteFCMToken(dispatch, { fcmToken: null }, authUser);
+  // From here on, answers to the member's requests (the re-read just started included) are late.
+  endSession();
+  const signOut: Promise<void> = attempt(() => getBackend().auth.signOut())
+    .catch(() => undefined)
+    .then(() => {
+      if (pendingSignOut === signOut) pendingSignOut = null;
+    });
+  pendingSignOut = signOut;
+  NavigationService.navigate('Auth');
+  putLogout(dispatch);
+}

@@ -1,0 +1,155 @@
+// Test helpers: the real local backend in-process on a free port with a temporary data folder,
+// the real local adapter in front of it, a real store, and a recording navigator.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../../server/app';
+import { testConfig, type ServerConfig } from '../../../server/config';
+import * as NavigationService from '../../navigation/NavigationService';
+import { makeStore } from '../../state/makeStore';
+import type { AuthUser, PhoneConfirmation } from '../records';
+import { setBackend } from '../services/backend';
+import { createLocalPort, type LocalPort } from '../services/local/createLocalPort';
+import type { DeviceNotifications } from '../services/local/deviceNotifications';
+import type { KeyValueStorage } from '../services/local/localAuth';
+
+export interface TestBackend {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  /** writes straight into the tree, as the seed and admin tools do */
+  seed(path: string, value: unknown): void;
+  read(path: string): unknown;
+  close(): Promise<void>;
+}
+
+export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-backend-'));
+  const app = buildServer(testConfig(dataDir, { host: '127.0.0.1', port: 0, ...overrides }), { print: () => undefined });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const split = (p: string) => p.split('/').filter(Boolean);
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    seed: (p, value) => app.kalvor.backend.db.set(split(p), value),
+    read: (p) => app.kalvor.backend.db.get(split(p)),
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => {
+      data.set(k, v);
+    },
+    removeItem: async (k) => {
+      data.delete(k);
+    },
+  };
+}
+
+export interface FakeDevice extends DeviceNotifications {
+  granted: boolean;
+  /** what the user answers when asked */
+  grants: boolean;
+  badge: number | null;
+  asked: number;
+}
+
+export function fakeDevice(initial: Partial<Pick<FakeDevice, 'granted' | 'grants'>> = {}): FakeDevice {
+  const device: FakeDevice = {
+    granted: initial.granted ?? true,
+    grants: initial.grants ?? true,
+    badge: null,
+    asked: 0,
+    async hasPermission() {
+      return device.granted;
+    },
+    async requestPermission() {
+      device.asked += 1;
+      device.granted = device.grants;
+      return device.grants;
+    },
+    async setBadgeCount(count) {
+      device.badge = count;
+    },
+  };
+  return device;
+}
+
+/**
+ * Node's own fetch. Under the Expo preset the global fetch is the app's native one (a stub in
+ * tests); Expo keeps the replaced global beside it in development.
+ */
+export const nodeFetch: typeof fetch = (globalThis as any).originalfetch ?? globalThis.fetch;
+
+export function localPortFor(
+  backend: TestBackend,
+  opts: { storage?: KeyValueStorage; device?: DeviceNotifications } = {},
+): LocalPort {
+  return createLocalPort({
+    baseUrl: backend.url,
+    storageEndpoint: backend.url,
+    bucket: backend.app.kalvor.config.storageBucket,
+    storage: opts.storage ?? memoryStorage(),
+    device: opts.device ?? fakeDevice(),
+    fetch: nodeFetch,
+  });
+}
+
+/** A real store without a saved copy, whose dispatch records every action put. */
+export function recordingStore() {
+  const { store } = makeStore({ persist: false });
+  const actions: { type: string; payload?: unknown }[] = [];
+  const dispatch = (action: { type: string; payload?: unknown }) => {
+    actions.push(action);
+    return store.dispatch(action);
+  };
+  return { store, dispatch, actions, types: () => actions.map((a) => a.type) };
+}
+
+/** Records the navigation requests the operations make. */
+export function recordNavigation(): { routes: string[]; restore(): void } {
+  const routes: string[] = [];
+  const spy = jest.spyOn(NavigationService, 'navigate').mockImplementation((name: string) => {
+    routes.push(name);
+  });
+  return { routes, restore: () => spy.mockRestore() };
+}
+
+/** Sign-in through the backend's own endpoints, for tests that start signed in. */
+export async function signInAs(port: LocalPort, phoneNumber: string, code: string): Promise<AuthUser> {
+  const confirmation: PhoneConfirmation = await port.auth.signInWithPhoneNumber(phoneNumber);
+  return port.auth.confirmCode(confirmation, code);
+}
+
+/** Waits until a condition holds (answers arrive over real HTTP). */
+export async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Lets every request in flight land, and the answers' callbacks run. */
+export async function settle(port: LocalPort): Promise<void> {
+  for (let i = 0; i < 3; i += 1) {
+    await port.auth.idle();
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+export { setBackend };
