@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+import { registerApp } from './src/app/registerApp';
 
-registerRootComponent(() => createElement(Text, null, 'Kalvor Social'));
+registerApp();

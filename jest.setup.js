@@ -12,3 +12,5 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 require('react-native-gesture-handler/jestSetup');
+// Safe-area insets come from the device; the library's mock reports a fixed window without them.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

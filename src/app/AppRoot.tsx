@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
+import { persistor as appPersistor, store as appStore } from '../state/AppStore';
+import type { AppStoreType } from '../state/makeStore';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { hideSplash, keepSplash } from './splash';
+
+keepSplash();
+
+export interface AppRootProps {
+  /** the app's own store and persistor unless given (tests) */
+  store?: AppStoreType;
+  persistor?: Persistor;
+}
+
+/** The root of the screen tree. Nothing below the providers shows until the saved state is back. */
+export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootProps) {
+  // Right after the first drawing, even while the restore still runs: the splash is not held
+  // for it.
+  useEffect(() => hideSplash(), []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <Provider store={store}>
+            <PersistGate loading={null} persistor={persistor}>
+              <AppNavigationContainer />
+            </PersistGate>
+          </Provider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,12 @@
+// Expo's web runtime set-up, which its own registration would otherwise bring in.
+import 'expo';
+import { AppRegistry } from 'react-native';
+
+import { AppEntry } from './AppEntry';
+import { appName } from './appName';
+
+/** Registers the app and starts it in the page's root element. */
+export function registerApp(): void {
+  AppRegistry.registerComponent(appName, () => AppEntry);
+  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+}
