@@ -23,7 +23,15 @@ export function AuthLoading() {
     // Chosen from the state of the first drawing, before the read below can answer.
     const route = switchScreens(authUser, member);
     if (authUser) getUserInfo(dispatch, authUser);
-    NavigationService.navigate(route);
+    // The container hands itself to NavigationService only when the whole first tree has
+    // mounted, which is after this effect; the request waits for the rest of this commit.
+    let cancelled = false;
+    Promise.resolve().then(() => {
+      if (!cancelled) NavigationService.navigate(route);
+    });
+    return () => {
+      cancelled = true;
+    };
     // Only the first drawing routes: the switch leaves this screen at once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

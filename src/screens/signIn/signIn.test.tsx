@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getUserInfo } from '../../backend/members';
 import { startPushRegistration } from '../../backend/push';
@@ -110,8 +110,9 @@ describe('AuthLoading', () => {
     ['verified', member, { firstName: 'A', isVerified: true }, 'App'],
     ['not verified', member, { firstName: 'A', isVerified: false }, 'NotVerified'],
     ['record without the flag', member, { firstName: 'A' }, 'NotVerified'],
-  ])('%s goes to %s, from the saved state', (_title, authUser, record, route) => {
+  ])('%s goes to %s, from the saved state', async (_title, authUser, record, route) => {
     const { store } = renderScreen(<AuthLoading />, { data: authUser }, { data: record });
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith(route);
     if (authUser) expect(getUserInfo).toHaveBeenCalledWith(store.dispatch, authUser);
