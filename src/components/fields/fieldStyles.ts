@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { deviceHeight } from '../deviceSize';
+import { deviceHeight } from '../../backend/deviceSize';
 
 export const fieldStyles = StyleSheet.create({
   box: {

@@ -2,7 +2,7 @@ import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, 
 
 import { submitMoreInfo } from '../../backend/signIn';
 import { ScreenStatusBar } from '../../components/chrome';
-import { deviceHeight } from '../../components/deviceSize';
+import { deviceHeight } from '../../backend/constants';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
