@@ -1,0 +1,249 @@
+/**
+ * @jest-environment node
+ */
+import { DEMO_PHONES } from '../../server/config';
+import type { NewsRecord } from './records';
+import type { DataSnapshot } from './services/port';
+import type { LocalPort } from './services/local/createLocalPort';
+import {
+  localPortFor,
+  recordNavigation,
+  recordingStore,
+  setBackend,
+  settle,
+  signInAs,
+  startBackend,
+  until,
+  type TestBackend,
+} from './testing/localBackend';
+import {
+  clearChannelNews,
+  deleteNews,
+  getChannelNews,
+  getCommittees,
+  getContact,
+  getNews,
+  getRegistrationForm,
+  submitNews,
+  updateNews,
+} from './feeds';
+import { logOutAction } from './signIn';
+
+let backend: TestBackend;
+let port: LocalPort;
+let nav: ReturnType<typeof recordNavigation>;
+
+const news = (n: number, channel: string, extra: Partial<NewsRecord> = {}): NewsRecord => ({
+  headline: `Item ${n}`,
+  channel,
+  text: `Text ${n}`,
+  creationTime: 1_700_000_000_000 + n,
+  ...extra,
+});
+/** Keys that sort like push ids: by creation. */
+const key = (n: number) => `-N${String(n).padStart(4, '0')}`;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+async function signedIn(who: 'admin' | 'verified') {
+  port = localPortFor(backend);
+  setBackend(port);
+  const user = await signInAs(port, DEMO_PHONES[who].phone, DEMO_PHONES[who].code);
+  backend.seed(`users/${user.uid}`, { firstName: 'F', lastName: 'L', isVerified: true, ...(who === 'admin' ? { isAdmin: true } : {}) });
+  return user;
+}
+
+beforeEach(async () => {
+  nav = recordNavigation();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await signedIn('verified');
+});
+afterEach(async () => {
+  await settle(port);
+  jest.restoreAllMocks();
+  setBackend(null);
+});
+
+/** Holds back the answers of the reads that match, until released. */
+function holdReads(match: (path: string, query: unknown) => boolean) {
+  const real = port.database.get.bind(port.database);
+  const held: (() => void)[] = [];
+  jest.spyOn(port.database, 'get').mockImplementation((path, query) => {
+    const answer = real(path, query);
+    if (!match(path, query)) return answer;
+    return new Promise<DataSnapshot>((resolve, reject) => held.push(() => answer.then(resolve, reject)));
+  });
+  return { release: () => held.splice(0).forEach((go) => go()), count: () => held.length };
+}
+
+describe('feeds', () => {
+  it('with 51 items, both feeds hold the 50 newest, newest first, each with its key', async () => {
+    const all: Record<string, NewsRecord> = {};
+    for (let n = 1; n <= 51; n += 1) all[key(n)] = news(n, 'sports');
+    backend.seed('news', all);
+    const { store, dispatch, types } = recordingStore();
+    getNews(dispatch);
+    getChannelNews(dispatch, 'sports');
+    await until(() => store.getState().news.data.length > 0 && store.getState().news.channel.length > 0, 'feeds');
+    expect(types()).toEqual(['NEWS_LOADING', 'NEWS_LOADING', expect.any(String), expect.any(String)]);
+    for (const list of [store.getState().news.data, store.getState().news.channel]) {
+      expect(list).toHaveLength(50);
+      expect(list[0]).toEqual({ ...news(51, 'sports'), key: key(51) });
+      expect(list[49].key).toBe(key(2));
+      expect(list.some((item) => item.key === key(1))).toBe(false);
+    }
+  });
+
+  it('a channel feed holds only its channel; a channel without items is empty', async () => {
+    backend.seed('news', { [key(1)]: news(1, 'sports'), [key(2)]: news(2, 'culture'), [key(3)]: news(3, 'sports') });
+    const { store, dispatch } = recordingStore();
+    getChannelNews(dispatch, 'sports');
+    await until(() => !store.getState().news.loading, 'feed');
+    expect(store.getState().news.channel.map((i) => i.key)).toEqual([key(3), key(1)]);
+    getChannelNews(dispatch, 'business');
+    await until(() => !store.getState().news.loading, 'feed');
+    expect(store.getState().news.channel).toEqual([]);
+  });
+
+  it('a failed feed read logs the error and leaves loading on', async () => {
+    setBackend(localPortFor({ ...backend, url: 'http://127.0.0.1:1' } as TestBackend));
+    const { store, dispatch, types } = recordingStore();
+    getNews(dispatch);
+    await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'log');
+    expect(types()).toEqual(['NEWS_LOADING']);
+    expect(store.getState().news.loading).toBe(true);
+  });
+});
+
+describe('late answers', () => {
+  beforeEach(() => {
+    backend.seed('news', { [key(1)]: news(1, 'sports'), [key(2)]: news(2, 'culture') });
+  });
+
+  it('a channel answering after its screen closed replaces neither the empty list nor the next channel', async () => {
+    const sports = holdReads((_p, q: any) => q?.equalTo === 'sports');
+    const { store, dispatch } = recordingStore();
+    getChannelNews(dispatch, 'sports');
+    await until(() => sports.count() === 1, 'held');
+    clearChannelNews(dispatch);
+    sports.release();
+    await settle(port);
+    expect(store.getState().news.channel).toEqual([]);
+
+    getChannelNews(dispatch, 'sports');
+    await until(() => sports.count() === 1, 'held');
+    clearChannelNews(dispatch);
+    getChannelNews(dispatch, 'culture');
+    await until(() => store.getState().news.channel.length === 1, 'culture');
+    sports.release();
+    await settle(port);
+    expect(store.getState().news.channel.map((i) => i.channel)).toEqual(['culture']);
+  });
+
+  it('a feed answering after log-out does not refill the store', async () => {
+    const feed = holdReads((path) => path === 'news');
+    const { store, dispatch } = recordingStore();
+    getNews(dispatch);
+    await until(() => feed.count() === 1, 'held');
+    logOutAction(dispatch, store.getState().auth.data);
+    feed.release();
+    await settle(port);
+    expect(store.getState().news.data).toEqual([]);
+  });
+});
+
+describe('authoring (administrator)', () => {
+  beforeEach(async () => {
+    await settle(port);
+    await signedIn('admin');
+    backend.seed('news', null);
+  });
+
+  it('submitNews adds the record with time, notify flag and pictures, refreshes the feed and shows Channels', async () => {
+    const { store, dispatch } = recordingStore();
+    const before = Date.now();
+    submitNews(dispatch, { headline: 'Fair', channel: 'culture', text: 'Sunday', key: 'x' } as any, ['https://p/1'], true);
+    expect(nav.routes).toEqual(['Channels']);
+    await settle(port);
+    const stored = backend.read('news') as Record<string, any>;
+    const [newKey] = Object.keys(stored);
+    expect(stored[newKey]).toEqual({
+      headline: 'Fair',
+      channel: 'culture',
+      text: 'Sunday',
+      images: ['https://p/1'],
+      notify: true,
+      creationTime: expect.any(Number),
+    });
+    expect(stored[newKey].creationTime).toBeGreaterThanOrEqual(before);
+    expect(store.getState().news.data).toEqual([{ ...stored[newKey], key: newKey }]);
+
+    submitNews(dispatch, { headline: 'Plain', channel: 'general', text: 'No pictures', extra: undefined }, [], false);
+    await settle(port);
+    const second = Object.values(backend.read('news') as Record<string, any>).find((r) => r.headline === 'Plain');
+    expect(second).toEqual({ headline: 'Plain', channel: 'general', text: 'No pictures', notify: false, creationTime: expect.any(Number) });
+  });
+
+  it.each([
+    ['without pictures keeps the stored ones', [], ['https://p/old']],
+    ['with pictures replaces them', ['https://p/new'], ['https://p/new']],
+  ])('updateNews %s and never touches creationTime or notify', async (_what, images, expected) => {
+    backend.seed(`news/${key(7)}`, news(7, 'sports', { images: ['https://p/old'], notify: true }));
+    const { dispatch } = recordingStore();
+    updateNews(dispatch, { headline: 'Edited', channel: 'business', text: 'New', creationTime: 1, notify: false, key: key(7) }, images, key(7));
+    expect(nav.routes).toEqual(['Channels']);
+    await settle(port);
+    expect(backend.read(`news/${key(7)}`)).toEqual({
+      ...news(7, 'business', { headline: 'Edited', text: 'New', notify: true }),
+      images: expected,
+    });
+  });
+
+  it('deleteNews removes the item, refreshes the feed and shows Home', async () => {
+    backend.seed('news', { [key(1)]: news(1, 'general'), [key(2)]: news(2, 'general') });
+    const { store, dispatch } = recordingStore();
+    deleteNews(dispatch, key(2));
+    expect(nav.routes).toEqual(['Home']);
+    await until(() => !store.getState().news.loading, 'feed');
+    expect(store.getState().news.data.map((i) => i.key)).toEqual([key(1)]);
+    expect(backend.read(`news/${key(2)}`)).toBeNull();
+  });
+});
+
+describe('association pages', () => {
+  it.each([
+    ['a missing registration node', null, null],
+    ['a registration record', { form: 'Annual Meet', url: 'https://example.org/r' }, { form: 'Annual Meet', url: 'https://example.org/r' }],
+  ])('getRegistrationForm with %s', async (_what, stored, expected) => {
+    backend.seed('registration', stored);
+    const { store, dispatch } = recordingStore();
+    getRegistrationForm(dispatch);
+    await until(() => store.getState().news.registration !== undefined, 'registration');
+    expect(store.getState().news.registration).toEqual(expected);
+  });
+
+  it('getCommittees lists the terms in reverse key order', async () => {
+    backend.seed('committee', { a: { yearFrom: 2020, yearTo: 2022 }, b: { yearFrom: 2022, yearTo: 2024 } });
+    const { store, dispatch } = recordingStore();
+    getCommittees(dispatch);
+    await until(() => store.getState().committee.data !== null, 'committee');
+    expect(store.getState().committee.data).toEqual([
+      { yearFrom: 2022, yearTo: 2024 },
+      { yearFrom: 2020, yearTo: 2022 },
+    ]);
+  });
+
+  it.each([
+    ['several children give the greatest key', { a: { email: 'a@x' }, c: { email: 'c@x' }, b: { email: 'b@x' } }, { email: 'c@x' }],
+    ['an empty node gives nothing', null, undefined],
+  ])('getContact: %s', async (_what, stored, expected) => {
+    backend.seed('contactus', stored);
+    const { actions, dispatch } = recordingStore();
+    getContact(dispatch);
+    await until(() => actions.length > 0, 'contact');
+    expect(actions).toEqual([{ type: 'GET_CONTACT', payload: expected }]);
+  });
+});

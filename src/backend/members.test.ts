@@ -1,0 +1,223 @@
+/**
+ * @jest-environment node
+ */
+import { DEMO_PHONES } from '../../server/config';
+import { compareKeys } from './services/snapshot';
+import type { LocalPort } from './services/local/createLocalPort';
+import {
+  localPortFor,
+  memoryStorage,
+  nodeFetch,
+  recordNavigation,
+  recordingStore,
+  setBackend,
+  settle,
+  signInAs,
+  startBackend,
+  until,
+  type TestBackend,
+} from './testing/localBackend';
+import {
+  getAllUsers,
+  getUserInfo,
+  submitUserInfo,
+  updateOtherUserInfo,
+  updateUserInfo,
+  uploadImage,
+  uploadToStorage,
+  type UpdateRecord,
+} from './members';
+import { authStateChanged } from './signIn';
+import type { AuthUser } from './records';
+
+// The native UUID module has no implementation under jest; Node's generator stands in for it.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
+
+// A 1x1 PNG, as a picker would hand over a local file.
+const PNG_URI =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let backend: TestBackend;
+let port: LocalPort;
+let nav: ReturnType<typeof recordNavigation>;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  nav = recordNavigation();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  if (port) await settle(port);
+  jest.restoreAllMocks();
+  setBackend(null);
+});
+
+async function signedIn(who: keyof typeof DEMO_PHONES, record: object | null, storage = memoryStorage()) {
+  port = localPortFor(backend, { storage });
+  setBackend(port);
+  const user = await signInAs(port, DEMO_PHONES[who].phone, DEMO_PHONES[who].code);
+  backend.seed(`users/${user.uid}`, record);
+  return user;
+}
+
+describe('getUserInfo', () => {
+  it('puts the record, or null for a member without one', async () => {
+    const user = await signedIn('unverified', null);
+    const { store, dispatch, types } = recordingStore();
+    getUserInfo(dispatch, user);
+    expect(store.getState().user.loading).toBe(true);
+    await until(() => !store.getState().user.loading, 'read');
+    expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
+    expect(store.getState().user.data).toBeNull();
+  });
+
+  it('a refused read logs out of the app, not out of the service; Login then stays when refused again', async () => {
+    const storage = memoryStorage();
+    const user = await signedIn('verified', { firstName: 'V', lastName: 'M', isVerified: true }, storage);
+    // the server ends the session behind the app's back (as an administrator revoking it would)
+    const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    const { store, dispatch, types } = recordingStore();
+    dispatch({ type: 'LOGIN_SUCCESS', payload: user });
+
+    getUserInfo(dispatch, user);
+    await until(() => nav.routes.length > 0, 'log-out');
+    expect(types()).toEqual(['LOGIN_SUCCESS', 'USER_LOADING', 'LOGOUT']);
+    expect(nav.routes).toEqual(['Auth']);
+    expect(store.getState().auth.data).toBeNull();
+    expect(port.auth.currentUser()).toEqual(user);
+
+    // the Login screen's listener routes the still signed-in user; the refused read keeps them there
+    authStateChanged(dispatch);
+    await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'refusal logged');
+    expect(types().slice(3)).toEqual(['LOGIN_SUCCESS', 'CONFIRM_RESULT']);
+    expect(nav.routes).toEqual(['Auth']);
+  });
+
+  it('ignores other failures: nothing is put and loading stays true', async () => {
+    const user = await signedIn('verified', { isVerified: true });
+    setBackend(localPortFor({ ...backend, url: 'http://127.0.0.1:1' } as TestBackend));
+    const { store, dispatch, types } = recordingStore();
+    getUserInfo(dispatch, user);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(types()).toEqual(['USER_LOADING']);
+    expect(store.getState().user.loading).toBe(true);
+    expect(nav.routes).toEqual([]);
+  });
+});
+
+describe('getAllUsers', () => {
+  it('lists every member in reverse key order with label and value', async () => {
+    const me = await signedIn('verified', { firstName: 'Vera', lastName: 'Member', isVerified: true });
+    backend.seed('users/a', { firstName: 'Ann', lastName: 'A', isVerified: true });
+    backend.seed('users/b', { firstName: 'Bob', lastName: 'B', isVerified: false });
+    backend.seed('users/c', { firstName: 'Cid', lastName: 'C' });
+    const { store, dispatch } = recordingStore();
+    getAllUsers(dispatch);
+    await until(() => !!store.getState().user.all, 'list');
+    const all = store.getState().user.all!;
+    const keys = Object.keys(backend.read('users') as object);
+    expect(all.map((e) => e.value)).toEqual([...keys].sort(compareKeys).reverse());
+    expect(all.filter((e) => ['a', 'b', 'c'].includes(e.value)).map((e) => e.label)).toEqual(['Cid C', 'Bob B', 'Ann A']);
+    expect(all.find((e) => e.value === me.uid)).toEqual({
+      firstName: 'Vera',
+      lastName: 'Member',
+      isVerified: true,
+      label: 'Vera Member',
+      value: me.uid,
+    });
+  });
+});
+
+describe('updates', () => {
+  let user: AuthUser;
+  beforeEach(async () => {
+    user = await signedIn('verified', { firstName: 'V', lastName: 'M', isVerified: true, email: 'old@x.org' });
+  });
+
+  it('drops fields without a value (on the caller\'s record), removes nulls, and reads the result', async () => {
+    const { store, dispatch, types } = recordingStore();
+    const record: UpdateRecord = { education: 'BSc', email: null, middleName: undefined, address: '' };
+    updateUserInfo(dispatch, record, user);
+    expect(record).toEqual({ education: 'BSc', email: null, address: '' });
+    await until(() => !store.getState().user.loading, 'read');
+    const expected = { firstName: 'V', lastName: 'M', isVerified: true, education: 'BSc', address: '' };
+    expect(backend.read(`users/${user.uid}`)).toEqual(expected);
+    expect(store.getState().user.data).toEqual(expected);
+    expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
+  });
+
+  it('an update of only empty fields is an empty update and a fresh read', async () => {
+    const { store, dispatch, types } = recordingStore();
+    updateUserInfo(dispatch, { firstName: undefined }, user);
+    await until(() => !store.getState().user.loading, 'read');
+    expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
+    expect(store.getState().user.data).toMatchObject({ firstName: 'V', email: 'old@x.org' });
+  });
+
+  it('submitUserInfo writes the section and goes back to Profile', async () => {
+    const { store, dispatch } = recordingStore();
+    submitUserInfo(dispatch, { firmName: 'Acme', product: 'Tea' }, user);
+    expect(nav.routes).toEqual(['Profile']);
+    await until(() => store.getState().user.data?.firmName === 'Acme', 'read');
+    expect(backend.read(`users/${user.uid}/product`)).toBe('Tea');
+  });
+
+  it('writes the chosen day of birth so that its first ten characters are that day', async () => {
+    const { store, dispatch } = recordingStore();
+    submitUserInfo(dispatch, { dateOfBirth: new Date(1990, 6, 15) as unknown as string }, user);
+    await until(() => !!store.getState().user.data?.dateOfBirth, 'read');
+    expect(backend.read(`users/${user.uid}/dateOfBirth`)).toBe('1990-07-15T00:00:00.000Z');
+  });
+});
+
+describe('updateOtherUserInfo', () => {
+  it('lets an administrator verify a member and reloads the member list', async () => {
+    await signedIn('admin', { firstName: 'Ada', lastName: 'Admin', isVerified: true, isAdmin: true });
+    backend.seed('users/waiting', { firstName: 'Una', lastName: 'W', isVerified: false });
+    const { store, dispatch } = recordingStore();
+    updateOtherUserInfo(dispatch, { isVerified: true }, { uid: 'waiting' });
+    await until(() => !!store.getState().user.all, 'list');
+    expect(store.getState().user.all!.find((e) => e.value === 'waiting')?.isVerified).toBe(true);
+    expect(backend.read('users/waiting/isVerified')).toBe(true);
+  });
+});
+
+describe('uploads', () => {
+  it('stores a file under the folder and a random v4 UUID and yields a working download link', async () => {
+    await signedIn('verified', { isVerified: true });
+    const link = await uploadToStorage(PNG_URI, 'images/profile/');
+    const name = decodeURIComponent(new URL(link).pathname.split('/o/')[1]);
+    expect(name).toMatch(/^images\/profile\//);
+    expect(name.slice('images/profile/'.length)).toMatch(UUID);
+    expect(link.startsWith(`${backend.url}/v0/b/${backend.app.kalvor.config.storageBucket}/o/`)).toBe(true);
+    const download = await nodeFetch(link);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/png');
+    const other = await uploadToStorage(PNG_URI, 'images/profile/');
+    expect(other).not.toBe(link);
+  });
+
+  it('uploadImage stores the link in the record and reads it back; a failed upload writes nothing', async () => {
+    const user = await signedIn('verified', { firstName: 'V', isVerified: true });
+    const { store, dispatch, types } = recordingStore();
+    uploadImage(dispatch, 'data:text/plain,not%20a%20picture', user);
+    await settle(port);
+    expect(types()).toEqual([]);
+    expect(backend.read(`users/${user.uid}/profileImage`)).toBeNull();
+
+    uploadImage(dispatch, PNG_URI, user);
+    await until(() => !!store.getState().user.data?.profileImage, 'photo');
+    expect(backend.read(`users/${user.uid}/profileImage`)).toBe(store.getState().user.data!.profileImage);
+    expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
+  });
+});
