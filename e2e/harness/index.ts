@@ -1,0 +1,18 @@
+export { startAppServer, WEB_BUILD, type AppServer, type StartOptions } from './appServer';
+export {
+  chromiumPath,
+  launchBrowser,
+  openApp,
+  screenshot,
+  ARTIFACTS,
+  type AppPage,
+} from './browser';
+export {
+  persistRecord,
+  readSaved,
+  restoreSaved,
+  savedSignIn,
+  signIn,
+  STORAGE_KEYS,
+  type SavedMember,
+} from './savedState';

@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openApp,
+  readSaved,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppServer,
+  type AppServer,
+} from './harness';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a first start signs in; a saved, verified member opens the app at Channels', async () => {
+  const app = await openApp(browser, server.url);
+  const { page } = app;
+  try {
+    // Nothing saved: the switch goes from AuthLoading to the sign-in branch.
+    await page.getByTestId('route-Login').waitFor();
+    expect(await page.title()).toBe('Kalvor Social');
+    await screenshot(page, 'spine-first-start');
+
+    const member = await savedSignIn(server, {
+      firstName: 'Asha',
+      lastName: 'Rao',
+      isVerified: true,
+    });
+    await restoreSaved(page, member.entries);
+
+    await page.getByTestId('route-Channels').waitFor();
+    // The fresh read of the member record that AuthLoading starts must not send the member out.
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByTestId('route-Channels').isVisible()).toBe(true);
+    expect(await page.getByTestId('route-Login').count()).toBe(0);
+    expect((await readSaved(page, 'user'))?.data).toMatchObject({
+      firstName: 'Asha',
+      isVerified: true,
+    });
+    await screenshot(page, 'spine-signed-in');
+
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
