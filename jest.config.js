@@ -15,6 +15,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/firebase/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // These ship ES modules only (cookie and set-cookie-parser come with Fastify's inject).
+      transformIgnorePatterns: ['node_modules/(?!(jose|cookie|set-cookie-parser)/)'],
     },
   ],
 };

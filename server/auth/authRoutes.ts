@@ -12,7 +12,8 @@ const AUTH_BODY_LIMIT = 16 * 1024;
 export async function authRoutes(app: FastifyInstance, opts: { auth: AuthService }): Promise<void> {
   const { auth } = opts;
   installGoogleErrors(app);
-  // The token endpoint is called form-encoded by the Firebase SDKs.
+  // JSON everywhere; the token endpoint is also called form-encoded by the Firebase SDKs.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../app';
+import { DemoCodeSender } from '../auth/codeSender';
+import { type ServerConfig, testConfig } from '../config';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  codes: DemoCodeSender;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'kalvor-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** A demo-mode server on a fresh data folder, with codes captured instead of printed. */
+export function startTestServer(overrides: Partial<ServerConfig> = {}, dir: string = tempDir()): TestServer {
+  const codes = new DemoCodeSender(() => undefined);
+  const app = buildServer(testConfig(dir, { webDir: path.join(dir, 'no-web-build'), ...overrides }), { codeSender: codes });
+  return {
+    app,
+    dir,
+    codes,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const SEND_CODE = '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode';
+export const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber';
+export const REFRESH = '/securetoken.googleapis.com/v1/token';
+export const SIGN_OUT = '/identitytoolkit.googleapis.com/v1/accounts:signOut';
+
+export interface SignedIn {
+  idToken: string;
+  refreshToken: string;
+  localId: string;
+  phoneNumber: string;
+  isNewUser: boolean;
+}
+
+/** Signs `phone` in through the HTTP API, reading the code from the captured list. */
+export async function signIn(server: TestServer, phone: string): Promise<SignedIn> {
+  const sent = await server.app.inject({ method: 'POST', url: SEND_CODE, payload: { phoneNumber: phone } });
+  if (sent.statusCode !== 200) throw new Error(`sendVerificationCode ${sent.statusCode}: ${sent.body}`);
+  const { sessionInfo } = sent.json() as { sessionInfo: string };
+  const code =
+    server.codes.sent.find((c) => c.sessionInfo === sessionInfo)?.code ?? server.app.kalvor.config.testPhoneNumbers[phone];
+  const res = await server.app.inject({ method: 'POST', url: SIGN_IN, payload: { sessionInfo, code } });
+  if (res.statusCode !== 200) throw new Error(`signInWithPhoneNumber ${res.statusCode}: ${res.body}`);
+  return res.json() as SignedIn;
+}
