@@ -19,23 +19,30 @@ function inZone(timeZone: string): { text: string; restored: string; back: numbe
     const day = m.dateOfBirthDay(text);
     console.log(JSON.stringify({ text, restored, back: [day.getFullYear(), day.getMonth() + 1, day.getDate()] }));
   `;
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    env: { ...process.env, TZ: timeZone },
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', script],
+    {
+      env: { ...process.env, TZ: timeZone },
+      encoding: 'utf8',
+    },
+  );
   return JSON.parse(out.trim().split('\n').pop()!);
 }
 
 describe('day of birth', () => {
-  it.each(['Asia/Kolkata', 'Pacific/Kiritimati', 'America/Los_Angeles', 'Pacific/Pago_Pago', 'UTC'])(
-    'in %s the first ten characters are the chosen day, and read back as that day',
-    (zone) => {
-      const { text, restored, back } = inZone(zone);
-      expect(text).toBe('1990-07-15T00:00:00.000Z');
-      expect(restored).toBe('1990-07-15T00:00:00.000Z');
-      expect(back).toEqual([1990, 7, 15]);
-    },
-  );
+  it.each([
+    'Asia/Kolkata',
+    'Pacific/Kiritimati',
+    'America/Los_Angeles',
+    'Pacific/Pago_Pago',
+    'UTC',
+  ])('in %s the first ten characters are the chosen day, and read back as that day', (zone) => {
+    const { text, restored, back } = inZone(zone);
+    expect(text).toBe('1990-07-15T00:00:00.000Z');
+    expect(restored).toBe('1990-07-15T00:00:00.000Z');
+    expect(back).toEqual([1990, 7, 15]);
+  });
 
   it.each([
     ['a stored value', '2001-02-03T00:00:00.000Z', '2001-02-03T00:00:00.000Z'],

@@ -5,6 +5,7 @@ const DEV_SERVER_PORTS = ['8081', '19006'];
 export function defaultBackendUrl(): string {
   const location = typeof window !== 'undefined' ? window.location : undefined;
   if (!location || !/^https?:$/.test(location.protocol)) return 'http://localhost:8080';
-  if (DEV_SERVER_PORTS.includes(location.port)) return `${location.protocol}//${location.hostname}:8080`;
+  if (DEV_SERVER_PORTS.includes(location.port))
+    return `${location.protocol}//${location.hostname}:8080`;
   return location.origin;
 }

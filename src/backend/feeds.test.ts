@@ -52,7 +52,12 @@ async function signedIn(who: 'admin' | 'verified') {
   port = localPortFor(backend);
   setBackend(port);
   const user = await signInAs(port, DEMO_PHONES[who].phone, DEMO_PHONES[who].code);
-  backend.seed(`users/${user.uid}`, { firstName: 'F', lastName: 'L', isVerified: true, ...(who === 'admin' ? { isAdmin: true } : {}) });
+  backend.seed(`users/${user.uid}`, {
+    firstName: 'F',
+    lastName: 'L',
+    isVerified: true,
+    ...(who === 'admin' ? { isAdmin: true } : {}),
+  });
   return user;
 }
 
@@ -74,7 +79,9 @@ function holdReads(match: (path: string, query: unknown) => boolean) {
   jest.spyOn(port.database, 'get').mockImplementation((path, query) => {
     const answer = real(path, query);
     if (!match(path, query)) return answer;
-    return new Promise<DataSnapshot>((resolve, reject) => held.push(() => answer.then(resolve, reject)));
+    return new Promise<DataSnapshot>((resolve, reject) =>
+      held.push(() => answer.then(resolve, reject)),
+    );
   });
   return { release: () => held.splice(0).forEach((go) => go()), count: () => held.length };
 }
@@ -87,8 +94,16 @@ describe('feeds', () => {
     const { store, dispatch, types } = recordingStore();
     getNews(dispatch);
     getChannelNews(dispatch, 'sports');
-    await until(() => store.getState().news.data.length > 0 && store.getState().news.channel.length > 0, 'feeds');
-    expect(types()).toEqual(['NEWS_LOADING', 'NEWS_LOADING', expect.any(String), expect.any(String)]);
+    await until(
+      () => store.getState().news.data.length > 0 && store.getState().news.channel.length > 0,
+      'feeds',
+    );
+    expect(types()).toEqual([
+      'NEWS_LOADING',
+      'NEWS_LOADING',
+      expect.any(String),
+      expect.any(String),
+    ]);
     for (const list of [store.getState().news.data, store.getState().news.channel]) {
       expect(list).toHaveLength(50);
       expect(list[0]).toEqual({ ...news(51, 'sports'), key: key(51) });
@@ -98,7 +113,11 @@ describe('feeds', () => {
   });
 
   it('a channel feed holds only its channel; a channel without items is empty', async () => {
-    backend.seed('news', { [key(1)]: news(1, 'sports'), [key(2)]: news(2, 'culture'), [key(3)]: news(3, 'sports') });
+    backend.seed('news', {
+      [key(1)]: news(1, 'sports'),
+      [key(2)]: news(2, 'culture'),
+      [key(3)]: news(3, 'sports'),
+    });
     const { store, dispatch } = recordingStore();
     getChannelNews(dispatch, 'sports');
     await until(() => !store.getState().news.loading, 'feed');
@@ -165,7 +184,12 @@ describe('authoring (administrator)', () => {
   it('submitNews adds the record with time, notify flag and pictures, refreshes the feed and shows Channels', async () => {
     const { store, dispatch } = recordingStore();
     const before = Date.now();
-    submitNews(dispatch, { headline: 'Fair', channel: 'culture', text: 'Sunday', key: 'x' } as any, ['https://p/1'], true);
+    submitNews(
+      dispatch,
+      { headline: 'Fair', channel: 'culture', text: 'Sunday', key: 'x' } as any,
+      ['https://p/1'],
+      true,
+    );
     expect(nav.routes).toEqual(['Channels']);
     await settle(port);
     const stored = backend.read('news') as Record<string, any>;
@@ -181,10 +205,23 @@ describe('authoring (administrator)', () => {
     expect(stored[newKey].creationTime).toBeGreaterThanOrEqual(before);
     expect(store.getState().news.data).toEqual([{ ...stored[newKey], key: newKey }]);
 
-    submitNews(dispatch, { headline: 'Plain', channel: 'general', text: 'No pictures', extra: undefined }, [], false);
+    submitNews(
+      dispatch,
+      { headline: 'Plain', channel: 'general', text: 'No pictures', extra: undefined },
+      [],
+      false,
+    );
     await settle(port);
-    const second = Object.values(backend.read('news') as Record<string, any>).find((r) => r.headline === 'Plain');
-    expect(second).toEqual({ headline: 'Plain', channel: 'general', text: 'No pictures', notify: false, creationTime: expect.any(Number) });
+    const second = Object.values(backend.read('news') as Record<string, any>).find(
+      (r) => r.headline === 'Plain',
+    );
+    expect(second).toEqual({
+      headline: 'Plain',
+      channel: 'general',
+      text: 'No pictures',
+      notify: false,
+      creationTime: expect.any(Number),
+    });
   });
 
   it.each([
@@ -193,7 +230,19 @@ describe('authoring (administrator)', () => {
   ])('updateNews %s and never touches creationTime or notify', async (_what, images, expected) => {
     backend.seed(`news/${key(7)}`, news(7, 'sports', { images: ['https://p/old'], notify: true }));
     const { dispatch } = recordingStore();
-    updateNews(dispatch, { headline: 'Edited', channel: 'business', text: 'New', creationTime: 1, notify: false, key: key(7) }, images, key(7));
+    updateNews(
+      dispatch,
+      {
+        headline: 'Edited',
+        channel: 'business',
+        text: 'New',
+        creationTime: 1,
+        notify: false,
+        key: key(7),
+      },
+      images,
+      key(7),
+    );
     expect(nav.routes).toEqual(['Channels']);
     await settle(port);
     expect(backend.read(`news/${key(7)}`)).toEqual({
@@ -216,7 +265,11 @@ describe('authoring (administrator)', () => {
 describe('association pages', () => {
   it.each([
     ['a missing registration node', null, null],
-    ['a registration record', { form: 'Annual Meet', url: 'https://example.org/r' }, { form: 'Annual Meet', url: 'https://example.org/r' }],
+    [
+      'a registration record',
+      { form: 'Annual Meet', url: 'https://example.org/r' },
+      { form: 'Annual Meet', url: 'https://example.org/r' },
+    ],
   ])('getRegistrationForm with %s', async (_what, stored, expected) => {
     backend.seed('registration', stored);
     const { store, dispatch } = recordingStore();
@@ -226,7 +279,10 @@ describe('association pages', () => {
   });
 
   it('getCommittees lists the terms in reverse key order', async () => {
-    backend.seed('committee', { a: { yearFrom: 2020, yearTo: 2022 }, b: { yearFrom: 2022, yearTo: 2024 } });
+    backend.seed('committee', {
+      a: { yearFrom: 2020, yearTo: 2022 },
+      b: { yearFrom: 2022, yearTo: 2024 },
+    });
     const { store, dispatch } = recordingStore();
     getCommittees(dispatch);
     await until(() => store.getState().committee.data !== null, 'committee');
@@ -237,7 +293,11 @@ describe('association pages', () => {
   });
 
   it.each([
-    ['several children give the greatest key', { a: { email: 'a@x' }, c: { email: 'c@x' }, b: { email: 'b@x' } }, { email: 'c@x' }],
+    [
+      'several children give the greatest key',
+      { a: { email: 'a@x' }, c: { email: 'c@x' }, b: { email: 'b@x' } },
+      { email: 'c@x' },
+    ],
     ['an empty node gives nothing', null, undefined],
   ])('getContact: %s', async (_what, stored, expected) => {
     backend.seed('contactus', stored);

@@ -4,7 +4,13 @@ import { actions } from '../state/actions';
 import { attempt } from './attempt';
 import { COMMITTEE, CONTACT_US, FEED_LIMIT, NEWS, REGISTRATION, newsPath } from './paths';
 import type { Put } from './put';
-import type { CommitteeRecord, ContactRecord, NewsItem, NewsRecord, RegistrationRecord } from './records';
+import type {
+  CommitteeRecord,
+  ContactRecord,
+  NewsItem,
+  NewsRecord,
+  RegistrationRecord,
+} from './records';
 import type { DataSnapshot } from './services/port';
 import { getBackend } from './services/backend';
 import { sessionGuard } from './session';
@@ -27,7 +33,10 @@ function newestFirst<T>(snapshot: DataSnapshot, item: (child: DataSnapshot) => T
 }
 
 function newsList(snapshot: DataSnapshot): NewsItem[] {
-  return newestFirst(snapshot, (child) => ({ ...(child.val() as NewsRecord), key: child.key as string }));
+  return newestFirst(snapshot, (child) => ({
+    ...(child.val() as NewsRecord),
+    key: child.key as string,
+  }));
 }
 
 export function getNews(dispatch: Put): void {
@@ -55,7 +64,11 @@ export function getChannelNews(dispatch: Put, channel: string): void {
   const current = () => live() && request === channelRequest;
   dispatch(actions.newsLoading());
   attempt(() =>
-    getBackend().database.get(NEWS, { orderByChild: 'channel', equalTo: channel, limitToLast: FEED_LIMIT }),
+    getBackend().database.get(NEWS, {
+      orderByChild: 'channel',
+      equalTo: channel,
+      limitToLast: FEED_LIMIT,
+    }),
   ).then(
     (snapshot) => {
       if (current()) dispatch(actions.getChannelNews(newsList(snapshot)));
@@ -76,7 +89,13 @@ export function clearChannelNews(dispatch: Put): void {
 function newsFields(values: NewsFormValues): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(values ?? {})) {
-    if (value === undefined || field === 'key' || field === 'images' || field === 'creationTime' || field === 'notify') {
+    if (
+      value === undefined ||
+      field === 'key' ||
+      field === 'images' ||
+      field === 'creationTime' ||
+      field === 'notify'
+    ) {
       continue;
     }
     record[field] = value;
@@ -84,7 +103,12 @@ function newsFields(values: NewsFormValues): Record<string, unknown> {
   return record;
 }
 
-export function submitNews(dispatch: Put, values: NewsFormValues, images: string[], notify: boolean): void {
+export function submitNews(
+  dispatch: Put,
+  values: NewsFormValues,
+  images: string[],
+  notify: boolean,
+): void {
   const record = newsFields(values);
   record.creationTime = Date.now();
   record.notify = notify;
@@ -94,7 +118,12 @@ export function submitNews(dispatch: Put, values: NewsFormValues, images: string
   NavigationService.navigate('Channels');
 }
 
-export function updateNews(dispatch: Put, values: NewsFormValues, images: string[], key: string): void {
+export function updateNews(
+  dispatch: Put,
+  values: NewsFormValues,
+  images: string[],
+  key: string,
+): void {
   const record = newsFields(values);
   if (images && images.length > 0) record.images = images;
   attempt(() => getBackend().database.update(newsPath(key), record)).catch(() => undefined);
@@ -112,7 +141,12 @@ export function getRegistrationForm(dispatch: Put): void {
   const live = sessionGuard();
   attempt(() => getBackend().database.get(REGISTRATION)).then(
     (snapshot) => {
-      if (live()) dispatch(actions.getRegistration(snapshot.exists() ? (snapshot.val() as RegistrationRecord) : null));
+      if (live())
+        dispatch(
+          actions.getRegistration(
+            snapshot.exists() ? (snapshot.val() as RegistrationRecord) : null,
+          ),
+        );
     },
     () => undefined,
   );

@@ -31,7 +31,9 @@ import { authStateChanged } from './signIn';
 import type { AuthUser } from './records';
 
 // The native UUID module has no implementation under jest; Node's generator stands in for it.
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));
 
 // A 1x1 PNG, as a picker would hand over a local file.
 const PNG_URI =
@@ -57,7 +59,11 @@ afterEach(async () => {
   setBackend(null);
 });
 
-async function signedIn(who: keyof typeof DEMO_PHONES, record: object | null, storage = memoryStorage()) {
+async function signedIn(
+  who: keyof typeof DEMO_PHONES,
+  record: object | null,
+  storage = memoryStorage(),
+) {
   port = localPortFor(backend, { storage });
   setBackend(port);
   const user = await signInAs(port, DEMO_PHONES[who].phone, DEMO_PHONES[who].code);
@@ -78,7 +84,11 @@ describe('getUserInfo', () => {
 
   it('a refused read logs out of the app, not out of the service; Login then stays when refused again', async () => {
     const storage = memoryStorage();
-    const user = await signedIn('verified', { firstName: 'V', lastName: 'M', isVerified: true }, storage);
+    const user = await signedIn(
+      'verified',
+      { firstName: 'V', lastName: 'M', isVerified: true },
+      storage,
+    );
     // the server ends the session behind the app's back (as an administrator revoking it would)
     const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
     await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
@@ -117,7 +127,11 @@ describe('getUserInfo', () => {
 
 describe('getAllUsers', () => {
   it('lists every member in reverse key order with label and value', async () => {
-    const me = await signedIn('verified', { firstName: 'Vera', lastName: 'Member', isVerified: true });
+    const me = await signedIn('verified', {
+      firstName: 'Vera',
+      lastName: 'Member',
+      isVerified: true,
+    });
     backend.seed('users/a', { firstName: 'Ann', lastName: 'A', isVerified: true });
     backend.seed('users/b', { firstName: 'Bob', lastName: 'B', isVerified: false });
     backend.seed('users/c', { firstName: 'Cid', lastName: 'C' });
@@ -127,7 +141,11 @@ describe('getAllUsers', () => {
     const all = store.getState().user.all!;
     const keys = Object.keys(backend.read('users') as object);
     expect(all.map((e) => e.value)).toEqual([...keys].sort(compareKeys).reverse());
-    expect(all.filter((e) => ['a', 'b', 'c'].includes(e.value)).map((e) => e.label)).toEqual(['Cid C', 'Bob B', 'Ann A']);
+    expect(all.filter((e) => ['a', 'b', 'c'].includes(e.value)).map((e) => e.label)).toEqual([
+      'Cid C',
+      'Bob B',
+      'Ann A',
+    ]);
     expect(all.find((e) => e.value === me.uid)).toEqual({
       firstName: 'Vera',
       lastName: 'Member',
@@ -141,16 +159,32 @@ describe('getAllUsers', () => {
 describe('updates', () => {
   let user: AuthUser;
   beforeEach(async () => {
-    user = await signedIn('verified', { firstName: 'V', lastName: 'M', isVerified: true, email: 'old@x.org' });
+    user = await signedIn('verified', {
+      firstName: 'V',
+      lastName: 'M',
+      isVerified: true,
+      email: 'old@x.org',
+    });
   });
 
-  it('drops fields without a value (on the caller\'s record), removes nulls, and reads the result', async () => {
+  it("drops fields without a value (on the caller's record), removes nulls, and reads the result", async () => {
     const { store, dispatch, types } = recordingStore();
-    const record: UpdateRecord = { education: 'BSc', email: null, middleName: undefined, address: '' };
+    const record: UpdateRecord = {
+      education: 'BSc',
+      email: null,
+      middleName: undefined,
+      address: '',
+    };
     updateUserInfo(dispatch, record, user);
     expect(record).toEqual({ education: 'BSc', email: null, address: '' });
     await until(() => !store.getState().user.loading, 'read');
-    const expected = { firstName: 'V', lastName: 'M', isVerified: true, education: 'BSc', address: '' };
+    const expected = {
+      firstName: 'V',
+      lastName: 'M',
+      isVerified: true,
+      education: 'BSc',
+      address: '',
+    };
     expect(backend.read(`users/${user.uid}`)).toEqual(expected);
     expect(store.getState().user.data).toEqual(expected);
     expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
@@ -182,7 +216,12 @@ describe('updates', () => {
 
 describe('updateOtherUserInfo', () => {
   it('lets an administrator verify a member and reloads the member list', async () => {
-    await signedIn('admin', { firstName: 'Ada', lastName: 'Admin', isVerified: true, isAdmin: true });
+    await signedIn('admin', {
+      firstName: 'Ada',
+      lastName: 'Admin',
+      isVerified: true,
+      isAdmin: true,
+    });
     backend.seed('users/waiting', { firstName: 'Una', lastName: 'W', isVerified: false });
     const { store, dispatch } = recordingStore();
     updateOtherUserInfo(dispatch, { isVerified: true }, { uid: 'waiting' });
@@ -199,7 +238,9 @@ describe('uploads', () => {
     const name = decodeURIComponent(new URL(link).pathname.split('/o/')[1]);
     expect(name).toMatch(/^images\/profile\//);
     expect(name.slice('images/profile/'.length)).toMatch(UUID);
-    expect(link.startsWith(`${backend.url}/v0/b/${backend.app.kalvor.config.storageBucket}/o/`)).toBe(true);
+    expect(
+      link.startsWith(`${backend.url}/v0/b/${backend.app.kalvor.config.storageBucket}/o/`),
+    ).toBe(true);
     const download = await nodeFetch(link);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('image/png');
@@ -217,7 +258,9 @@ describe('uploads', () => {
 
     uploadImage(dispatch, PNG_URI, user);
     await until(() => !!store.getState().user.data?.profileImage, 'photo');
-    expect(backend.read(`users/${user.uid}/profileImage`)).toBe(store.getState().user.data!.profileImage);
+    expect(backend.read(`users/${user.uid}/profileImage`)).toBe(
+      store.getState().user.data!.profileImage,
+    );
     expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
   });
 });

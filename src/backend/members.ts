@@ -18,7 +18,10 @@ export interface Target {
 }
 
 /** Fields of a member record to write; null removes a field, undefined means "no value". */
-export type UpdateRecord = { [K in keyof MemberRecord]?: MemberRecord[K] | null } & Record<string, unknown>;
+export type UpdateRecord = { [K in keyof MemberRecord]?: MemberRecord[K] | null } & Record<
+  string,
+  unknown
+>;
 
 /**
  * Drops the fields without a value, on the caller's record itself, and writes the day of birth
@@ -47,7 +50,9 @@ export function uploadImage(dispatch: Put, path: string, target: Target): void {
   uploadToStorage(path, PROFILE_IMAGES_FOLDER).then(
     (link) => {
       if (!live()) return;
-      attempt(() => getBackend().database.update(userPath(target.uid), { profileImage: link })).catch(() => undefined);
+      attempt(() =>
+        getBackend().database.update(userPath(target.uid), { profileImage: link }),
+      ).catch(() => undefined);
       getUserInfo(dispatch, target);
     },
     () => undefined,
@@ -59,7 +64,8 @@ export function getUserInfo(dispatch: Put, target: Target): void {
   dispatch(actions.userLoading());
   attempt(() => getBackend().database.get(userPath(target.uid))).then(
     (snapshot) => {
-      if (live()) dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null));
+      if (live())
+        dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null));
     },
     (err) => {
       if (!live() || err?.code !== PERMISSION_DENIED) return;
@@ -76,7 +82,11 @@ export function getAllUsers(dispatch: Put): void {
       const list: MemberListEntry[] = [];
       snapshot.forEach((child) => {
         const record = (child.val() ?? {}) as MemberRecord;
-        list.unshift({ ...record, label: `${record.firstName} ${record.lastName}`, value: child.key as string });
+        list.unshift({
+          ...record,
+          label: `${record.firstName} ${record.lastName}`,
+          value: child.key as string,
+        });
       });
       if (live()) dispatch(actions.getAllUsers(list));
     },

@@ -54,7 +54,8 @@ afterEach(async () => {
   setBackend(null);
 });
 
-const topicsOf = (token: string) => backend.app.kalvor.backend.messaging.topicsOf(token).map((t) => t.topic);
+const topicsOf = (token: string) =>
+  backend.app.kalvor.backend.messaging.topicsOf(token).map((t) => t.topic);
 const logLines = () => (console.log as jest.Mock).mock.calls.map((c) => c[0]);
 
 async function show(screen: PushScreen, storedToken?: string) {
@@ -103,7 +104,10 @@ describe('the push-token routine', () => {
     const second = await show('Channels', 'stored-token');
     expect(second.getToken).toHaveBeenCalledTimes(2); // once per showing
     expect(backend.read(`users/${user.uid}/fcmToken`)).toEqual(expect.any(String));
-    expect(logLines()).toEqual(['Successfully subscribed to topic:', 'Successfully subscribed to topic:']);
+    expect(logLines()).toEqual([
+      'Successfully subscribed to topic:',
+      'Successfully subscribed to topic:',
+    ]);
   });
 
   it('asks for permission when not yet given; a refusal logs "permission rejected" and asks no token', async () => {

@@ -19,7 +19,12 @@ interface Variant {
 const VARIANTS: Record<PushScreen, Variant> = {
   Home: { skipWhenStored: true, subscribe: true, refreshListener: true, clearBadge: false },
   Channels: { skipWhenStored: false, subscribe: true, refreshListener: true, clearBadge: true },
-  NotVerified: { skipWhenStored: false, subscribe: false, refreshListener: false, clearBadge: false },
+  NotVerified: {
+    skipWhenStored: false,
+    subscribe: false,
+    refreshListener: false,
+    clearBadge: false,
+  },
 };
 
 export interface PushTokenRoutine {
@@ -37,7 +42,11 @@ export interface PushOptions {
 }
 
 /** The four steps, for one screen. */
-export function pushTokenRoutine(dispatch: Put, screen: PushScreen, options: PushOptions): PushTokenRoutine {
+export function pushTokenRoutine(
+  dispatch: Put,
+  screen: PushScreen,
+  options: PushOptions,
+): PushTokenRoutine {
   const variant = VARIANTS[screen];
   const messaging = () => getBackend().messaging;
   // A routine outlives nothing: once the member has logged out, a late token is not posted.
@@ -84,7 +93,11 @@ export function pushTokenRoutine(dispatch: Put, screen: PushScreen, options: Pus
  * Runs the routine as the screen does when it is first shown. Returns the remover of the
  * token-refresh listener, which the screen calls when it closes (a no-op on NotVerified).
  */
-export function startPushRegistration(dispatch: Put, screen: PushScreen, options: PushOptions): Unsubscribe {
+export function startPushRegistration(
+  dispatch: Put,
+  screen: PushScreen,
+  options: PushOptions,
+): Unsubscribe {
   const variant = VARIANTS[screen];
   const routine = pushTokenRoutine(dispatch, screen, options);
   routine.checkPermission();

@@ -39,8 +39,11 @@ function withoutTrailingSlash(url: string): string {
 }
 
 export function readSettings(): Settings {
-  const backend: BackendKind = process.env.EXPO_PUBLIC_BACKEND?.trim() === 'firebase' ? 'firebase' : 'local';
-  const localBackendUrl = withoutTrailingSlash(text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL, defaultBackendUrl()));
+  const backend: BackendKind =
+    process.env.EXPO_PUBLIC_BACKEND?.trim() === 'firebase' ? 'firebase' : 'local';
+  const localBackendUrl = withoutTrailingSlash(
+    text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL, defaultBackendUrl()),
+  );
   const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'kalvor-social');
   const storageBucket = text(
     process.env.EXPO_PUBLIC_STORAGE_BUCKET,
@@ -51,8 +54,14 @@ export function readSettings(): Settings {
     localBackendUrl,
     firebase: {
       apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
-      authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
-      databaseURL: text(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL, `https://${projectId}-default-rtdb.firebaseio.com`),
+      authDomain: text(
+        process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+        `${projectId}.firebaseapp.com`,
+      ),
+      databaseURL: text(
+        process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+        `https://${projectId}-default-rtdb.firebaseio.com`,
+      ),
       projectId,
       storageBucket,
       messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ''),

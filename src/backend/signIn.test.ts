@@ -65,14 +65,21 @@ afterEach(async () => {
 
 describe('phone sign-in', () => {
   it('sends "+91" and the number as typed, then confirms the code and routes the member', async () => {
-    backend.seed(`users/${uids.verified}`, { firstName: 'Vera', lastName: 'Member', isVerified: true });
+    backend.seed(`users/${uids.verified}`, {
+      firstName: 'Vera',
+      lastName: 'Member',
+      isVerified: true,
+    });
     const { store, dispatch, types } = recordingStore();
 
     submitLogin(dispatch, { verifyPhone: national(DEMO_PHONES.verified.phone) });
     expect(store.getState().auth.loading).toBe(true);
     await until(() => store.getState().auth.confirmResult !== null, 'confirmation');
     const confirmation = store.getState().auth.confirmResult!;
-    expect(confirmation).toEqual({ verificationId: expect.any(String), phoneNumber: DEMO_PHONES.verified.phone });
+    expect(confirmation).toEqual({
+      verificationId: expect.any(String),
+      phoneNumber: DEMO_PHONES.verified.phone,
+    });
 
     submitCode(dispatch, confirmation, { verificationCode: DEMO_PHONES.verified.code });
     await until(() => nav.routes.length > 0, 'routing');
@@ -87,7 +94,10 @@ describe('phone sign-in', () => {
     ]);
     expect(nav.routes).toEqual(['App']);
     const state = store.getState();
-    expect(state.auth.data).toEqual({ uid: uids.verified, phoneNumber: DEMO_PHONES.verified.phone });
+    expect(state.auth.data).toEqual({
+      uid: uids.verified,
+      phoneNumber: DEMO_PHONES.verified.phone,
+    });
     expect(state.auth.confirmResult).toBeNull();
     expect(state.user.data).toEqual({ firstName: 'Vera', lastName: 'Member', isVerified: true });
   });
@@ -117,8 +127,14 @@ describe('phone sign-in', () => {
     // a new process: a new adapter, only the plain confirmation data survives
     const restarted = localPortFor(backend);
     setBackend(restarted);
-    backend.seed(`users/${uids.unverified}`, { firstName: 'Una', lastName: 'Waiting', isVerified: false });
-    submitCode(dispatch, JSON.parse(JSON.stringify(confirmation)), { verificationCode: DEMO_PHONES.unverified.code });
+    backend.seed(`users/${uids.unverified}`, {
+      firstName: 'Una',
+      lastName: 'Waiting',
+      isVerified: false,
+    });
+    submitCode(dispatch, JSON.parse(JSON.stringify(confirmation)), {
+      verificationCode: DEMO_PHONES.unverified.code,
+    });
     await until(() => nav.routes.length > 0, 'routing');
     expect(nav.routes).toEqual(['NotVerified']);
     await settle(restarted);
@@ -138,14 +154,27 @@ describe('routing a signed-in member by their record', () => {
     routeSignedInUser(dispatch, user);
     await until(() => nav.routes.length > 0, 'routing');
     expect(nav.routes).toEqual([route]);
-    expect(types()).toEqual(['LOGIN_SUCCESS', 'CONFIRM_RESULT', ...(record ? ['GET_USER_INFO'] : [])]);
+    expect(types()).toEqual([
+      'LOGIN_SUCCESS',
+      'CONFIRM_RESULT',
+      ...(record ? ['GET_USER_INFO'] : []),
+    ]);
     expect(store.getState().user.data).toEqual(record);
   });
 
   it('routes a member still signed in at the service (after a restart) without a code', async () => {
     const storage = memoryStorage();
-    await signInAs(localPortFor(backend, { storage }), DEMO_PHONES.admin.phone, DEMO_PHONES.admin.code);
-    backend.seed(`users/${uids.admin}`, { firstName: 'Ada', lastName: 'Admin', isVerified: true, isAdmin: true });
+    await signInAs(
+      localPortFor(backend, { storage }),
+      DEMO_PHONES.admin.phone,
+      DEMO_PHONES.admin.code,
+    );
+    backend.seed(`users/${uids.admin}`, {
+      firstName: 'Ada',
+      lastName: 'Admin',
+      isVerified: true,
+      isAdmin: true,
+    });
 
     const restarted = localPortFor(backend, { storage });
     setBackend(restarted);
@@ -153,7 +182,10 @@ describe('routing a signed-in member by their record', () => {
     authStateChanged(dispatch);
     await until(() => nav.routes.length > 0, 'routing');
     expect(nav.routes).toEqual(['App']);
-    expect(store.getState().auth.data).toEqual({ uid: uids.admin, phoneNumber: DEMO_PHONES.admin.phone });
+    expect(store.getState().auth.data).toEqual({
+      uid: uids.admin,
+      phoneNumber: DEMO_PHONES.admin.phone,
+    });
     await settle(restarted);
   });
 
@@ -175,8 +207,16 @@ describe('sign-up and areas', () => {
     const { store, dispatch, types } = recordingStore();
     submitMoreInfo(dispatch, { firstName: 'Una', lastName: 'Waiting' }, user);
     expect(nav.routes).toEqual(['NotVerified']);
-    await until(() => store.getState().user.loading === false && store.getState().user.data !== null, 'read');
-    const written = { firstName: 'Una', lastName: 'Waiting', verifiedPhone: DEMO_PHONES.unverified.phone, isVerified: false };
+    await until(
+      () => store.getState().user.loading === false && store.getState().user.data !== null,
+      'read',
+    );
+    const written = {
+      firstName: 'Una',
+      lastName: 'Waiting',
+      verifiedPhone: DEMO_PHONES.unverified.phone,
+      isVerified: false,
+    };
     expect(backend.read(`users/${user.uid}`)).toEqual(written);
     expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
     expect(store.getState().user.data).toEqual(written);
@@ -185,11 +225,20 @@ describe('sign-up and areas', () => {
   it('loads both area lists in key order', async () => {
     await signInAs(port, DEMO_PHONES.verified.phone, DEMO_PHONES.verified.code);
     backend.seed(`users/${uids.verified}`, { firstName: 'V', lastName: 'M', isVerified: true });
-    backend.seed('area/dornel', { b: { label: 'North', value: 'north' }, a: { label: 'South', value: 'south' } });
-    backend.seed('area/kalvor', [{ label: 'One', value: '1' }, { label: 'Two', value: '2' }]);
+    backend.seed('area/dornel', {
+      b: { label: 'North', value: 'north' },
+      a: { label: 'South', value: 'south' },
+    });
+    backend.seed('area/kalvor', [
+      { label: 'One', value: '1' },
+      { label: 'Two', value: '2' },
+    ]);
     const { store, dispatch } = recordingStore();
     getAreas(dispatch);
-    await until(() => !!store.getState().auth.dornelareas && !!store.getState().auth.kalvorareas, 'areas');
+    await until(
+      () => !!store.getState().auth.dornelareas && !!store.getState().auth.kalvorareas,
+      'areas',
+    );
     expect(store.getState().auth.dornelareas).toEqual([
       { label: 'South', value: 'south' },
       { label: 'North', value: 'north' },
@@ -214,7 +263,9 @@ describe('log-out', () => {
     const token = await port.messaging.getToken();
     postFCMToken(dispatch, { fcmToken: token }, user, true);
     await settle(port);
-    expect(backend.app.kalvor.backend.messaging.topicsOf(token).map((t) => t.topic)).toEqual(['ALL']);
+    expect(backend.app.kalvor.backend.messaging.topicsOf(token).map((t) => t.topic)).toEqual([
+      'ALL',
+    ]);
     const initial = recordingStore().store.getState();
 
     const before = types().length;
@@ -226,7 +277,11 @@ describe('log-out', () => {
     expect(types().slice(before)).toEqual(['USER_LOADING', 'LOGOUT']);
 
     await settle(port);
-    expect(backend.read(`users/${user.uid}`)).toEqual({ firstName: 'V', lastName: 'M', isVerified: true });
+    expect(backend.read(`users/${user.uid}`)).toEqual({
+      firstName: 'V',
+      lastName: 'M',
+      isVerified: true,
+    });
     expect(backend.app.kalvor.backend.messaging.topicsOf(token)).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('Successfully unsubscribed to topic:', {});
     // the re-read answered after "LOGOUT" and was dropped; no routing back in

@@ -5,7 +5,13 @@ import { attempt } from './attempt';
 import { deleteFCMToken, getUserInfo } from './members';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from './paths';
 import type { PlainAction, Put } from './put';
-import type { AreaOption, AuthUser, MemberRecord, PhoneConfirmation, ServiceError } from './records';
+import type {
+  AreaOption,
+  AuthUser,
+  MemberRecord,
+  PhoneConfirmation,
+  ServiceError,
+} from './records';
 import { getBackend } from './services/backend';
 import { endSession, putLogout, sessionGuard } from './session';
 
@@ -59,7 +65,12 @@ export function submitCode(
   const live = sessionGuard();
   dispatch(actions.authLoading());
   dispatch(actions.loginFail(null));
-  attempt(() => getBackend().auth.confirmCode(confirmation as PhoneConfirmation, values?.verificationCode ?? '')).then(
+  attempt(() =>
+    getBackend().auth.confirmCode(
+      confirmation as PhoneConfirmation,
+      values?.verificationCode ?? '',
+    ),
+  ).then(
     (user) => live() && routeSignedInUser(dispatch, user),
     (err) => live() && dispatch(loginError(err)),
   );

@@ -13,7 +13,9 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
       ready.then((port) => pick(port)(...args));
-  const listen = <T>(register: (port: BackendPort, listener: (value: T) => void) => Unsubscribe) => {
+  const listen = <T>(
+    register: (port: BackendPort, listener: (value: T) => void) => Unsubscribe,
+  ) => {
     return (listener: (value: T) => void): Unsubscribe => {
       let stop: Unsubscribe | null = null;
       let stopped = false;

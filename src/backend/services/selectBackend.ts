@@ -9,7 +9,9 @@ import type { BackendPort } from './port';
 
 export function selectBackend(): BackendPort {
   if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
-    return deferredPort(() => import('./firebase/firebasePort').then((m) => m.createFirebasePort(settings.firebase)));
+    return deferredPort(() =>
+      import('./firebase/firebasePort').then((m) => m.createFirebasePort(settings.firebase)),
+    );
   }
   return defaultLocalPort();
 }

@@ -59,12 +59,20 @@ function childAt(value: unknown, child: string): unknown {
 function entriesOf(value: unknown): [string, unknown][] {
   if (value === null || typeof value !== 'object') return [];
   if (Array.isArray(value)) {
-    return value.flatMap((v, i) => (v === null || v === undefined ? [] : [[String(i), v] as [string, unknown]]));
+    return value.flatMap((v, i) =>
+      v === null || v === undefined ? [] : [[String(i), v] as [string, unknown]],
+    );
   }
-  return Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== null && v !== undefined);
+  return Object.entries(value as Record<string, unknown>).filter(
+    ([, v]) => v !== null && v !== undefined,
+  );
 }
 
-export function makeSnapshot(key: string | null, value: unknown, orderByChild?: string): DataSnapshot {
+export function makeSnapshot(
+  key: string | null,
+  value: unknown,
+  orderByChild?: string,
+): DataSnapshot {
   const val = value === undefined ? null : value;
   return {
     key,

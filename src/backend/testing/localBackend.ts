@@ -28,7 +28,9 @@ export interface TestBackend {
 
 export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-backend-'));
-  const app = buildServer(testConfig(dataDir, { host: '127.0.0.1', port: 0, ...overrides }), { print: () => undefined });
+  const app = buildServer(testConfig(dataDir, { host: '127.0.0.1', port: 0, ...overrides }), {
+    print: () => undefined,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -68,7 +70,9 @@ export interface FakeDevice extends DeviceNotifications {
   asked: number;
 }
 
-export function fakeDevice(initial: Partial<Pick<FakeDevice, 'granted' | 'grants'>> = {}): FakeDevice {
+export function fakeDevice(
+  initial: Partial<Pick<FakeDevice, 'granted' | 'grants'>> = {},
+): FakeDevice {
   const device: FakeDevice = {
     granted: initial.granted ?? true,
     grants: initial.grants ?? true,
@@ -130,7 +134,11 @@ export function recordNavigation(): { routes: string[]; restore(): void } {
 }
 
 /** Sign-in through the backend's own endpoints, for tests that start signed in. */
-export async function signInAs(port: LocalPort, phoneNumber: string, code: string): Promise<AuthUser> {
+export async function signInAs(
+  port: LocalPort,
+  phoneNumber: string,
+  code: string,
+): Promise<AuthUser> {
   const confirmation: PhoneConfirmation = await port.auth.signInWithPhoneNumber(phoneNumber);
   return port.auth.confirmCode(confirmation, code);
 }

@@ -34,7 +34,12 @@ import {
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
-import { getDownloadURL, getStorage, putFile, ref as storageRef } from '@react-native-firebase/storage';
+import {
+  getDownloadURL,
+  getStorage,
+  putFile,
+  ref as storageRef,
+} from '@react-native-firebase/storage';
 
 import type { AuthUser } from '../../records';
 import type { FirebaseProjectConfig } from '../../settings';
@@ -91,7 +96,8 @@ export function createFirebasePort(
       get: (path, q) => get(withQuery(path, q)).then(wrapSnapshot, refused),
       set: (path, value) => set(ref(db, path), value).catch(refused),
       update: (path, values) => update(ref(db, path), values).catch(refused),
-      push: (path, value) => Promise.resolve(push(ref(db, path), value)).then((child) => child.key as string, refused),
+      push: (path, value) =>
+        Promise.resolve(push(ref(db, path), value)).then((child) => child.key as string, refused),
       remove: (path) => remove(ref(db, path)).catch(refused),
     },
     storage: {

@@ -5,5 +5,7 @@ import type { BackendPort } from '../port';
 import { createFirebaseWebPort } from './firebaseWebPort';
 
 export function createFirebasePort(config: FirebaseProjectConfig): BackendPort {
-  return createFirebaseWebPort(config, { vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY || undefined });
+  return createFirebaseWebPort(config, {
+    vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY || undefined,
+  });
 }

@@ -43,7 +43,8 @@ export interface FirebaseWebOptions {
   recaptchaContainer?: () => HTMLElement;
 }
 
-const userOf = (user: User | null): AuthUser | null => (user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null);
+const userOf = (user: User | null): AuthUser | null =>
+  user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
 
 function invisibleContainer(): HTMLElement {
   const element = document.createElement('div');
@@ -52,11 +53,17 @@ function invisibleContainer(): HTMLElement {
   return element;
 }
 
-export function createFirebaseWebPort(config: FirebaseProjectConfig, options: FirebaseWebOptions = {}): BackendPort {
+export function createFirebaseWebPort(
+  config: FirebaseProjectConfig,
+  options: FirebaseWebOptions = {},
+): BackendPort {
   const app: FirebaseApp = initializeApp(config);
   const auth = getAuth(app);
   const db = getDatabase(app, config.databaseURL || undefined);
-  const storage = getStorage(app, config.storageBucket ? `gs://${config.storageBucket}` : undefined);
+  const storage = getStorage(
+    app,
+    config.storageBucket ? `gs://${config.storageBucket}` : undefined,
+  );
   const device = options.device ?? deviceNotifications;
   let verifier: RecaptchaVerifier | null = null;
 
@@ -72,9 +79,13 @@ export function createFirebaseWebPort(config: FirebaseProjectConfig, options: Fi
     auth: {
       onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(userOf(user))),
       async signInWithPhoneNumber(phoneNumber) {
-        verifier ??= new RecaptchaVerifier(auth, (options.recaptchaContainer ?? invisibleContainer)(), {
-          size: 'invisible',
-        });
+        verifier ??= new RecaptchaVerifier(
+          auth,
+          (options.recaptchaContainer ?? invisibleContainer)(),
+          {
+            size: 'invisible',
+          },
+        );
         const result = await signInWithPhoneNumber(auth, phoneNumber, verifier);
         return { verificationId: result.verificationId, phoneNumber };
       },
@@ -89,7 +100,10 @@ export function createFirebaseWebPort(config: FirebaseProjectConfig, options: Fi
     },
     database: {
       get: (path, q) =>
-        get(q ? query(ref(db, path), ...constraints(q)) : ref(db, path)).then(wrapSnapshot, refused),
+        get(q ? query(ref(db, path), ...constraints(q)) : ref(db, path)).then(
+          wrapSnapshot,
+          refused,
+        ),
       set: (path, value) => set(ref(db, path), value).catch(refused),
       update: (path, values) => update(ref(db, path), values).catch(refused),
       push: (path, value) =>
@@ -107,7 +121,8 @@ export function createFirebaseWebPort(config: FirebaseProjectConfig, options: Fi
     messaging: {
       hasPermission: () => device.hasPermission(),
       async requestPermission() {
-        if (!(await device.requestPermission())) throw portError('messaging/permission-blocked', 'permission refused');
+        if (!(await device.requestPermission()))
+          throw portError('messaging/permission-blocked', 'permission refused');
       },
       async getToken() {
         if (!options.vapidKey || !(await isSupported())) return '';
@@ -116,8 +131,10 @@ export function createFirebaseWebPort(config: FirebaseProjectConfig, options: Fi
       // The JS SDK reports no token rotation; the token is read again on each showing.
       onTokenRefresh: () => () => undefined,
       // Topic subscription is a server-side call in the JS SDK; a web client cannot do it itself.
-      subscribeToTopic: () => Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
-      unsubscribeFromTopic: () => Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
+      subscribeToTopic: () =>
+        Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
+      unsubscribeFromTopic: () =>
+        Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
       setBadgeCount: (count) => device.setBadgeCount(count),
     },
   };

@@ -14,7 +14,8 @@ export function wrapSnapshot(snapshot: SdkSnapshot): DataSnapshot {
     key: snapshot.key,
     exists: () => snapshot.exists(),
     val: () => snapshot.val(),
-    forEach: (visit) => snapshot.forEach((child: SdkSnapshot) => visit(wrapSnapshot(child)) === true),
+    forEach: (visit) =>
+      snapshot.forEach((child: SdkSnapshot) => visit(wrapSnapshot(child)) === true),
   };
 }
 
@@ -23,7 +24,9 @@ export function databaseError(err: any): unknown {
   const code = String(err?.code ?? '');
   const message = String(err?.message ?? '');
   if (/permission[-_]denied/i.test(code) || /permission[_ ]denied/i.test(message)) {
-    return Object.assign(portError(PERMISSION_DENIED, message || 'Permission denied'), { cause: err });
+    return Object.assign(portError(PERMISSION_DENIED, message || 'Permission denied'), {
+      cause: err,
+    });
   }
   return err;
 }

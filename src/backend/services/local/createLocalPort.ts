@@ -22,7 +22,12 @@ export type LocalPort = BackendPort & { auth: LocalAuth };
 
 export function createLocalPort(opts: LocalPortOptions): LocalPort {
   const baseUrl = opts.baseUrl.replace(/\/+$/, '');
-  const auth = createLocalAuth({ baseUrl, storage: opts.storage, fetch: opts.fetch, now: opts.now });
+  const auth = createLocalAuth({
+    baseUrl,
+    storage: opts.storage,
+    fetch: opts.fetch,
+    now: opts.now,
+  });
   return {
     auth,
     database: createLocalDatabase({ baseUrl, auth, fetch: opts.fetch }),
@@ -33,6 +38,12 @@ export function createLocalPort(opts: LocalPortOptions): LocalPort {
       auth,
       fetch: opts.fetch,
     }),
-    messaging: createLocalMessaging({ baseUrl, auth, storage: opts.storage, device: opts.device, fetch: opts.fetch }),
+    messaging: createLocalMessaging({
+      baseUrl,
+      auth,
+      storage: opts.storage,
+      device: opts.device,
+      fetch: opts.fetch,
+    }),
   };
 }

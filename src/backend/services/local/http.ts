@@ -32,7 +32,10 @@ async function bodyOf(response: Response): Promise<any> {
 }
 
 function networkError(prefix: string, err: unknown): PortError {
-  const error = portError(`${prefix}network-request-failed`, err instanceof Error ? err.message : String(err));
+  const error = portError(
+    `${prefix}network-request-failed`,
+    err instanceof Error ? err.message : String(err),
+  );
   return error;
 }
 
@@ -74,7 +77,10 @@ export async function dataRequest(fetchFn: Fetch, url: string, init: RequestInit
   if (response.status === 401 || response.status === 403) {
     throw portError(PERMISSION_DENIED, 'Permission denied');
   }
-  const detail = typeof data?.error === 'string' ? data.error : (data?.error?.message ?? `HTTP ${response.status}`);
+  const detail =
+    typeof data?.error === 'string'
+      ? data.error
+      : (data?.error?.message ?? `HTTP ${response.status}`);
   const error = portError(`http-${response.status}`, String(detail));
   throw error;
 }

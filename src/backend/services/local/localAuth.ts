@@ -63,7 +63,8 @@ export function createLocalAuth(opts: {
   let loaded = false;
   let refreshing: Promise<Session | null> | null = null;
 
-  const userOf = (s: Session | null): AuthUser | null => (s ? { uid: s.uid, phoneNumber: s.phoneNumber } : null);
+  const userOf = (s: Session | null): AuthUser | null =>
+    s ? { uid: s.uid, phoneNumber: s.phoneNumber } : null;
 
   const notify = () => {
     const user = userOf(session);
@@ -77,9 +78,10 @@ export function createLocalAuth(opts: {
   };
 
   const save = (s: Session | null) =>
-    (s ? opts.storage.setItem(SESSION_KEY, JSON.stringify(s)) : opts.storage.removeItem(SESSION_KEY)).catch(
-      () => undefined,
-    );
+    (s
+      ? opts.storage.setItem(SESSION_KEY, JSON.stringify(s))
+      : opts.storage.removeItem(SESSION_KEY)
+    ).catch(() => undefined);
 
   const ready = opts.storage
     .getItem(SESSION_KEY)
@@ -118,7 +120,11 @@ export function createLocalAuth(opts: {
       })
       .catch((err): Session | null => {
         // A revoked or unknown session is over; a network failure leaves it for the next try.
-        if (err?.code !== 'auth/network-request-failed' && session && session.refreshToken === s.refreshToken) {
+        if (
+          err?.code !== 'auth/network-request-failed' &&
+          session &&
+          session.refreshToken === s.refreshToken
+        ) {
           session = null;
           void save(null);
           notify();
@@ -177,7 +183,9 @@ export function createLocalAuth(opts: {
       if (!ended) return saved;
       // Requests issued before the sign-out still carry the old token: let them land first.
       const revoke = Promise.allSettled([...inFlight]).then(() =>
-        authRequest(fetchFn, `${identity}signOut`, { refreshToken: ended.refreshToken }).catch(() => undefined),
+        authRequest(fetchFn, `${identity}signOut`, { refreshToken: ended.refreshToken }).catch(
+          () => undefined,
+        ),
       );
       return Promise.all([saved, revoke]).then(() => undefined);
     },

@@ -24,7 +24,11 @@ function queryParams(query?: DatabaseQuery): Record<string, string> {
   return params;
 }
 
-export function createLocalDatabase(opts: { baseUrl: string; auth: LocalAuth; fetch?: Fetch }): DatabasePort {
+export function createLocalDatabase(opts: {
+  baseUrl: string;
+  auth: LocalAuth;
+  fetch?: Fetch;
+}): DatabasePort {
   const fetchFn: Fetch = opts.fetch ?? ((...args) => fetch(...args));
 
   // Every request waits for the writes issued before it, as the SDKs' single connection does:
@@ -33,7 +37,12 @@ export function createLocalDatabase(opts: { baseUrl: string; auth: LocalAuth; fe
 
   // The token is taken at call time (see LocalAuth.idToken), and the request is tracked so that a
   // sign-out waits for it before revoking the session.
-  const request = (method: string, path: string, body?: unknown, params: Record<string, string> = {}) => {
+  const request = (
+    method: string,
+    path: string,
+    body?: unknown,
+    params: Record<string, string> = {},
+  ) => {
     const token = opts.auth.idToken();
     const settled = () => undefined;
     const sent = Promise.all([token, writesSoFar]).then(([idToken]) =>

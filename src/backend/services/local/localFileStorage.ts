@@ -20,16 +20,22 @@ export function createLocalFileStorage(opts: {
       return opts.auth.track(
         (async () => {
           const file = await (await fetchFn(localUri)).blob();
-          const meta = await dataRequest(fetchFn, `${opts.baseUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
-            method: 'POST',
-            headers: {
-              'content-type': file.type || 'application/octet-stream',
-              ...((await token) ? { authorization: `Firebase ${await token}` } : {}),
+          const meta = await dataRequest(
+            fetchFn,
+            `${opts.baseUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`,
+            {
+              method: 'POST',
+              headers: {
+                'content-type': file.type || 'application/octet-stream',
+                ...((await token) ? { authorization: `Firebase ${await token}` } : {}),
+              },
+              body: file,
             },
-            body: file,
-          });
+          );
           const name = String(meta?.name ?? path);
-          const tokenPart = meta?.downloadTokens ? `&token=${encodeURIComponent(String(meta.downloadTokens).split(',')[0])}` : '';
+          const tokenPart = meta?.downloadTokens
+            ? `&token=${encodeURIComponent(String(meta.downloadTokens).split(',')[0])}`
+            : '';
           return `${opts.endpoint}/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media${tokenPart}`;
         })(),
       );

@@ -25,7 +25,9 @@ export function createLocalMessaging(opts: {
     .getItem(TOKEN_KEY)
     .then((raw) => {
       const value = raw ? JSON.parse(raw) : null;
-      return value && typeof value.uid === 'string' && typeof value.token === 'string' ? (value as SavedToken) : null;
+      return value && typeof value.uid === 'string' && typeof value.token === 'string'
+        ? (value as SavedToken)
+        : null;
     })
     .catch(() => null);
   let minting: Promise<string> | null = null;
@@ -36,14 +38,16 @@ export function createLocalMessaging(opts: {
   });
 
   /** The token of the member signed in at call time, if one was issued to this device. */
-  const tokenFor = (uid: string | undefined) => saved.then((s) => (s && uid && s.uid === uid ? s.token : null));
+  const tokenFor = (uid: string | undefined) =>
+    saved.then((s) => (s && uid && s.uid === uid ? s.token : null));
 
   const topicRequest = (topic: string, method: string) => {
     const uid = opts.auth.currentUser()?.uid;
     const idToken = opts.auth.idToken();
     return opts.auth.track(
       tokenFor(uid).then(async (token) => {
-        if (!token) throw portError('messaging/token-unsubscribe-failed', 'no device token for this member');
+        if (!token)
+          throw portError('messaging/token-unsubscribe-failed', 'no device token for this member');
         const url = `${opts.baseUrl}/iid/v1/${encodeURIComponent(token)}/rel/topics/${encodeURIComponent(topic)}`;
         return dataRequest(fetchFn, url, authorized(await idToken, method));
       }),
@@ -55,7 +59,8 @@ export function createLocalMessaging(opts: {
       return opts.device.hasPermission();
     },
     async requestPermission() {
-      if (!(await opts.device.requestPermission())) throw portError('messaging/permission-blocked', 'permission refused');
+      if (!(await opts.device.requestPermission()))
+        throw portError('messaging/permission-blocked', 'permission refused');
     },
     getToken() {
       const uid = opts.auth.currentUser()?.uid;
@@ -65,7 +70,11 @@ export function createLocalMessaging(opts: {
         if (existing) return existing;
         if (minting) return minting;
         minting = opts.auth
-          .track(idToken.then((t) => dataRequest(fetchFn, `${opts.baseUrl}/messaging/v1/tokens`, authorized(t, 'POST'))))
+          .track(
+            idToken.then((t) =>
+              dataRequest(fetchFn, `${opts.baseUrl}/messaging/v1/tokens`, authorized(t, 'POST')),
+            ),
+          )
           .then((answer) => {
             const token = String(answer?.token ?? '');
             if (token) {

@@ -1,0 +1,259 @@
+// The Firebase adapters cannot reach Firebase from here: with the SDK modules replaced, each port
+// call must land on the right SDK call with the right arguments, and answers must come back in
+// the port's shape.
+import { PERMISSION_DENIED, type BackendPort } from '../port';
+
+jest.mock('expo-notifications', () => ({}));
+
+const node = (key: string | null, value: any): any => ({
+  key,
+  exists: () => value !== null,
+  val: () => value,
+  forEach: (visit: (c: any) => boolean | void) =>
+    Object.entries(value ?? {}).some(([k, v]) => visit(node(k, v)) === true),
+});
+
+// One set of stand-ins serves both SDKs: their modular APIs have the same names.
+const sdk = {
+  initializeApp: jest.fn(() => 'app'),
+  getApp: jest.fn(() => 'app'),
+  getAuth: jest.fn(() => ({ currentUser: { uid: 'u1', phoneNumber: '+911', extra: 'x' } })),
+  onAuthStateChanged: jest.fn((_auth: unknown, _listener: unknown) => 'unsubscribe'),
+  signInWithPhoneNumber: jest.fn(async (..._args: unknown[]) => ({ verificationId: 'vid' })),
+  signInWithCredential: jest.fn(async (..._args: unknown[]) => ({
+    user: { uid: 'u1', phoneNumber: '+911' },
+  })),
+  signOut: jest.fn(async (..._args: unknown[]) => undefined),
+  PhoneAuthProvider: { credential: jest.fn((id: string, code: string) => ({ id, code })) },
+  RecaptchaVerifier: jest.fn(function (this: any, ...args: unknown[]) {
+    this.args = args;
+  }),
+  getDatabase: jest.fn(() => 'db'),
+  ref: jest.fn((_db: unknown, path: string) => ({ ref: path })),
+  query: jest.fn((ref: unknown, ...constraints: unknown[]) => ({ query: ref, constraints })),
+  orderByChild: jest.fn((c: string) => `orderByChild(${c})`),
+  orderByKey: jest.fn(() => 'orderByKey()'),
+  equalTo: jest.fn((v: unknown) => `equalTo(${v})`),
+  limitToLast: jest.fn((n: number) => `limitToLast(${n})`),
+  get: jest.fn(async (..._args: unknown[]) => node('news', { b: { n: 2 }, a: { n: 1 } })),
+  set: jest.fn(async (..._args: unknown[]) => undefined),
+  update: jest.fn(async (..._args: unknown[]) => undefined),
+  push: jest.fn((..._args: unknown[]) => Promise.resolve({ key: '-Nnew' })),
+  remove: jest.fn(async (..._args: unknown[]) => undefined),
+  getStorage: jest.fn(() => 'storage'),
+  uploadBytes: jest.fn(async (..._args: unknown[]) => undefined),
+  putFile: jest.fn(async (..._args: unknown[]) => undefined),
+  getDownloadURL: jest.fn(async (..._args: unknown[]) => 'https://files/x'),
+  getMessaging: jest.fn(() => 'messaging'),
+  isSupported: jest.fn(async () => true),
+  getToken: jest.fn(async (..._args: unknown[]) => 'device-token'),
+  hasPermission: jest.fn(async (..._args: unknown[]) => 1),
+  requestPermission: jest.fn(async (..._args: unknown[]) => 0),
+  onTokenRefresh: jest.fn((..._args: unknown[]) => 'stop-refresh'),
+  subscribeToTopic: jest.fn(async (..._args: unknown[]) => undefined),
+  unsubscribeFromTopic: jest.fn(async (..._args: unknown[]) => undefined),
+};
+
+for (const name of [
+  'firebase/app',
+  'firebase/auth',
+  'firebase/database',
+  'firebase/storage',
+  'firebase/messaging',
+]) {
+  jest.doMock(name, () => sdk, { virtual: false });
+}
+for (const name of ['app', 'auth', 'database', 'storage', 'messaging']) {
+  jest.doMock(`@react-native-firebase/${name}`, () => sdk);
+}
+
+const device = {
+  hasPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async () => false),
+  setBadgeCount: jest.fn(async () => undefined),
+};
+const config = {
+  apiKey: 'k',
+  authDomain: 'p.firebaseapp.com',
+  databaseURL: 'https://p.firebaseio.com',
+  projectId: 'p',
+  storageBucket: 'p.appspot.com',
+  messagingSenderId: '1',
+  appId: 'a',
+};
+
+function webPort(): BackendPort {
+  // loaded after the stand-ins above are registered
+  const { createFirebaseWebPort } =
+    jest.requireActual<typeof import('./firebaseWebPort')>('./firebaseWebPort');
+  return createFirebaseWebPort(config, {
+    vapidKey: 'vapid',
+    device,
+    recaptchaContainer: () => 'box' as any,
+  });
+}
+function nativePort(): BackendPort {
+  const { createFirebasePort } =
+    jest.requireActual<typeof import('./firebasePort.native')>('./firebasePort.native');
+  return createFirebasePort(config, { device });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe.each([
+  ['web (JS SDK)', webPort],
+  ['native (React Native Firebase)', nativePort],
+])('the %s adapter', (_name, make) => {
+  it('reads a node, and queries by child or by key', async () => {
+    const port = make();
+    const snapshot = await port.database.get('news');
+    expect(sdk.get).toHaveBeenLastCalledWith({ ref: 'news' });
+    const keys: string[] = [];
+    snapshot.forEach((child) => {
+      keys.push(child.key!);
+    });
+    expect(keys).toEqual(['b', 'a']); // the SDK's own order is kept
+    expect(snapshot.exists()).toBe(true);
+
+    await port.database.get('news', {
+      orderByChild: 'channel',
+      equalTo: 'sports',
+      limitToLast: 50,
+    });
+    expect(sdk.get).toHaveBeenLastCalledWith({
+      query: { ref: 'news' },
+      constraints: ['orderByChild(channel)', 'equalTo(sports)', 'limitToLast(50)'],
+    });
+    await port.database.get('news', { limitToLast: 50 });
+    expect(sdk.get).toHaveBeenLastCalledWith({
+      query: { ref: 'news' },
+      constraints: ['orderByKey()', 'limitToLast(50)'],
+    });
+  });
+
+  it.each([
+    [
+      'set',
+      (p: BackendPort) => p.database.set('users/u1', { a: 1 }),
+      'set',
+      [{ ref: 'users/u1' }, { a: 1 }],
+    ],
+    [
+      'update',
+      (p: BackendPort) => p.database.update('users/u1', { a: null }),
+      'update',
+      [{ ref: 'users/u1' }, { a: null }],
+    ],
+    [
+      'push',
+      (p: BackendPort) => p.database.push('news', { h: 1 }),
+      'push',
+      [{ ref: 'news' }, { h: 1 }],
+    ],
+    ['remove', (p: BackendPort) => p.database.remove('news/k'), 'remove', [{ ref: 'news/k' }]],
+  ] as const)('%s writes through the SDK', async (_what, call, fn, args) => {
+    const result = await call(make());
+    expect((sdk as any)[fn]).toHaveBeenCalledWith(...args);
+    if (fn === 'push') expect(result).toBe('-Nnew');
+  });
+
+  it.each([
+    [{ code: 'PERMISSION_DENIED', message: 'Permission denied' }],
+    [
+      {
+        code: 'database/permission-denied',
+        message: '[database/permission-denied] Client does not have permission',
+      },
+    ],
+  ])('reports a rules refusal (%j) as PERMISSION_DENIED', async (sdkError) => {
+    sdk.get.mockRejectedValueOnce(
+      Object.assign(new Error(sdkError.message), { code: sdkError.code }),
+    );
+    await expect(make().database.get('users/u1')).rejects.toMatchObject({
+      code: PERMISSION_DENIED,
+    });
+  });
+
+  it('signs in by phone with plain confirmation data and a credential from it', async () => {
+    const port = make();
+    const confirmation = await port.auth.signInWithPhoneNumber('+919000000001');
+    expect(confirmation).toEqual({ verificationId: 'vid', phoneNumber: '+919000000001' });
+    expect(sdk.signInWithPhoneNumber.mock.calls[0][1]).toBe('+919000000001');
+    const user = await port.auth.confirmCode(confirmation, '123456');
+    expect(sdk.PhoneAuthProvider.credential).toHaveBeenCalledWith('vid', '123456');
+    expect(sdk.signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
+      id: 'vid',
+      code: '123456',
+    });
+    expect(user).toEqual({ uid: 'u1', phoneNumber: '+911' });
+    expect(port.auth.currentUser()).toEqual({ uid: 'u1', phoneNumber: '+911' });
+
+    const listener = jest.fn();
+    expect(port.auth.onAuthStateChanged(listener)).toBe('unsubscribe');
+    const sdkListener = sdk.onAuthStateChanged.mock.calls[0][1] as (u: unknown) => void;
+    sdkListener({ uid: 'u2', phoneNumber: '+912', providerData: [] });
+    sdkListener(null);
+    expect(listener.mock.calls).toEqual([[{ uid: 'u2', phoneNumber: '+912' }], [null]]);
+
+    await port.auth.signOut();
+    expect(sdk.signOut).toHaveBeenCalled();
+  });
+
+  it('uploads a file and answers its download link', async () => {
+    (global as any).fetch = jest.fn(async () => ({ blob: async () => ({ type: 'image/png' }) }));
+    const link = await make().storage.upload('file:///photo.jpg', 'images/profile/id');
+    expect(link).toBe('https://files/x');
+    expect(sdk.ref).toHaveBeenCalledWith('storage', 'images/profile/id');
+    expect(sdk.getDownloadURL).toHaveBeenCalledWith({ ref: 'images/profile/id' });
+    expect(sdk.uploadBytes.mock.calls.length + sdk.putFile.mock.calls.length).toBe(1);
+  });
+
+  it('asks for the device token and the badge through the platform', async () => {
+    const port = make();
+    expect(await port.messaging.getToken()).toBe('device-token');
+    await port.messaging.setBadgeCount(0);
+    expect(device.setBadgeCount).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('platform differences', () => {
+  it('phones use the SDK for permission, token refresh and topics', async () => {
+    const port = nativePort();
+    expect(await port.messaging.hasPermission()).toBe(true);
+    await expect(port.messaging.requestPermission()).rejects.toMatchObject({
+      code: 'messaging/permission-blocked',
+    });
+    const listener = jest.fn();
+    expect(port.messaging.onTokenRefresh(listener)).toBe('stop-refresh');
+    expect(sdk.onTokenRefresh).toHaveBeenCalledWith('messaging', listener);
+    await port.messaging.subscribeToTopic('ALL');
+    await port.messaging.unsubscribeFromTopic('ALL');
+    expect(sdk.subscribeToTopic).toHaveBeenCalledWith('messaging', 'ALL');
+    expect(sdk.unsubscribeFromTopic).toHaveBeenCalledWith('messaging', 'ALL');
+    expect(sdk.putFile).not.toHaveBeenCalled();
+    await port.storage.upload('file:///p.jpg', 'images/news/id');
+    expect(sdk.putFile).toHaveBeenCalledWith({ ref: 'images/news/id' }, 'file:///p.jpg');
+  });
+
+  it('the web uses the browser permission, the invisible reCAPTCHA and the web push key', async () => {
+    const port = webPort();
+    expect(sdk.initializeApp).toHaveBeenCalledWith(config);
+    expect(sdk.getStorage).toHaveBeenCalledWith('app', 'gs://p.appspot.com');
+    expect(await port.messaging.hasPermission()).toBe(true);
+    expect(device.hasPermission).toHaveBeenCalled();
+    await expect(port.messaging.requestPermission()).rejects.toMatchObject({
+      code: 'messaging/permission-blocked',
+    });
+    await port.messaging.getToken();
+    expect(sdk.getToken).toHaveBeenCalledWith('messaging', { vapidKey: 'vapid' });
+    await port.auth.signInWithPhoneNumber('+919000000001');
+    expect(sdk.RecaptchaVerifier).toHaveBeenCalledWith(expect.anything(), 'box', {
+      size: 'invisible',
+    });
+    expect(sdk.signInWithPhoneNumber.mock.calls[0][2]).toBeInstanceOf(sdk.RecaptchaVerifier);
+    // topics are a server-side call for web clients: the failure goes to the caller's log line
+    await expect(port.messaging.subscribeToTopic('ALL')).rejects.toMatchObject({
+      code: 'messaging/unsupported',
+    });
+  });
+});
