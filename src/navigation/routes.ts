@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { NewsChannel, NewsItem } from '../backend/records';
 
@@ -40,6 +42,30 @@ export type RootParamList = {
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
   NotVerified: undefined;
 };
+
+/** Props of a screen on the App stack (`Story`, `Comments`, `Channel`). */
+export type AppScreenProps<N extends keyof AppStackParamList> = StackScreenProps<
+  AppStackParamList,
+  N
+>;
+
+/** Props of a screen shown by the drawer; its navigation also reaches the App stack. */
+export type DrawerRouteProps<N extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, N>,
+  StackScreenProps<AppStackParamList>
+>;
+
+/** Props of a screen on the Profile stack. */
+export type ProfileScreenProps<N extends keyof ProfileStackParamList> = CompositeScreenProps<
+  StackScreenProps<ProfileStackParamList, N>,
+  DrawerRouteProps<'Profile'>
+>;
+
+/** Props of a screen on the Auth stack. */
+export type AuthScreenProps<N extends keyof AuthStackParamList> = StackScreenProps<
+  AuthStackParamList,
+  N
+>;
 
 /** Routes whose component is a screen rather than a navigator. */
 export type ScreenName =
