@@ -23,7 +23,12 @@ const NEWS = /^images\/news\/[^/]+$/;
  * Who may write which name: members their own profile photos (a name once written stays its
  * writer's), administrators news pictures. Nothing else is written over HTTP.
  */
-export function mayWrite(name: string, who: Identity, admin: boolean, existing: StoredObject | undefined): boolean {
+export function mayWrite(
+  name: string,
+  who: Identity,
+  admin: boolean,
+  existing: StoredObject | undefined,
+): boolean {
   if (NEWS.test(name)) return admin;
   if (PROFILE.test(name)) return !existing || admin || existing.owner_uid === who.uid;
   return false;
@@ -45,11 +50,18 @@ function objectPathOf(url: string, bucket: string): string | null {
  * object's download token (links in `<Image>` carry no header), or an object published as public
  * (the app's fixed pictures, whose links carry no token).
  */
-export async function storageRoutes(app: FastifyInstance, opts: StorageRoutesOptions): Promise<void> {
+export async function storageRoutes(
+  app: FastifyInstance,
+  opts: StorageRoutesOptions,
+): Promise<void> {
   const { store, bucket } = opts;
   installGoogleErrors(app);
-  app.addContentTypeParser(/^(image\/[\w.+-]+|application\/octet-stream)(;.*)?$/i, { parseAs: 'buffer', bodyLimit: opts.uploadLimitBytes }, (_r, body, done) =>
-    done(null, body),
+  // Pictures only: JSON and text bodies are not parsed here at all.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    /^(image\/[\w.+-]+|application\/octet-stream)(;.*)?$/i,
+    { parseAs: 'buffer', bodyLimit: opts.uploadLimitBytes },
+    (_r, body, done) => done(null, body),
   );
 
   const wrongBucket = (req: FastifyRequest, reply: FastifyReply) => {
@@ -65,7 +77,8 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRoutesOpt
     try {
       name = validateObjectName(q.name);
     } catch (err) {
-      if (err instanceof InvalidObjectNameError) return sendGoogleError(reply, 400, `Invalid object name: ${err.message}.`);
+      if (err instanceof InvalidObjectNameError)
+        return sendGoogleError(reply, 400, `Invalid object name: ${err.message}.`);
       throw err;
     }
     const who = await opts.identify(req);
@@ -76,10 +89,19 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRoutesOpt
     }
     const body = req.body;
     if (!Buffer.isBuffer(body) || body.length === 0) {
-      return sendGoogleError(reply, 400, 'Send the picture as the request body with an image content type.');
+      return sendGoogleError(
+        reply,
+        400,
+        'Send the picture as the request body with an image content type.',
+      );
     }
     const type = sniffImageType(body);
-    if (!type) return sendGoogleError(reply, 400, 'Only pictures (PNG, JPEG, GIF, WebP, AVIF, HEIC) can be stored.');
+    if (!type)
+      return sendGoogleError(
+        reply,
+        400,
+        'Only pictures (PNG, JPEG, GIF, WebP, AVIF, HEIC) can be stored.',
+      );
     const obj = store.put(name, body, type, { ownerUid: who.uid });
     return reply.send(objectMetadata(obj, bucket));
   });
@@ -95,9 +117,11 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRoutesOpt
     }
     const q = isRecord(req.query) ? req.query : {};
     const obj = store.get(name);
-    const tokenOk = obj !== undefined && typeof q.token === 'string' && q.token === obj.download_token;
+    const tokenOk =
+      obj !== undefined && typeof q.token === 'string' && q.token === obj.download_token;
     const allowed = tokenOk || obj?.is_public === 1 || (await opts.identify(req)) !== null;
-    if (!allowed) return sendGoogleError(reply, 403, 'Permission denied. Could not perform this operation.');
+    if (!allowed)
+      return sendGoogleError(reply, 403, 'Permission denied. Could not perform this operation.');
     if (!obj) return sendGoogleError(reply, 404, 'Not Found.');
     if (q.alt !== 'media') return reply.send(objectMetadata(obj, bucket));
     let bytes: Buffer;
@@ -110,7 +134,10 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRoutesOpt
       .header('content-type', obj.content_type)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', obj.is_public === 1 ? 'public, max-age=3600' : 'private, max-age=3600')
+      .header(
+        'cache-control',
+        obj.is_public === 1 ? 'public, max-age=3600' : 'private, max-age=3600',
+      )
       .header('etag', `"${obj.md5}"`)
       .send(bytes);
   });
