@@ -1,7 +1,6 @@
-// About time zones: in a zone behind UTC, reading "2024-03-01" as UTC midnight shows Feb 29.
-process.env.TZ = 'America/New_York';
-
 import { act, screen } from '@testing-library/react-native';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { Field, useForm } from '../../state/form';
@@ -19,17 +18,15 @@ const dayOf = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.get
 
 describe('DateField: the day picked is the day stored, at local midnight', () => {
   it('on the web, from the browser date input', () => {
-    // The zone really is behind UTC, so a UTC reading would be caught.
-    expect(new Date('2024-03-01').getDate()).toBe(29);
     const { store } = renderWithStore(<Host kind={WebDateField} />);
     expect(screen.getByText('Date of Birth')).toBeTruthy();
-    const input = screen.UNSAFE_getByType('input' as never);
-    act(() => input.props.onChange({ target: { value: '2024-03-01' } }));
+    const input = () => screen.UNSAFE_getByType('input' as never);
+    act(() => input().props.onChange({ target: { value: '2024-03-01' } }));
     expect(dayOf(stored(store))).toEqual([2024, 3, 1, 0]);
     expect(screen.getByText('Mar 01 2024 ')).toBeTruthy();
-    expect(screen.UNSAFE_getByType('input' as never).props.value).toBe('2024-03-01');
+    expect(input().props.value).toBe('2024-03-01');
     // A cleared input leaves the value alone.
-    act(() => input.props.onChange({ target: { value: '' } }));
+    act(() => input().props.onChange({ target: { value: '' } }));
     expect(dayOf(stored(store))).toEqual([2024, 3, 1, 0]);
   });
 
@@ -42,8 +39,22 @@ describe('DateField: the day picked is the day stored, at local midnight', () =>
     expect(dayOf(stored(store))).toEqual([2024, 3, 1, 0]);
   });
 
-  it('a saved day read back as text shows the same day', () => {
-    renderWithStore(<Host kind={WebDateField} value={new Date(2024, 6, 15).toISOString()} />);
-    expect(screen.getByText('Jul 15 2024 ')).toBeTruthy();
-  });
+  // Jest runs in UTC, where a UTC reading of "2024-03-01" looks right; other zones run apart.
+  it.each(['America/Los_Angeles', 'Pacific/Pago_Pago', 'Asia/Kolkata', 'Pacific/Kiritimati'])(
+    'in %s the typed day, and the same day saved and restored, show as typed',
+    (zone) => {
+      const labels = path.join(__dirname, 'labels.ts');
+      const script = `
+        import m from ${JSON.stringify(labels)};
+        const day = m.dayFromInputText('2024-03-01');
+        const restored = JSON.parse(JSON.stringify(day));
+        console.log(JSON.stringify([m.dateFieldText('d', day), m.toDayText(day), m.dateFieldText('d', restored)]));
+      `;
+      const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      });
+      expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual(['Mar 01 2024 ', '2024-03-01', 'Mar 01 2024 ']);
+    },
+  );
 });

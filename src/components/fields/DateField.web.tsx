@@ -3,9 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { DateFieldProps } from './DateField.types';
 import { fieldStyles } from './fieldStyles';
-import { dateFieldText, toDayText, toLocalDate } from './labels';
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+import { dateFieldText, dayFromInputText, toDayText, toLocalDate } from './labels';
 
 /**
  * The browser's own date input, laid invisibly over a box drawn like the other fields, so the
@@ -32,9 +30,9 @@ export function DateField({ input }: DateFieldProps) {
           }
         },
         onChange: (event: { target: { value: string } }) => {
-          const match = DAY.exec(event.target.value);
           // The day typed is the day stored: local midnight, never the UTC reading of the text.
-          if (match) input.onChange(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+          const day = dayFromInputText(event.target.value);
+          if (day) input.onChange(day);
         },
         style: webInputStyle,
       })}

@@ -71,8 +71,7 @@ export function toLocalDate(value: unknown): Date | null {
   if (value instanceof Date) {
     date = value;
   } else if (typeof value === 'string' && DAY_ONLY.test(value)) {
-    const [, y, m, d] = DAY_ONLY.exec(value)!;
-    date = new Date(Number(y), Number(m) - 1, Number(d));
+    date = dayFromInputText(value)!;
   } else if (typeof value === 'string' || typeof value === 'number') {
     date = new Date(value);
   } else {
@@ -93,6 +92,12 @@ export function dateFieldText(name: string, value: unknown): string {
   const date = toLocalDate(value);
   if (date) return formatDateText(date);
   return name === 'dateOfBirth' ? 'Date of Birth' : '';
+}
+
+/** The day a browser date input names ("YYYY-MM-DD"), at local midnight; null for anything else. */
+export function dayFromInputText(text: string): Date | null {
+  const match = DAY_ONLY.exec(text);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
 /** "YYYY-MM-DD" of a local day, the form the browser's date input speaks. */
