@@ -293,4 +293,35 @@ describe('log-out', () => {
       expect(now).toEqual(start);
     }
   });
+
+  it('with a sign-out the service finishes later, a listener still told of the old user does not route back in', async () => {
+    const user = await signInAs(port, DEMO_PHONES.verified.phone, DEMO_PHONES.verified.code);
+    backend.seed(`users/${user.uid}`, { firstName: 'V', lastName: 'M', isVerified: true });
+    // a service whose sign-out lands some time after it was asked, as the SDKs' do
+    let finish!: () => void;
+    let signedOut = false;
+    const slowAuth = {
+      ...port.auth,
+      currentUser: () => (signedOut ? null : user),
+      onAuthStateChanged: (listener: (u: typeof user | null) => void) => {
+        listener(signedOut ? null : user);
+        return () => undefined;
+      },
+      signOut: () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            signedOut = true;
+            resolve();
+          };
+        }),
+    };
+    setBackend({ ...port, auth: slowAuth });
+    const { dispatch, types } = recordingStore();
+    logOutAction(dispatch, user);
+    authStateChanged(dispatch);
+    finish();
+    await settle(port);
+    expect(nav.routes).toEqual(['Auth']);
+    expect(types()).toEqual(['USER_LOADING', 'LOGOUT']);
+  });
 });
