@@ -1,5 +1,6 @@
 // The push-token routine that Home, Channels and NotVerified run when first shown: permission,
 // device token, storing it in the member's record, and (except on NotVerified) the topic.
+import { attempt } from './attempt';
 import { postFCMToken } from './members';
 import type { Put } from './put';
 import type { AuthUser } from './records';
@@ -49,36 +50,30 @@ export function pushTokenRoutine(
 ): PushTokenRoutine {
   const variant = VARIANTS[screen];
   const messaging = () => getBackend().messaging;
-  // A routine outlives nothing: once the member has logged out, a late token is not posted.
+  // Once the member has logged out, a token that arrives late is not posted for them.
   const live = sessionGuard();
 
   const routine: PushTokenRoutine = {
     checkPermission() {
-      messaging()
-        .hasPermission()
-        .then(
-          (granted) => (granted ? routine.getToken() : routine.requestPermission()),
-          () => undefined,
-        );
+      attempt(() => messaging().hasPermission()).then(
+        (granted) => (granted ? routine.getToken() : routine.requestPermission()),
+        () => undefined,
+      );
     },
     requestPermission() {
-      messaging()
-        .requestPermission()
-        .then(
-          () => routine.getToken(),
-          () => console.log('permission rejected'),
-        );
+      attempt(() => messaging().requestPermission()).then(
+        () => routine.getToken(),
+        () => console.log('permission rejected'),
+      );
     },
     getToken() {
       if (variant.skipWhenStored && options.storedToken?.()) return;
-      messaging()
-        .getToken()
-        .then(
-          (token) => {
-            if (token) routine.updateToken(token);
-          },
-          () => undefined,
-        );
+      attempt(() => messaging().getToken()).then(
+        (token) => {
+          if (token) routine.updateToken(token);
+        },
+        () => undefined,
+      );
     },
     updateToken(token: string) {
       const user = options.authUser();
@@ -102,9 +97,7 @@ export function startPushRegistration(
   const routine = pushTokenRoutine(dispatch, screen, options);
   routine.checkPermission();
   if (variant.clearBadge) {
-    getBackend()
-      .messaging.setBadgeCount(0)
-      .catch(() => undefined);
+    attempt(() => getBackend().messaging.setBadgeCount(0)).catch(() => undefined);
   }
   if (!variant.refreshListener) return () => undefined;
   return getBackend().messaging.onTokenRefresh((token) => {
