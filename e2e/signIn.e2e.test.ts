@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -42,12 +45,15 @@ async function lastCode(phoneNumber: string): Promise<string> {
   return mine[mine.length - 1].code;
 }
 
-/** Marks the member with this phone number verified, as an administrator does. */
-async function verifyMember(phoneNumber: string) {
-  const users = (server.backend.db.get(['users']) ?? {}) as Record<string, { verifiedPhone?: string }>;
-  const uid = Object.keys(users).find((key) => users[key].verifiedPhone === phoneNumber);
-  if (!uid) throw new Error(`no member with ${phoneNumber}`);
-  server.backend.db.update(['users', uid], { isVerified: true });
+const ROOT = path.resolve(__dirname, '..');
+
+/** Verifies the member with the admin CLI, a separate process on the running server's data folder. */
+function verifyMember(phoneNumber: string): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', 'verify', phoneNumber], {
+    cwd: ROOT,
+    env: { ...process.env, KALVOR_DATA_DIR: server.dataDir },
+    encoding: 'utf8',
+  });
 }
 
 async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<void> {
@@ -105,6 +111,7 @@ describe('sign-in in the browser', () => {
     let page: Page;
     const national = newNumber();
     const phoneNumber = `+91${national}`;
+    let uid = '';
 
     beforeAll(async () => {
       app = await openApp(browser, server.url);
@@ -142,7 +149,7 @@ describe('sign-in in the browser', () => {
       expect(await page.getByText('The Admin is notified. Please check back later.').isVisible()).toBe(true);
       await screenshot(page, 'signIn-not-verified');
 
-      const uid = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
+      uid = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
       expect(server.backend.db.get(['users', uid])).toEqual({
         firstName: 'Asha',
         lastName: 'Patil',
@@ -153,7 +160,8 @@ describe('sign-in in the browser', () => {
     });
 
     test('verified by an administrator: the next start still waits, the one after opens Channels', async () => {
-      await verifyMember(phoneNumber);
+      verifyMember(phoneNumber);
+      expect(server.backend.db.get(['users', uid, 'isVerified'])).toBe(true);
 
       // Routed from the saved, unverified record; the read made at this start saves the new one.
       await restart(page, 'NotVerified');
