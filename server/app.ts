@@ -3,7 +3,16 @@ import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { AuthService, authRoutes, bearerToken, type CodeSender, DemoCodeSender, HttpSmsSender, setActiveAuth, clearActiveAuth } from './auth';
+import {
+  AuthService,
+  authRoutes,
+  bearerToken,
+  type CodeSender,
+  DemoCodeSender,
+  HttpSmsSender,
+  setActiveAuth,
+  clearActiveAuth,
+} from './auth';
 import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
@@ -88,7 +97,8 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
         .header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS')
         .header(
           'access-control-allow-headers',
-          (req.headers['access-control-request-headers'] as string | undefined) ?? 'authorization, content-type',
+          (req.headers['access-control-request-headers'] as string | undefined) ??
+            'authorization, content-type',
         )
         .header('access-control-max-age', '600')
         .code(204)
@@ -107,7 +117,11 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
         : {
             level: config.logLevel,
             serializers: {
-              req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+              req: (req) => ({
+                method: req.method,
+                url: redactUrl(req.url),
+                remoteAddress: req.ip,
+              }),
             },
           },
   });
@@ -121,7 +135,13 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   else throw new Error('production mode needs an SMS gateway (KALVOR_SMS_URL)');
   if (options.codeSender instanceof DemoCodeSender) demoCodes = options.codeSender;
 
-  const auth = new AuthService({ sql: backend.sqlite, config, secret: backend.secret, sender, isAdmin: backend.isAdmin });
+  const auth = new AuthService({
+    sql: backend.sqlite,
+    config,
+    secret: backend.secret,
+    sender,
+    isAdmin: backend.isAdmin,
+  });
   setActiveAuth(auth);
 
   const verify = async (token: string | null): Promise<Identity | null> => {
@@ -154,7 +174,11 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   });
   app.register(messagingRoutes, { store: backend.messaging, identify: identifyByHeader });
   if (config.mode === 'demo' && demoCodes) {
-    app.register(emulatorRoutes, { projectId: config.projectId, codes: demoCodes, messaging: backend.messaging });
+    app.register(emulatorRoutes, {
+      projectId: config.projectId,
+      codes: demoCodes,
+      messaging: backend.messaging,
+    });
   }
   app.register(webRoutes, { webDir: config.webDir });
 

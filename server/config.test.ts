@@ -18,7 +18,11 @@ describe('settings from the environment', () => {
       codeLifetimeMs: 300_000,
       maxCodeAttempts: 5,
       sms: null,
-      testPhoneNumbers: { '+919000000001': '111111', '+919000000002': '222222', '+919000000003': '333333' },
+      testPhoneNumbers: {
+        '+919000000001': '111111',
+        '+919000000002': '222222',
+        '+919000000003': '333333',
+      },
     });
   });
 
@@ -56,14 +60,21 @@ describe('settings from the environment', () => {
       codesPerAddressPerHour: 9,
       maxCodeAttempts: 3,
       uploadLimitBytes: 2048,
-      sms: { url: SMS.KALVOR_SMS_URL, method: 'PUT', headers: { authorization: 'Bearer x', 'content-type': 'application/json' } },
+      sms: {
+        url: SMS.KALVOR_SMS_URL,
+        method: 'PUT',
+        headers: { authorization: 'Bearer x', 'content-type': 'application/json' },
+      },
     });
   });
 
   it.each([
     ['an unknown mode', { KALVOR_MODE: 'staging' }],
     ['production without an SMS gateway', { KALVOR_MODE: 'production' }],
-    ['test numbers in production', { KALVOR_MODE: 'production', KALVOR_TEST_PHONE_NUMBERS: '+15550000001:123456', ...SMS }],
+    [
+      'test numbers in production',
+      { KALVOR_MODE: 'production', KALVOR_TEST_PHONE_NUMBERS: '+15550000001:123456', ...SMS },
+    ],
     ['a code lifetime over five minutes', { KALVOR_CODE_LIFETIME_SECONDS: '301' }],
     ['more than five tries', { KALVOR_MAX_CODE_ATTEMPTS: '6' }],
     ['a port that is not a number', { PORT: '80a' }],

@@ -50,20 +50,27 @@ type Env = Record<string, string | undefined>;
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw.trim());
-  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
 export function parseTestPhoneNumbers(raw: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const entry of raw.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const entry of raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const sep = entry.lastIndexOf(':');
     const phone = entry.slice(0, sep).trim();
     const code = entry.slice(sep + 1).trim();
     if (sep < 0 || !E164.test(phone) || !/^\d{6}$/.test(code)) {
-      throw new ConfigError(`KALVOR_TEST_PHONE_NUMBERS entries must look like +919000000001:123456, got "${entry}"`);
+      throw new ConfigError(
+        `KALVOR_TEST_PHONE_NUMBERS entries must look like +919000000001:123456, got "${entry}"`,
+      );
     }
     out[phone] = code;
   }
@@ -83,13 +90,15 @@ function parseHeaders(raw: string | undefined): Record<string, string> {
   }
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(parsed)) {
-    if (typeof v !== 'string') throw new ConfigError(`KALVOR_SMS_HEADERS: header "${k}" must be a text`);
+    if (typeof v !== 'string')
+      throw new ConfigError(`KALVOR_SMS_HEADERS: header "${k}" must be a text`);
     out[k] = v;
   }
   return out;
 }
 
-const DEFAULT_SMS_BODY = '{"to":"{{phone}}","message":"Your Kalvor Social verification code is {{code}}"}';
+const DEFAULT_SMS_BODY =
+  '{"to":"{{phone}}","message":"Your Kalvor Social verification code is {{code}}"}';
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const modeRaw = (env.KALVOR_MODE ?? 'demo').trim() || 'demo';
@@ -100,7 +109,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST?.trim() || '127.0.0.1';
   const dataDir = path.resolve(cwd, env.KALVOR_DATA_DIR?.trim() || '.data');
-  const publicUrl = (env.KALVOR_PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicUrl = (env.KALVOR_PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicUrl)) {
     throw new ConfigError(`KALVOR_PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
@@ -108,7 +120,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   let testPhoneNumbers: Record<string, string> = {};
   if (mode === 'production') {
     if (env.KALVOR_TEST_PHONE_NUMBERS?.trim()) {
-      throw new ConfigError('KALVOR_TEST_PHONE_NUMBERS is refused in production mode: test numbers skip the SMS check');
+      throw new ConfigError(
+        'KALVOR_TEST_PHONE_NUMBERS is refused in production mode: test numbers skip the SMS check',
+      );
     }
   } else {
     testPhoneNumbers = parseTestPhoneNumbers(
@@ -122,7 +136,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   let sms: SmsGatewayConfig | null = null;
   const smsUrl = env.KALVOR_SMS_URL?.trim();
   if (smsUrl) {
-    if (!/^https?:\/\//.test(smsUrl)) throw new ConfigError('KALVOR_SMS_URL must be an http(s) address');
+    if (!/^https?:\/\//.test(smsUrl))
+      throw new ConfigError('KALVOR_SMS_URL must be an http(s) address');
     sms = {
       url: smsUrl,
       method: (env.KALVOR_SMS_METHOD?.trim() || 'POST').toUpperCase(),
@@ -130,11 +145,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       bodyTemplate: env.KALVOR_SMS_BODY ?? DEFAULT_SMS_BODY,
     };
   } else if (mode === 'production') {
-    throw new ConfigError('production mode needs an SMS gateway: set KALVOR_SMS_URL (and KALVOR_SMS_HEADERS / KALVOR_SMS_BODY)');
+    throw new ConfigError(
+      'production mode needs an SMS gateway: set KALVOR_SMS_URL (and KALVOR_SMS_HEADERS / KALVOR_SMS_BODY)',
+    );
   }
 
   const corsRaw =
-    env.KALVOR_CORS_ORIGINS ?? (mode === 'demo' ? 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006' : '');
+    env.KALVOR_CORS_ORIGINS ??
+    (mode === 'demo' ? 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006' : '');
   const corsOrigins = corsRaw
     .split(',')
     .map((s) => s.trim().replace(/\/+$/, ''))
@@ -149,11 +167,30 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     projectId: env.KALVOR_PROJECT_ID?.trim() || 'kalvor-social',
     storageBucket: env.KALVOR_STORAGE_BUCKET?.trim() || 'kalvor-social.appspot.com',
     testPhoneNumbers,
-    codeLifetimeMs: intSetting(env, 'KALVOR_CODE_LIFETIME_SECONDS', MAX_CODE_LIFETIME_S, 10, MAX_CODE_LIFETIME_S) * 1000,
+    codeLifetimeMs:
+      intSetting(
+        env,
+        'KALVOR_CODE_LIFETIME_SECONDS',
+        MAX_CODE_LIFETIME_S,
+        10,
+        MAX_CODE_LIFETIME_S,
+      ) * 1000,
     codesPerPhonePerHour: intSetting(env, 'KALVOR_CODES_PER_PHONE_PER_HOUR', 5, 1, 1000),
     codesPerAddressPerHour: intSetting(env, 'KALVOR_CODES_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
-    maxCodeAttempts: intSetting(env, 'KALVOR_MAX_CODE_ATTEMPTS', MAX_CODE_ATTEMPTS, 1, MAX_CODE_ATTEMPTS),
-    uploadLimitBytes: intSetting(env, 'KALVOR_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    maxCodeAttempts: intSetting(
+      env,
+      'KALVOR_MAX_CODE_ATTEMPTS',
+      MAX_CODE_ATTEMPTS,
+      1,
+      MAX_CODE_ATTEMPTS,
+    ),
+    uploadLimitBytes: intSetting(
+      env,
+      'KALVOR_UPLOAD_LIMIT_BYTES',
+      5 * 1024 * 1024,
+      1024,
+      50 * 1024 * 1024,
+    ),
     sms,
     corsOrigins,
     webDir: path.resolve(cwd, env.KALVOR_WEB_DIR?.trim() || 'dist'),
@@ -164,5 +201,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
 /** A config for tests and tools: demo defaults in the given folder, with overrides. */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({ KALVOR_DATA_DIR: dataDir, PORT: '0' }), logLevel: 'silent', ...overrides };
+  return {
+    ...loadConfig({ KALVOR_DATA_DIR: dataDir, PORT: '0' }),
+    logLevel: 'silent',
+    ...overrides,
+  };
 }

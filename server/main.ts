@@ -25,7 +25,9 @@ async function main(): Promise<void> {
     const report = seedDemo(backend, { publicUrl: url, bucket: config.storageBucket });
     console.log(`[kalvor] demo data seeded: ${report.wrote.length} nodes and pictures`);
   }
-  console.log(`[kalvor] ${config.mode} server at ${url} (listening on ${config.host}:${port}, data in ${config.dataDir})`);
+  console.log(
+    `[kalvor] ${config.mode} server at ${url} (listening on ${config.host}:${port}, data in ${config.dataDir})`,
+  );
   if (config.mode === 'demo') {
     const numbers = Object.entries(config.testPhoneNumbers);
     if (numbers.length > 0) {
@@ -35,9 +37,12 @@ async function main(): Promise<void> {
         '+919000000002': 'verified member',
         '+919000000003': 'waiting for verification',
       };
-      for (const [phone, code] of numbers) console.log(`  ${phone}  code ${code}  ${roles[phone] ?? ''}`.trimEnd());
+      for (const [phone, code] of numbers)
+        console.log(`  ${phone}  code ${code}  ${roles[phone] ?? ''}`.trimEnd());
     }
-    console.log(`[kalvor] other numbers: codes are printed here and listed at ${url}/emulator/v1/projects/${config.projectId}/verificationCodes`);
+    console.log(
+      `[kalvor] other numbers: codes are printed here and listed at ${url}/emulator/v1/projects/${config.projectId}/verificationCodes`,
+    );
   }
   const stop = (signal: string) => {
     app.log.info(`${signal}: closing`);

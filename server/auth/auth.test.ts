@@ -2,11 +2,20 @@ import Database from 'better-sqlite3';
 import { SignJWT, decodeJwt } from 'jose';
 
 import { testConfig } from '../config';
-import { REFRESH, SEND_CODE, SIGN_IN, SIGN_OUT, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import {
+  REFRESH,
+  SEND_CODE,
+  SIGN_IN,
+  SIGN_OUT,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer';
 import { AuthError, AuthService } from './authService';
 import { DemoCodeSender } from './codeSender';
 
-const errorOf = (res: { json(): unknown }) => (res.json() as { error: { code: number; message: string } }).error;
+const errorOf = (res: { json(): unknown }) =>
+  (res.json() as { error: { code: number; message: string } }).error;
 
 describe('phone sign-in over HTTP', () => {
   let server: TestServer;
@@ -17,7 +26,11 @@ describe('phone sign-in over HTTP', () => {
 
   it('signs a new number in with the sent code, and the same account again later', async () => {
     const first = await signIn(server, '+919812345678');
-    expect(first).toMatchObject({ phoneNumber: '+919812345678', isNewUser: true, expiresIn: '3600' });
+    expect(first).toMatchObject({
+      phoneNumber: '+919812345678',
+      isNewUser: true,
+      expiresIn: '3600',
+    });
     expect(first.localId).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(server.codes.sent[0].code).toMatch(/^\d{6}$/);
 
@@ -42,7 +55,11 @@ describe('phone sign-in over HTTP', () => {
   });
 
   it('accepts and ignores the API key parameter', async () => {
-    const res = await server.app.inject({ method: 'POST', url: `${SEND_CODE}?key=anything`, payload: { phoneNumber: '+14155550123' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${SEND_CODE}?key=anything`,
+      payload: { phoneNumber: '+14155550123' },
+    });
     expect(res.statusCode).toBe(200);
   });
 
@@ -55,19 +72,46 @@ describe('phone sign-in over HTTP', () => {
     ['too long', { payload: { phoneNumber: '+9198123456789012' } }, 400, 'INVALID_PHONE_NUMBER'],
     ['too short', { payload: { phoneNumber: '+91123' } }, 400, 'INVALID_PHONE_NUMBER'],
     ['body is an array', { payload: ['+919812345678'] }, 400, 'MISSING_PHONE_NUMBER'],
-    ['malformed JSON', { payload: '{"phoneNumber":', headers: { 'content-type': 'application/json' } }, 400, 'INVALID_JSON_PAYLOAD'],
-    ['empty JSON body', { payload: '', headers: { 'content-type': 'application/json' } }, 400, 'INVALID_JSON_PAYLOAD'],
-    ['wrong content type', { payload: 'phoneNumber=+919812345678', headers: { 'content-type': 'text/plain' } }, 415, 'UNSUPPORTED_CONTENT_TYPE'],
-    ['oversized body', { payload: { phoneNumber: '+919812345678', pad: 'x'.repeat(20_000) } }, 413, 'PAYLOAD_TOO_LARGE'],
-  ])('refuses sendVerificationCode with %s, sending nothing', async (_name, req, status, message) => {
-    const res = await server.app.inject({ method: 'POST', url: SEND_CODE, ...(req as object) });
-    expect(res.statusCode).toBe(status);
-    expect(errorOf(res)).toMatchObject({ code: status, message });
-    expect(server.codes.sent).toHaveLength(0);
-  });
+    [
+      'malformed JSON',
+      { payload: '{"phoneNumber":', headers: { 'content-type': 'application/json' } },
+      400,
+      'INVALID_JSON_PAYLOAD',
+    ],
+    [
+      'empty JSON body',
+      { payload: '', headers: { 'content-type': 'application/json' } },
+      400,
+      'INVALID_JSON_PAYLOAD',
+    ],
+    [
+      'wrong content type',
+      { payload: 'phoneNumber=+919812345678', headers: { 'content-type': 'text/plain' } },
+      415,
+      'UNSUPPORTED_CONTENT_TYPE',
+    ],
+    [
+      'oversized body',
+      { payload: { phoneNumber: '+919812345678', pad: 'x'.repeat(20_000) } },
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+  ])(
+    'refuses sendVerificationCode with %s, sending nothing',
+    async (_name, req, status, message) => {
+      const res = await server.app.inject({ method: 'POST', url: SEND_CODE, ...(req as object) });
+      expect(res.statusCode).toBe(status);
+      expect(errorOf(res)).toMatchObject({ code: status, message });
+      expect(server.codes.sent).toHaveLength(0);
+    },
+  );
 
   it('refuses bad sign-in requests with the matching error', async () => {
-    const sent = await server.app.inject({ method: 'POST', url: SEND_CODE, payload: { phoneNumber: '+919812345678' } });
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: SEND_CODE,
+      payload: { phoneNumber: '+919812345678' },
+    });
     const { sessionInfo } = sent.json() as { sessionInfo: string };
     const code = server.codes.sent[0].code;
     const wrong = code === '000000' ? '000001' : '000000';
@@ -85,22 +129,42 @@ describe('phone sign-in over HTTP', () => {
       expect([res.statusCode, errorOf(res).message]).toEqual([400, message]);
     }
     // Still usable after fewer than five wrong tries (three above), but only once.
-    const ok = await server.app.inject({ method: 'POST', url: SIGN_IN, payload: { sessionInfo, code } });
+    const ok = await server.app.inject({
+      method: 'POST',
+      url: SIGN_IN,
+      payload: { sessionInfo, code },
+    });
     expect(ok.statusCode).toBe(200);
-    const again = await server.app.inject({ method: 'POST', url: SIGN_IN, payload: { sessionInfo, code } });
+    const again = await server.app.inject({
+      method: 'POST',
+      url: SIGN_IN,
+      payload: { sessionInfo, code },
+    });
     expect(errorOf(again).message).toBe('SESSION_EXPIRED');
   });
 
   it('burns a session after five wrong codes, even for the right code after them', async () => {
-    const sent = await server.app.inject({ method: 'POST', url: SEND_CODE, payload: { phoneNumber: '+919812345678' } });
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: SEND_CODE,
+      payload: { phoneNumber: '+919812345678' },
+    });
     const { sessionInfo } = sent.json() as { sessionInfo: string };
     const code = server.codes.sent[0].code;
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i++) {
-      const res = await server.app.inject({ method: 'POST', url: SIGN_IN, payload: { sessionInfo, code: wrong } });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: SIGN_IN,
+        payload: { sessionInfo, code: wrong },
+      });
       expect(errorOf(res).message).toBe('INVALID_CODE');
     }
-    const res = await server.app.inject({ method: 'POST', url: SIGN_IN, payload: { sessionInfo, code } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: SIGN_IN,
+      payload: { sessionInfo, code },
+    });
     expect(errorOf(res).message).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
   });
 
@@ -134,7 +198,9 @@ describe('phone sign-in over HTTP', () => {
       payload: { grant_type: 'refresh_token', refresh_token: user.refreshToken },
     });
     const idToken = (json.json() as { id_token: string }).id_token;
-    await expect(server.app.kalvor.auth.verifyIdToken(idToken)).resolves.toMatchObject({ uid: user.localId });
+    await expect(server.app.kalvor.auth.verifyIdToken(idToken)).resolves.toMatchObject({
+      uid: user.localId,
+    });
 
     const refusals: [object, string][] = [
       [{ grant_type: 'password', refresh_token: user.refreshToken }, 'INVALID_GRANT_TYPE'],
@@ -147,11 +213,23 @@ describe('phone sign-in over HTTP', () => {
       expect([res.statusCode, errorOf(res).message]).toEqual([400, message]);
     }
 
-    const out = await server.app.inject({ method: 'POST', url: SIGN_OUT, payload: { refreshToken: user.refreshToken } });
+    const out = await server.app.inject({
+      method: 'POST',
+      url: SIGN_OUT,
+      payload: { refreshToken: user.refreshToken },
+    });
     expect(out.statusCode).toBe(200);
-    const outAgain = await server.app.inject({ method: 'POST', url: SIGN_OUT, payload: { refreshToken: user.refreshToken } });
+    const outAgain = await server.app.inject({
+      method: 'POST',
+      url: SIGN_OUT,
+      payload: { refreshToken: user.refreshToken },
+    });
     expect(outAgain.statusCode).toBe(200);
-    const unknown = await server.app.inject({ method: 'POST', url: SIGN_OUT, payload: { refreshToken: 'nope' } });
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: SIGN_OUT,
+      payload: { refreshToken: 'nope' },
+    });
     expect(errorOf(unknown).message).toBe('INVALID_REFRESH_TOKEN');
 
     const after = await server.app.inject({
@@ -169,7 +247,11 @@ describe('phone sign-in over HTTP', () => {
   it('puts the admin claim in tokens of members marked isAdmin', async () => {
     const user = await signIn(server, '+919812345678');
     expect(decodeJwt(user.idToken).admin).toBeUndefined();
-    server.app.kalvor.backend.db.set(['users', user.localId], { firstName: 'A', lastName: 'B', isAdmin: true });
+    server.app.kalvor.backend.db.set(['users', user.localId], {
+      firstName: 'A',
+      lastName: 'B',
+      isAdmin: true,
+    });
     const res = await server.app.inject({
       method: 'POST',
       url: REFRESH,
@@ -177,19 +259,28 @@ describe('phone sign-in over HTTP', () => {
     });
     const idToken = (res.json() as { id_token: string }).id_token;
     expect(decodeJwt(idToken).admin).toBe(true);
-    await expect(server.app.kalvor.auth.verifyIdToken(idToken)).resolves.toMatchObject({ admin: true });
+    await expect(server.app.kalvor.auth.verifyIdToken(idToken)).resolves.toMatchObject({
+      admin: true,
+    });
   });
 
   it('rejects forged, altered and unsigned ID tokens', async () => {
     const user = await signIn(server, '+919812345678');
     const claims = decodeJwt(user.idToken);
-    const forged = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new Uint8Array(32).fill(7));
+    const forged = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new Uint8Array(32).fill(7));
     const [h, p, s] = user.idToken.split('.');
-    const otherPayload = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else', user_id: 'someone-else' })).toString('base64url');
+    const otherPayload = Buffer.from(
+      JSON.stringify({ ...claims, sub: 'someone-else', user_id: 'someone-else' }),
+    ).toString('base64url');
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${p}.`;
     for (const token of [forged, `${h}.${otherPayload}.${s}`, unsigned, 'garbage', '']) {
       await expect(server.app.kalvor.auth.verifyIdToken(token)).rejects.toThrow();
-      const res = await server.app.inject({ url: `/db/users/${user.localId}.json`, headers: { authorization: `Bearer ${token}` } });
+      const res = await server.app.inject({
+        url: `/db/users/${user.localId}.json`,
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(res.statusCode).toBe(401);
     }
   });
@@ -222,21 +313,31 @@ describe('code rules with a controlled clock', () => {
     const a = await auth.sendVerificationCode('+919812345678', '1.1.1.1');
     const b = await auth.sendVerificationCode('+919812345678', '1.1.1.1');
     advance(5 * 60_000);
-    expect(await message(auth.signInWithPhoneNumber(a.sessionInfo, sender.sent[0].code))).toBe('OK');
+    expect(await message(auth.signInWithPhoneNumber(a.sessionInfo, sender.sent[0].code))).toBe(
+      'OK',
+    );
     advance(1);
-    expect(await message(auth.signInWithPhoneNumber(b.sessionInfo, sender.sent[1].code))).toBe('SESSION_EXPIRED');
+    expect(await message(auth.signInWithPhoneNumber(b.sessionInfo, sender.sent[1].code))).toBe(
+      'SESSION_EXPIRED',
+    );
   });
 
   it('limits codes per number and per address per hour, and frees them after the hour', async () => {
     const { auth, advance } = make({ codesPerPhonePerHour: 2, codesPerAddressPerHour: 3 });
     const send = (phone: string, ip: string) => message(auth.sendVerificationCode(phone, ip));
-    expect([await send('+919800000001', 'a'), await send('+919800000001', 'b')]).toEqual(['OK', 'OK']);
+    expect([await send('+919800000001', 'a'), await send('+919800000001', 'b')]).toEqual([
+      'OK',
+      'OK',
+    ]);
     expect(await send('+919800000001', 'c')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
     expect(await send('+919800000002', 'a')).toBe('OK');
     expect(await send('+919800000003', 'a')).toBe('OK');
     expect(await send('+919800000004', 'a')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
     advance(3600_000 + 1);
-    expect([await send('+919800000001', 'a'), await send('+919800000004', 'a')]).toEqual(['OK', 'OK']);
+    expect([await send('+919800000001', 'a'), await send('+919800000004', 'a')]).toEqual([
+      'OK',
+      'OK',
+    ]);
   });
 
   it('expires ID tokens after an hour', async () => {

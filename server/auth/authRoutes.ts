@@ -14,11 +14,18 @@ export async function authRoutes(app: FastifyInstance, opts: { auth: AuthService
   installGoogleErrors(app);
   // JSON everywhere; the token endpoint is also called form-encoded by the Firebase SDKs.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
-  const handle = async (reply: import('fastify').FastifyReply, work: () => Promise<unknown> | unknown) => {
+  const handle = async (
+    reply: import('fastify').FastifyReply,
+    work: () => Promise<unknown> | unknown,
+  ) => {
     try {
       return reply.send(await work());
     } catch (err) {
@@ -29,14 +36,21 @@ export async function authRoutes(app: FastifyInstance, opts: { auth: AuthService
   const fields = (body: unknown): Record<string, unknown> => (isRecord(body) ? body : {});
   const routeOpts = { bodyLimit: AUTH_BODY_LIMIT };
 
-  app.post('/identitytoolkit.googleapis.com/v1/accounts::sendVerificationCode', routeOpts, (req, reply) =>
-    handle(reply, () => auth.sendVerificationCode(fields(req.body).phoneNumber, req.ip)),
+  app.post(
+    '/identitytoolkit.googleapis.com/v1/accounts::sendVerificationCode',
+    routeOpts,
+    (req, reply) =>
+      handle(reply, () => auth.sendVerificationCode(fields(req.body).phoneNumber, req.ip)),
   );
 
-  app.post('/identitytoolkit.googleapis.com/v1/accounts::signInWithPhoneNumber', routeOpts, (req, reply) => {
-    const b = fields(req.body);
-    return handle(reply, () => auth.signInWithPhoneNumber(b.sessionInfo, b.code));
-  });
+  app.post(
+    '/identitytoolkit.googleapis.com/v1/accounts::signInWithPhoneNumber',
+    routeOpts,
+    (req, reply) => {
+      const b = fields(req.body);
+      return handle(reply, () => auth.signInWithPhoneNumber(b.sessionInfo, b.code));
+    },
+  );
 
   app.post('/identitytoolkit.googleapis.com/v1/accounts::lookup', routeOpts, (req, reply) =>
     handle(reply, () => auth.lookup(fields(req.body).idToken)),
@@ -53,6 +67,8 @@ export async function authRoutes(app: FastifyInstance, opts: { auth: AuthService
     // Firebase also takes the fields in the query string.
     const q = fields(req.query);
     const b = { ...q, ...fields(req.body) };
-    return handle(reply, () => auth.refresh(b.grant_type ?? b.grantType, b.refresh_token ?? b.refreshToken));
+    return handle(reply, () =>
+      auth.refresh(b.grant_type ?? b.grantType, b.refresh_token ?? b.refreshToken),
+    );
   });
 }

@@ -26,7 +26,12 @@ export interface AuthServiceOptions {
   sql: BetterSqlite3.Database;
   config: Pick<
     ServerConfig,
-    'projectId' | 'testPhoneNumbers' | 'codeLifetimeMs' | 'codesPerPhonePerHour' | 'codesPerAddressPerHour' | 'maxCodeAttempts'
+    | 'projectId'
+    | 'testPhoneNumbers'
+    | 'codeLifetimeMs'
+    | 'codesPerPhonePerHour'
+    | 'codesPerAddressPerHour'
+    | 'maxCodeAttempts'
   >;
   secret: Uint8Array;
   sender: CodeSender;
@@ -56,12 +61,19 @@ export class AuthService {
   }
 
   private codeHash(sessionId: string, code: string): string {
-    return crypto.createHmac('sha256', this.opts.secret).update(`${sessionId}:${code}`).digest('hex');
+    return crypto
+      .createHmac('sha256', this.opts.secret)
+      .update(`${sessionId}:${code}`)
+      .digest('hex');
   }
 
-  async sendVerificationCode(phoneNumber: unknown, address: string): Promise<{ sessionInfo: string }> {
+  async sendVerificationCode(
+    phoneNumber: unknown,
+    address: string,
+  ): Promise<{ sessionInfo: string }> {
     const { config } = this.opts;
-    if (phoneNumber === undefined || phoneNumber === null || phoneNumber === '') throw new AuthError(400, 'MISSING_PHONE_NUMBER');
+    if (phoneNumber === undefined || phoneNumber === null || phoneNumber === '')
+      throw new AuthError(400, 'MISSING_PHONE_NUMBER');
     if (!isE164(phoneNumber)) throw new AuthError(400, 'INVALID_PHONE_NUMBER');
     const now = this.now();
     this.store.pruneSessions(now - HOUR_MS);
@@ -69,10 +81,14 @@ export class AuthService {
       ? config.testPhoneNumbers[phoneNumber]
       : undefined;
     if (testCode === undefined) {
-      if (this.store.countSince('phone', phoneNumber, now - HOUR_MS) >= config.codesPerPhonePerHour) {
+      if (
+        this.store.countSince('phone', phoneNumber, now - HOUR_MS) >= config.codesPerPhonePerHour
+      ) {
         throw new AuthError(400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
       }
-      if (this.store.countSince('address', address, now - HOUR_MS) >= config.codesPerAddressPerHour) {
+      if (
+        this.store.countSince('address', address, now - HOUR_MS) >= config.codesPerAddressPerHour
+      ) {
         throw new AuthError(400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
       }
     }
@@ -104,16 +120,21 @@ export class AuthService {
   }
 
   async signInWithPhoneNumber(sessionInfo: unknown, code: unknown): Promise<SignInResult> {
-    if (sessionInfo === undefined || sessionInfo === null || sessionInfo === '') throw new AuthError(400, 'MISSING_SESSION_INFO');
-    if (code === undefined || code === null || code === '') throw new AuthError(400, 'MISSING_CODE');
-    if (typeof sessionInfo !== 'string' || sessionInfo.length > 200) throw new AuthError(400, 'INVALID_SESSION_INFO');
+    if (sessionInfo === undefined || sessionInfo === null || sessionInfo === '')
+      throw new AuthError(400, 'MISSING_SESSION_INFO');
+    if (code === undefined || code === null || code === '')
+      throw new AuthError(400, 'MISSING_CODE');
+    if (typeof sessionInfo !== 'string' || sessionInfo.length > 200)
+      throw new AuthError(400, 'INVALID_SESSION_INFO');
     if (typeof code !== 'string') throw new AuthError(400, 'INVALID_CODE');
     const id = sha256(sessionInfo);
     const session = this.store.session(id);
     if (!session) throw new AuthError(400, 'INVALID_SESSION_INFO');
     const now = this.now();
-    if (session.used_at !== null || now > session.expires_at) throw new AuthError(400, 'SESSION_EXPIRED');
-    if (session.attempts >= this.opts.config.maxCodeAttempts) throw new AuthError(400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    if (session.used_at !== null || now > session.expires_at)
+      throw new AuthError(400, 'SESSION_EXPIRED');
+    if (session.attempts >= this.opts.config.maxCodeAttempts)
+      throw new AuthError(400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     const expected = Buffer.from(session.code_hash, 'hex');
     const given = Buffer.from(this.codeHash(id, code), 'hex');
     if (!/^\d{6}$/.test(code) || !crypto.timingSafeEqual(expected, given)) {
@@ -127,7 +148,10 @@ export class AuthService {
   }
 
   /** A new refresh token and ID token for an existing account (sign-in, and tools that act as a member). */
-  async startSession(uid: string, now: number = this.now()): Promise<{ idToken: string; refreshToken: string; expiresIn: string }> {
+  async startSession(
+    uid: string,
+    now: number = this.now(),
+  ): Promise<{ idToken: string; refreshToken: string; expiresIn: string }> {
     const user = this.store.userByUid(uid);
     if (!user) throw new AuthError(400, 'USER_NOT_FOUND');
     this.store.touchLogin(uid, now);
@@ -138,7 +162,12 @@ export class AuthService {
     return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
   }
 
-  private mintFor(uid: string, phoneNumber: string, sid: string, authTime: number): Promise<string> {
+  private mintFor(
+    uid: string,
+    phoneNumber: string,
+    sid: string,
+    authTime: number,
+  ): Promise<string> {
     let admin = false;
     try {
       admin = this.opts.isAdmin?.(uid) ?? false;
@@ -149,15 +178,22 @@ export class AuthService {
   }
 
   async refresh(grantType: unknown, refreshToken: unknown) {
-    if (refreshToken === undefined || refreshToken === null || refreshToken === '') throw new AuthError(400, 'MISSING_REFRESH_TOKEN');
+    if (refreshToken === undefined || refreshToken === null || refreshToken === '')
+      throw new AuthError(400, 'MISSING_REFRESH_TOKEN');
     if (grantType !== 'refresh_token') throw new AuthError(400, 'INVALID_GRANT_TYPE');
-    if (typeof refreshToken !== 'string' || refreshToken.length > 200) throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200)
+      throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
     const row = this.store.refreshToken(refreshToken);
     if (!row) throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
     if (row.revoked_at !== null) throw new AuthError(400, 'TOKEN_EXPIRED');
     const user = this.store.userByUid(row.uid);
     if (!user) throw new AuthError(400, 'USER_NOT_FOUND');
-    const idToken = await this.mintFor(user.uid, user.phone, row.sid, Math.floor(row.created_at / 1000));
+    const idToken = await this.mintFor(
+      user.uid,
+      user.phone,
+      row.sid,
+      Math.floor(row.created_at / 1000),
+    );
     return {
       access_token: idToken,
       expires_in: String(ID_TOKEN_LIFETIME_S),
@@ -171,9 +207,12 @@ export class AuthService {
 
   /** Revokes the refresh token, and with it every ID token minted from it. Repeating it is harmless. */
   signOut(refreshToken: unknown): void {
-    if (refreshToken === undefined || refreshToken === null || refreshToken === '') throw new AuthError(400, 'MISSING_REFRESH_TOKEN');
-    if (typeof refreshToken !== 'string' || refreshToken.length > 200) throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
-    if (!this.store.revokeRefreshToken(refreshToken, this.now())) throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
+    if (refreshToken === undefined || refreshToken === null || refreshToken === '')
+      throw new AuthError(400, 'MISSING_REFRESH_TOKEN');
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200)
+      throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
+    if (!this.store.revokeRefreshToken(refreshToken, this.now()))
+      throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
   }
 
   /** Throws InvalidIdTokenError for forged, expired or revoked tokens. */
@@ -189,7 +228,10 @@ export class AuthService {
     try {
       identity = await this.verifyIdToken(idToken);
     } catch (err) {
-      throw new AuthError(400, err instanceof InvalidIdTokenError ? err.message : 'INVALID_ID_TOKEN');
+      throw new AuthError(
+        400,
+        err instanceof InvalidIdTokenError ? err.message : 'INVALID_ID_TOKEN',
+      );
     }
     const user = this.store.userByUid(identity.uid);
     if (!user) throw new AuthError(400, 'USER_NOT_FOUND');

@@ -64,11 +64,13 @@ export class AuthStore {
   }
 
   userByPhone(phone: string): AuthUserRow | undefined {
-    return this.sql.prepare('SELECT * FROM auth_users WHERE phone = ?').get(phone) as AuthUserRow | undefined;
+    return this.sql.prepare('SELECT * FROM auth_users WHERE phone = ?').get(phone) as
+      AuthUserRow | undefined;
   }
 
   userByUid(uid: string): AuthUserRow | undefined {
-    return this.sql.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AuthUserRow | undefined;
+    return this.sql.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as
+      AuthUserRow | undefined;
   }
 
   /** The account of `phone`, made now when there is none. */
@@ -84,7 +86,9 @@ export class AuthStore {
 
   /** For seeding: an account with a chosen uid. */
   putUser(uid: string, phone: string, now: number): void {
-    this.sql.prepare('INSERT OR IGNORE INTO auth_users (uid, phone, created_at) VALUES (?, ?, ?)').run(uid, phone, now);
+    this.sql
+      .prepare('INSERT OR IGNORE INTO auth_users (uid, phone, created_at) VALUES (?, ?, ?)')
+      .run(uid, phone, now);
   }
 
   touchLogin(uid: string, now: number): void {
@@ -92,13 +96,17 @@ export class AuthStore {
   }
 
   listUsers(): AuthUserRow[] {
-    return this.sql.prepare('SELECT * FROM auth_users ORDER BY created_at, uid').all() as AuthUserRow[];
+    return this.sql
+      .prepare('SELECT * FROM auth_users ORDER BY created_at, uid')
+      .all() as AuthUserRow[];
   }
 
   /** Code sessions counted against the hourly limits (test numbers send nothing and are not counted). */
   countSince(column: 'phone' | 'address', value: string, since: number): number {
     const row = this.sql
-      .prepare(`SELECT COUNT(*) AS n FROM auth_code_sessions WHERE ${column} = ? AND created_at >= ? AND is_test = 0`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM auth_code_sessions WHERE ${column} = ? AND created_at >= ? AND is_test = 0`,
+      )
       .get(value, since) as { n: number };
     return row.n;
   }
@@ -113,20 +121,27 @@ export class AuthStore {
   }
 
   session(id: string): CodeSessionRow | undefined {
-    return this.sql.prepare('SELECT * FROM auth_code_sessions WHERE id = ?').get(id) as CodeSessionRow | undefined;
+    return this.sql.prepare('SELECT * FROM auth_code_sessions WHERE id = ?').get(id) as
+      CodeSessionRow | undefined;
   }
 
   /** Counts one wrong try; returns the new count. */
   addAttempt(id: string): number {
     const row = this.sql
-      .prepare('UPDATE auth_code_sessions SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
+      .prepare(
+        'UPDATE auth_code_sessions SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+      )
       .get(id) as { attempts: number };
     return row.attempts;
   }
 
   /** Marks the session used; false when another request used it first (one use only). */
   useSession(id: string, now: number): boolean {
-    return this.sql.prepare('UPDATE auth_code_sessions SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+    return (
+      this.sql
+        .prepare('UPDATE auth_code_sessions SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now, id).changes === 1
+    );
   }
 
   deleteSession(id: string): void {
@@ -145,26 +160,31 @@ export class AuthStore {
   }
 
   refreshToken(token: string): RefreshTokenRow | undefined {
-    return this.sql.prepare('SELECT * FROM auth_refresh_tokens WHERE hash = ?').get(sha256(token)) as RefreshTokenRow | undefined;
+    return this.sql
+      .prepare('SELECT * FROM auth_refresh_tokens WHERE hash = ?')
+      .get(sha256(token)) as RefreshTokenRow | undefined;
   }
 
   sessionRevoked(sid: string): boolean {
-    const row = this.sql.prepare('SELECT revoked_at FROM auth_refresh_tokens WHERE sid = ?').get(sid) as
-      | { revoked_at: number | null }
-      | undefined;
+    const row = this.sql
+      .prepare('SELECT revoked_at FROM auth_refresh_tokens WHERE sid = ?')
+      .get(sid) as { revoked_at: number | null } | undefined;
     return !row || row.revoked_at !== null;
   }
 
   revokeRefreshToken(token: string, now: number): boolean {
     return (
       this.sql
-        .prepare('UPDATE auth_refresh_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE hash = ?')
+        .prepare(
+          'UPDATE auth_refresh_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE hash = ?',
+        )
         .run(now, sha256(token)).changes === 1
     );
   }
 
   revokeAllOf(uid: string, now: number): number {
-    return this.sql.prepare('UPDATE auth_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(now, uid)
-      .changes;
+    return this.sql
+      .prepare('UPDATE auth_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL')
+      .run(now, uid).changes;
   }
 }

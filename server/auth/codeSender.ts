@@ -36,13 +36,19 @@ const FORM = /^application\/x-www-form-urlencoded/i;
 const JSON_TYPE = /^application\/(.+\+)?json/i;
 
 /** Fills the gateway's body template, escaping the values for the body's content type. */
-export function fillTemplate(template: string, contentType: string, values: Record<string, string>): string {
+export function fillTemplate(
+  template: string,
+  contentType: string,
+  values: Record<string, string>,
+): string {
   const escape = FORM.test(contentType)
     ? encodeURIComponent
     : JSON_TYPE.test(contentType)
       ? (v: string) => JSON.stringify(v).slice(1, -1)
       : (v: string) => v;
-  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => (name in values ? escape(values[name]) : whole));
+  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+    name in values ? escape(values[name]) : whole,
+  );
 }
 
 /** Production delivery through an SMS gateway's HTTP API. Nothing of the request is logged. */
@@ -53,7 +59,9 @@ export class HttpSmsSender implements CodeSender {
   ) {}
 
   async send(phoneNumber: string, code: string): Promise<void> {
-    const contentType = Object.entries(this.gateway.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    const contentType =
+      Object.entries(this.gateway.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ??
+      '';
     const values = { phone: phoneNumber, code };
     const withBody = this.gateway.method !== 'GET' && this.gateway.method !== 'HEAD';
     const url = fillTemplate(this.gateway.url, 'application/x-www-form-urlencoded', values);

@@ -14,7 +14,9 @@ export function loadOrCreateSecret(dataDir: string): Uint8Array {
   try {
     const hex = fs.readFileSync(file, 'utf8').trim();
     if (/^[0-9a-f]{64,}$/.test(hex)) return Buffer.from(hex, 'hex');
-    throw new Error(`${file} does not hold a valid key; remove it to make a new one (signs everyone out)`);
+    throw new Error(
+      `${file} does not hold a valid key; remove it to make a new one (signs everyone out)`,
+    );
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }

@@ -73,7 +73,11 @@ describe('production mode with an SMS gateway (real sockets)', () => {
     gatewayStatus = 500;
     const app = production();
     try {
-      const res = await app.inject({ method: 'POST', url: SEND_CODE, payload: { phoneNumber: '+919812345678' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: SEND_CODE,
+        payload: { phoneNumber: '+919812345678' },
+      });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toMatchObject({ error: { code: 503, message: 'SMS_DELIVERY_FAILED' } });
     } finally {
@@ -82,9 +86,14 @@ describe('production mode with an SMS gateway (real sockets)', () => {
   });
 
   it('escapes values for the body type', () => {
-    expect(fillTemplate('{"t":"{{phone}}"}', 'application/json', { phone: 'a"b' })).toBe('{"t":"a\\"b"}');
-    expect(fillTemplate('to={{phone}}&c={{code}}', 'application/x-www-form-urlencoded', { phone: '+91 1', code: '1' })).toBe(
-      'to=%2B91%201&c=1',
+    expect(fillTemplate('{"t":"{{phone}}"}', 'application/json', { phone: 'a"b' })).toBe(
+      '{"t":"a\\"b"}',
     );
+    expect(
+      fillTemplate('to={{phone}}&c={{code}}', 'application/x-www-form-urlencoded', {
+        phone: '+91 1',
+        code: '1',
+      }),
+    ).toBe('to=%2B91%201&c=1');
   });
 });

@@ -75,7 +75,8 @@ export class TokenService {
       return { uid, phoneNumber: phone, admin: payload.admin === true, sid };
     } catch (err) {
       if (err instanceof InvalidIdTokenError) throw err;
-      if (err instanceof joseErrors.JWTExpired) throw new InvalidIdTokenError('TOKEN_EXPIRED', true);
+      if (err instanceof joseErrors.JWTExpired)
+        throw new InvalidIdTokenError('TOKEN_EXPIRED', true);
       throw new InvalidIdTokenError('INVALID_ID_TOKEN');
     }
   }

@@ -7,15 +7,26 @@ describe('device tokens, topics and the notification outbox', () => {
   let bob: string;
   const as = (token: string) => ({ authorization: `Bearer ${token}` });
   const mint = async (idToken: string) => {
-    const res = await server.app.inject({ method: 'POST', url: '/messaging/v1/tokens', headers: as(idToken) });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/messaging/v1/tokens',
+      headers: as(idToken),
+    });
     expect(res.statusCode).toBe(200);
     return (res.json() as { token: string }).token;
   };
   const topic = (method: 'POST' | 'DELETE', device: string, idToken: string | null, name = 'ALL') =>
-    server.app.inject({ method, url: `/iid/v1/${device}/rel/topics/${name}`, headers: idToken ? as(idToken) : {} });
+    server.app.inject({
+      method,
+      url: `/iid/v1/${device}/rel/topics/${name}`,
+      headers: idToken ? as(idToken) : {},
+    });
   const outbox = async () =>
-    ((await server.app.inject({ url: '/emulator/v1/projects/kalvor-social/outbox' })).json() as { notifications: unknown[] })
-      .notifications;
+    (
+      (await server.app.inject({ url: '/emulator/v1/projects/kalvor-social/outbox' })).json() as {
+        notifications: unknown[];
+      }
+    ).notifications;
 
   beforeEach(async () => {
     server = startTestServer();
@@ -36,11 +47,28 @@ describe('device tokens, topics and the notification outbox', () => {
     expect(Object.keys((info.json() as { rel: { topics: object } }).rel.topics)).toEqual(['ALL']);
 
     const { db } = server.app.kalvor.backend;
-    const key = db.push(['news'], { headline: 'Meeting tonight', text: 'At the hall', channel: 'general', notify: true, creationTime: 1 });
-    db.push(['news'], { headline: 'Quiet item', text: 'x', channel: 'general', notify: false, creationTime: 2 });
+    const key = db.push(['news'], {
+      headline: 'Meeting tonight',
+      text: 'At the hall',
+      channel: 'general',
+      notify: true,
+      creationTime: 1,
+    });
+    db.push(['news'], {
+      headline: 'Quiet item',
+      text: 'x',
+      channel: 'general',
+      notify: false,
+      creationTime: 2,
+    });
     db.update(['news', key], { headline: 'Meeting tonight (edited)', notify: true });
 
-    const queued = (await outbox()) as { token: string; topic: string; notification: { title: string }; data: object }[];
+    const queued = (await outbox()) as {
+      token: string;
+      topic: string;
+      notification: { title: string };
+      data: object;
+    }[];
     expect(queued.map((n) => n.token).sort()).toEqual([a, b].sort());
     expect(queued[0]).toMatchObject({
       topic: 'ALL',
@@ -50,7 +78,13 @@ describe('device tokens, topics and the notification outbox', () => {
     expect(queued.some((n) => n.token === unsubscribed)).toBe(false);
 
     expect((await topic('DELETE', b, bob)).statusCode).toBe(200);
-    db.push(['news'], { headline: 'Second', text: 'y', channel: 'sports', notify: true, creationTime: 3 });
+    db.push(['news'], {
+      headline: 'Second',
+      text: 'y',
+      channel: 'sports',
+      notify: true,
+      creationTime: 3,
+    });
     const after = (await outbox()) as { token: string; notification: { title: string } }[];
     expect(after.filter((n) => n.notification.title === 'Second').map((n) => n.token)).toEqual([a]);
   });
@@ -59,29 +93,59 @@ describe('device tokens, topics and the notification outbox', () => {
     const a = await mint(alice);
     const cases: [Promise<{ statusCode: number }>, number][] = [
       [server.app.inject({ method: 'POST', url: '/messaging/v1/tokens' }), 401],
-      [server.app.inject({ method: 'POST', url: '/messaging/v1/tokens', headers: as('not.a.token') }), 401],
+      [
+        server.app.inject({
+          method: 'POST',
+          url: '/messaging/v1/tokens',
+          headers: as('not.a.token'),
+        }),
+        401,
+      ],
       [topic('POST', a, null), 401],
       [topic('POST', a, bob), 403],
       [topic('DELETE', a, bob), 403],
       [topic('POST', 'kalvor-unknown', alice), 404],
       [topic('POST', 'bad%20token', alice), 400],
       [topic('POST', a, alice, 'bad%20topic'), 400],
-      [server.app.inject({ method: 'DELETE', url: `/messaging/v1/tokens/${a}`, headers: as(bob) }), 403],
+      [
+        server.app.inject({ method: 'DELETE', url: `/messaging/v1/tokens/${a}`, headers: as(bob) }),
+        403,
+      ],
       [server.app.inject({ url: `/iid/info/${a}`, headers: as(bob) }), 403],
     ];
     for (const [res, status] of cases) expect((await res).statusCode).toBe(status);
 
-    expect((await server.app.inject({ method: 'DELETE', url: `/messaging/v1/tokens/${a}`, headers: as(alice) })).statusCode).toBe(200);
+    expect(
+      (
+        await server.app.inject({
+          method: 'DELETE',
+          url: `/messaging/v1/tokens/${a}`,
+          headers: as(alice),
+        })
+      ).statusCode,
+    ).toBe(200);
     expect((await topic('POST', a, alice)).statusCode).toBe(404);
   });
 
   it('finds the news items a write created, whatever the path written', () => {
     const item = { headline: 'h', notify: true };
-    expect(createdNews([{ path: ['news', 'k1'], before: null, after: item }]).map(([k]) => k)).toEqual(['k1']);
-    expect(createdNews([{ path: ['news', 'k1'], before: item, after: { ...item, headline: 'x' } }])).toEqual([]);
-    expect(createdNews([{ path: ['news'], before: { k1: item }, after: { k1: item, k2: item } }]).map(([k]) => k)).toEqual(['k2']);
-    expect(createdNews([{ path: [], before: null, after: { news: { k3: item } } }]).map(([k]) => k)).toEqual(['k3']);
-    expect(createdNews([{ path: ['news', 'k1', 'notify'], before: null, after: true }])).toEqual([]);
+    expect(
+      createdNews([{ path: ['news', 'k1'], before: null, after: item }]).map(([k]) => k),
+    ).toEqual(['k1']);
+    expect(
+      createdNews([{ path: ['news', 'k1'], before: item, after: { ...item, headline: 'x' } }]),
+    ).toEqual([]);
+    expect(
+      createdNews([{ path: ['news'], before: { k1: item }, after: { k1: item, k2: item } }]).map(
+        ([k]) => k,
+      ),
+    ).toEqual(['k2']);
+    expect(
+      createdNews([{ path: [], before: null, after: { news: { k3: item } } }]).map(([k]) => k),
+    ).toEqual(['k3']);
+    expect(createdNews([{ path: ['news', 'k1', 'notify'], before: null, after: true }])).toEqual(
+      [],
+    );
     expect(createdNews([{ path: ['users', 'u'], before: null, after: item }])).toEqual([]);
   });
 });

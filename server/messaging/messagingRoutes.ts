@@ -15,7 +15,10 @@ const TOKEN = /^[A-Za-z0-9_:-]{1,300}$/;
  * Device tokens for local clients and topic subscriptions. Topics use the REST shape of Google's
  * instance-id service (`/iid/v1/<token>/rel/topics/<topic>`); a member manages only their own tokens.
  */
-export async function messagingRoutes(app: FastifyInstance, opts: MessagingRoutesOptions): Promise<void> {
+export async function messagingRoutes(
+  app: FastifyInstance,
+  opts: MessagingRoutesOptions,
+): Promise<void> {
   const { store } = opts;
   installGoogleErrors(app);
 
@@ -68,7 +71,9 @@ export async function messagingRoutes(app: FastifyInstance, opts: MessagingRoute
     const token = await ownToken(req, reply);
     if (!token) return reply;
     const topics = Object.fromEntries(
-      store.topicsOf(token).map((t) => [t.topic, { addDate: new Date(t.created_at).toISOString().slice(0, 10) }]),
+      store
+        .topicsOf(token)
+        .map((t) => [t.topic, { addDate: new Date(t.created_at).toISOString().slice(0, 10) }]),
     );
     return reply.send({ application: 'kalvor-social', platform: 'LOCAL', rel: { topics } });
   });

@@ -59,12 +59,15 @@ export class MessagingStore {
 
   mintToken(uid: string, now = Date.now()): string {
     const token = `kalvor-${newOpaqueToken(32)}`;
-    this.sql.prepare('INSERT INTO messaging_tokens (token, uid, created_at) VALUES (?, ?, ?)').run(token, uid, now);
+    this.sql
+      .prepare('INSERT INTO messaging_tokens (token, uid, created_at) VALUES (?, ?, ?)')
+      .run(token, uid, now);
     return token;
   }
 
   ownerOf(token: string): string | undefined {
-    const row = this.sql.prepare('SELECT uid FROM messaging_tokens WHERE token = ?').get(token) as { uid: string } | undefined;
+    const row = this.sql.prepare('SELECT uid FROM messaging_tokens WHERE token = ?').get(token) as
+      { uid: string } | undefined;
     return row?.uid;
   }
 
@@ -76,15 +79,25 @@ export class MessagingStore {
   }
 
   subscribe(token: string, topic: string, now = Date.now()): void {
-    this.sql.prepare('INSERT OR IGNORE INTO messaging_subscriptions (token, topic, created_at) VALUES (?, ?, ?)').run(token, topic, now);
+    this.sql
+      .prepare(
+        'INSERT OR IGNORE INTO messaging_subscriptions (token, topic, created_at) VALUES (?, ?, ?)',
+      )
+      .run(token, topic, now);
   }
 
   unsubscribe(token: string, topic: string): void {
-    this.sql.prepare('DELETE FROM messaging_subscriptions WHERE token = ? AND topic = ?').run(token, topic);
+    this.sql
+      .prepare('DELETE FROM messaging_subscriptions WHERE token = ? AND topic = ?')
+      .run(token, topic);
   }
 
   topicsOf(token: string): { topic: string; created_at: number }[] {
-    return this.sql.prepare('SELECT topic, created_at FROM messaging_subscriptions WHERE token = ? ORDER BY topic').all(token) as {
+    return this.sql
+      .prepare(
+        'SELECT topic, created_at FROM messaging_subscriptions WHERE token = ? ORDER BY topic',
+      )
+      .all(token) as {
       topic: string;
       created_at: number;
     }[];
@@ -105,11 +118,21 @@ export class MessagingStore {
       `INSERT OR IGNORE INTO messaging_outbox (created_at, topic, token, title, body, data, source)
        SELECT ?, ?, token, ?, ?, ?, ? FROM messaging_subscriptions WHERE topic = ? ORDER BY created_at, token`,
     );
-    return insert.run(now, topic, notification.title, notification.body, JSON.stringify(data), source, topic).changes;
+    return insert.run(
+      now,
+      topic,
+      notification.title,
+      notification.body,
+      JSON.stringify(data),
+      source,
+      topic,
+    ).changes;
   }
 
   outbox(limit = 1000): OutboxEntry[] {
-    const rows = this.sql.prepare('SELECT * FROM messaging_outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[];
+    const rows = this.sql
+      .prepare('SELECT * FROM messaging_outbox ORDER BY id DESC LIMIT ?')
+      .all(limit) as OutboxRow[];
     return rows.reverse().map((r) => ({
       id: r.id,
       createdAt: r.created_at,

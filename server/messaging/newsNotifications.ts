@@ -48,7 +48,11 @@ export function createdNews(events: WriteEventLike[]): [string, Record<string, u
  * What the production function does, for local devices: a news item added with `notify` true
  * queues a notification to the topic, titled with the headline.
  */
-export function queueNewsNotifications(store: MessagingStore, events: WriteEventLike[], now = Date.now()): number {
+export function queueNewsNotifications(
+  store: MessagingStore,
+  events: WriteEventLike[],
+  now = Date.now(),
+): number {
   let queued = 0;
   for (const [key, item] of createdNews(events)) {
     if (item.notify !== true) continue;

@@ -10,12 +10,17 @@ export async function emulatorRoutes(
   opts: { projectId: string; codes: DemoCodeSender; messaging: MessagingStore },
 ): Promise<void> {
   installGoogleErrors(app);
-  const project = (params: unknown) => (params as { projectId: string }).projectId === opts.projectId;
+  const project = (params: unknown) =>
+    (params as { projectId: string }).projectId === opts.projectId;
 
   app.get('/emulator/v1/projects/:projectId/verificationCodes', async (req, reply) => {
     if (!project(req.params)) return sendGoogleError(reply, 404, 'NOT_FOUND');
     return reply.send({
-      verificationCodes: opts.codes.sent.map(({ code, phoneNumber, sessionInfo }) => ({ code, phoneNumber, sessionInfo })),
+      verificationCodes: opts.codes.sent.map(({ code, phoneNumber, sessionInfo }) => ({
+        code,
+        phoneNumber,
+        sessionInfo,
+      })),
     });
   });
 

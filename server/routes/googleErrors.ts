@@ -1,11 +1,17 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** Errors in the shape Google's REST APIs use, which the Firebase clients read `message` from. */
-export function sendGoogleError(reply: FastifyReply, status: number, message: string): FastifyReply {
+export function sendGoogleError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
-    .send({ error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } });
+    .send({
+      error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
+    });
 }
 
 const PARSE_ERRORS: Record<string, string> = {
@@ -19,13 +25,15 @@ const PARSE_ERRORS: Record<string, string> = {
 /** Installs, for the routes of one plugin, an error handler that answers in that shape. */
 export function installGoogleErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       req.log.error({ err }, 'request failed');
       return sendGoogleError(reply, 500, 'INTERNAL_ERROR');
     }
     const known = err.code ? PARSE_ERRORS[err.code] : undefined;
-    const message = known ?? (err instanceof SyntaxError ? 'INVALID_JSON_PAYLOAD' : 'INVALID_REQUEST');
+    const message =
+      known ?? (err instanceof SyntaxError ? 'INVALID_JSON_PAYLOAD' : 'INVALID_REQUEST');
     return sendGoogleError(reply, status, message);
   });
 }

@@ -7,10 +7,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendGoogleError } from './googleErrors';
 
 /** Paths that belong to the API: an unknown one there is a 404, never the app's page. */
-const API_PREFIXES = ['/db/', '/v0/', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/iid/', '/messaging/', '/emulator/'];
+const API_PREFIXES = [
+  '/db/',
+  '/v0/',
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/iid/',
+  '/messaging/',
+  '/emulator/',
+];
 
 export function isApiPath(url: string): boolean {
-  return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/db' || url.startsWith('/db?') || url.startsWith('/db.json');
+  return (
+    API_PREFIXES.some((p) => url.startsWith(p)) ||
+    url === '/db' ||
+    url.startsWith('/db?') ||
+    url.startsWith('/db.json')
+  );
 }
 
 /**
@@ -21,7 +34,12 @@ export async function webRoutes(app: FastifyInstance, opts: { webDir: string }):
   const index = path.join(opts.webDir, 'index.html');
   const hasBuild = fs.existsSync(index);
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], maxAge: 0 });
+    await app.register(fastifyStatic, {
+      root: opts.webDir,
+      wildcard: true,
+      index: ['index.html'],
+      maxAge: 0,
+    });
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
@@ -29,7 +47,8 @@ export async function webRoutes(app: FastifyInstance, opts: { webDir: string }):
       if (req.url.startsWith('/db')) return reply.code(404).send({ error: 'Not found' });
       return sendGoogleError(reply, 404, 'NOT_FOUND');
     }
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0]);
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0]);
     if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     if (!hasBuild) {
       return reply

@@ -2,16 +2,58 @@ import { DEMO_PHONES } from '../config';
 
 /** Pictures that the app links to by fixed address, under their exact object names. */
 const TILES = 'Images for Menu and Channels/';
-export const FIXED_PICTURES: { name: string; kind: 'png' | 'jpeg'; from: string; to: string; size: [number, number] }[] = [
+export const FIXED_PICTURES: {
+  name: string;
+  kind: 'png' | 'jpeg';
+  from: string;
+  to: string;
+  size: [number, number];
+}[] = [
   { name: 'images/profile/userdefault.png', kind: 'png', from: '', to: '', size: [300, 300] },
-  { name: `${TILES}1 - about us.jpg`, kind: 'jpeg', from: '#3949ab', to: '#00acc1', size: [480, 320] },
-  { name: `${TILES}2 - committee.jpg`, kind: 'jpeg', from: '#6d4c41', to: '#ffb300', size: [480, 320] },
+  {
+    name: `${TILES}1 - about us.jpg`,
+    kind: 'jpeg',
+    from: '#3949ab',
+    to: '#00acc1',
+    size: [480, 320],
+  },
+  {
+    name: `${TILES}2 - committee.jpg`,
+    kind: 'jpeg',
+    from: '#6d4c41',
+    to: '#ffb300',
+    size: [480, 320],
+  },
   { name: `${TILES}3 - news.png`, kind: 'png', from: '#1e88e5', to: '#90caf9', size: [480, 320] },
   { name: `${TILES}4 - sports.png`, kind: 'png', from: '#2e7d32', to: '#c0ca33', size: [480, 320] },
-  { name: `${TILES}5 - culture.png`, kind: 'png', from: '#8e24aa', to: '#f06292', size: [480, 320] },
-  { name: `${TILES}6 - business.png`, kind: 'png', from: '#37474f', to: '#26a69a', size: [480, 320] },
-  { name: `${TILES}7 - registration.png`, kind: 'png', from: '#ef6c00', to: '#ffd54f', size: [480, 320] },
-  { name: `${TILES}9 - contact us.jpg`, kind: 'jpeg', from: '#00695c', to: '#4dd0e1', size: [480, 320] },
+  {
+    name: `${TILES}5 - culture.png`,
+    kind: 'png',
+    from: '#8e24aa',
+    to: '#f06292',
+    size: [480, 320],
+  },
+  {
+    name: `${TILES}6 - business.png`,
+    kind: 'png',
+    from: '#37474f',
+    to: '#26a69a',
+    size: [480, 320],
+  },
+  {
+    name: `${TILES}7 - registration.png`,
+    kind: 'png',
+    from: '#ef6c00',
+    to: '#ffd54f',
+    size: [480, 320],
+  },
+  {
+    name: `${TILES}9 - contact us.jpg`,
+    kind: 'jpeg',
+    from: '#00695c',
+    to: '#4dd0e1',
+    size: [480, 320],
+  },
   { name: `${TILES}advertise.jpg`, kind: 'jpeg', from: '#c62828', to: '#ffca28', size: [600, 400] },
 ];
 
@@ -190,7 +232,14 @@ export const DEMO_MEMBERS = [
   {
     ...DEMO_PHONES.admin,
     role: 'administrator',
-    record: { firstName: 'Asha', lastName: 'Patil', isVerified: true, isAdmin: true, gender: 'female', kalvorArea: 'kalvor-gaon' },
+    record: {
+      firstName: 'Asha',
+      lastName: 'Patil',
+      isVerified: true,
+      isAdmin: true,
+      gender: 'female',
+      kalvorArea: 'kalvor-gaon',
+    },
   },
   {
     ...DEMO_PHONES.verified,

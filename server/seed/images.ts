@@ -20,7 +20,7 @@ const CRC_TABLE = (() => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -40,10 +40,10 @@ export function encodePng(width: number, height: number, paint: Painter): Buffer
   for (let y = 0; y < height; y++) {
     raw[o++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y, width, height);
-      raw[o++] = clamp(r);
-      raw[o++] = clamp(g);
-      raw[o++] = clamp(b);
+      const px = paint(x, y, width, height);
+      raw[o++] = clamp(px[0]);
+      raw[o++] = clamp(px[1]);
+      raw[o++] = clamp(px[2]);
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -62,12 +62,43 @@ export function encodePng(width: number, height: number, paint: Painter): Buffer
 // ---- baseline JPEG (4:4:4, one Huffman table pair with flat code lengths) ----
 
 const LUMA_Q = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18,
-  22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103,
-  99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const CHROMA_Q = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
   ...new Array<number>(32).fill(99),
 ];
 
@@ -88,7 +119,8 @@ const ZIGZAG = (() => {
 
 const COS = (() => {
   const t = new Float64Array(64);
-  for (let x = 0; x < 8; x++) for (let u = 0; u < 8; u++) t[x * 8 + u] = Math.cos(((2 * x + 1) * u * Math.PI) / 16);
+  for (let x = 0; x < 8; x++)
+    for (let u = 0; u < 8; u++) t[x * 8 + u] = Math.cos(((2 * x + 1) * u * Math.PI) / 16);
   return t;
 })();
 
@@ -164,7 +196,10 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
   const planes = [new Float64Array(pw * ph), new Float64Array(pw * ph), new Float64Array(pw * ph)];
   for (let y = 0; y < ph; y++) {
     for (let x = 0; x < pw; x++) {
-      const [r, g, b] = paint(Math.min(x, width - 1), Math.min(y, height - 1), width, height).map(clamp);
+      const px = paint(Math.min(x, width - 1), Math.min(y, height - 1), width, height);
+      const r = clamp(px[0]);
+      const g = clamp(px[1]);
+      const b = clamp(px[2]);
       const i = y * pw + x;
       planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
       planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
@@ -179,7 +214,8 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
     for (let bx = 0; bx < bw; bx++) {
       for (let c = 0; c < 3; c++) {
         const plane = planes[c];
-        for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) block[y * 8 + x] = plane[(by * 8 + y) * pw + bx * 8 + x];
+        for (let y = 0; y < 8; y++)
+          for (let x = 0; x < 8; x++) block[y * 8 + x] = plane[(by * 8 + y) * pw + bx * 8 + x];
         // Separable 2-D DCT-II: rows, then columns.
         for (let y = 0; y < 8; y++) {
           for (let u = 0; u < 8; u++) {
@@ -189,7 +225,7 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
           }
         }
         const q = c === 0 ? qY : qC;
-        const coeffs = new Array<number>(64);
+        const coeffs = new Int32Array(64);
         for (let u = 0; u < 8; u++) {
           for (let v = 0; v < 8; v++) {
             let s = 0;
@@ -198,7 +234,8 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
             coeffs[v * 8 + u] = Math.round(value / q[v * 8 + u]);
           }
         }
-        const zz = ZIGZAG.map((i) => coeffs[i]);
+        const zz = new Int32Array(64);
+        for (let k = 0; k < 64; k++) zz[k] = coeffs[ZIGZAG[k]];
         const diff = zz[0] - prevDc[c];
         prevDc[c] = zz[0];
         const dcCat = category(diff);
@@ -232,7 +269,23 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
   }
   const jfif = [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
   const dqt = [0x00, ...ZIGZAG.map((i) => qY[i]), 0x01, ...ZIGZAG.map((i) => qC[i])];
-  const sof = [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1];
+  const sof = [
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    3,
+    1,
+    0x11,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ];
   const dht = [...huffmanSegment(0x00, DC_SYMBOLS, 4), ...huffmanSegment(0x10, AC_SYMBOLS, 8)];
   const sos = [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0];
   return Buffer.concat([
@@ -249,8 +302,11 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
 
 // ---- painters ----
 
-const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const hex = (h: string): Rgb => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+];
 
 /** A diagonal gradient between two colours with soft circles, different for every seed number. */
 export function gradientPainter(from: string, to: string, seed: number): Painter {
@@ -260,16 +316,25 @@ export function gradientPainter(from: string, to: string, seed: number): Painter
     const k = (seed * 7919 + i * 104729) % 1000;
     return { cx: (k % 97) / 97, cy: ((k * 31) % 89) / 89, r: 0.08 + ((k * 13) % 17) / 100 };
   });
+  // Hot loop: plain indexed code, no destructuring or iterators (they are slow once transpiled).
   return (x, y, w, h) => {
     const t = (x / w + y / h) / 2;
-    let c = mix(a, b, t);
-    for (const circle of circles) {
+    let r = a[0] + (b[0] - a[0]) * t;
+    let g = a[1] + (b[1] - a[1]) * t;
+    let bl = a[2] + (b[2] - a[2]) * t;
+    for (let i = 0; i < circles.length; i++) {
+      const circle = circles[i];
       const dx = x / w - circle.cx;
       const dy = (y / h - circle.cy) * (h / w);
       const d = Math.sqrt(dx * dx + dy * dy);
-      if (d < circle.r) c = mix(c, [255, 255, 255], 0.18 * (1 - d / circle.r));
+      if (d < circle.r) {
+        const k = 0.18 * (1 - d / circle.r);
+        r += (255 - r) * k;
+        g += (255 - g) * k;
+        bl += (255 - bl) * k;
+      }
     }
-    return c;
+    return [r, g, bl];
   };
 }
 

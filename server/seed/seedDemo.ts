@@ -26,11 +26,26 @@ export interface SeedReport {
 
 const DAY_MS = 86_400_000;
 
+// Drawing the pictures is the slow part of seeding; the same picture is drawn once per process.
+const drawn = new Map<string, Buffer>();
+function picture(key: string, draw: () => Buffer): Buffer {
+  let bytes = drawn.get(key);
+  if (!bytes) drawn.set(key, (bytes = draw()));
+  return bytes;
+}
+
 function meta(sql: BetterSqlite3.Database) {
   sql.exec('CREATE TABLE IF NOT EXISTS kalvor_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
   return {
-    get: (name: string) => (sql.prepare('SELECT value FROM kalvor_meta WHERE name = ?').get(name) as { value: string } | undefined)?.value,
-    set: (name: string, value: string) => sql.prepare('INSERT OR REPLACE INTO kalvor_meta (name, value) VALUES (?, ?)').run(name, value),
+    get: (name: string) =>
+      (
+        sql.prepare('SELECT value FROM kalvor_meta WHERE name = ?').get(name) as
+          { value: string } | undefined
+      )?.value,
+    set: (name: string, value: string) =>
+      sql
+        .prepare('INSERT OR REPLACE INTO kalvor_meta (name, value) VALUES (?, ?)')
+        .run(name, value),
   };
 }
 
@@ -43,7 +58,10 @@ export function wasSeeded(backend: Backend): boolean {
  * Puts the demo content in: fills only what is missing, so running it again never overwrites what
  * the association changed. Pictures are published under their fixed names.
  */
-export function seedDemo(backend: Backend, opts: { publicUrl: string; bucket: string; now?: number }): SeedReport {
+export function seedDemo(
+  backend: Backend,
+  opts: { publicUrl: string; bucket: string; now?: number },
+): SeedReport {
   const now = opts.now ?? Date.now();
   const { db, storage } = backend;
   const report: SeedReport = { wrote: [], skipped: [], members: [] };
@@ -62,9 +80,18 @@ export function seedDemo(backend: Backend, opts: { publicUrl: string; bucket: st
       continue;
     }
     const [w, h] = pic.size;
-    const painter = pic.kind === 'png' && !pic.from ? profilePainter : gradientPainter(pic.from, pic.to, pic.name.length);
-    const bytes = pic.kind === 'png' ? encodePng(w, h, painter) : encodeJpeg(w, h, painter);
-    storage.put(pic.name, bytes, pic.kind === 'png' ? 'image/png' : 'image/jpeg', { ownerUid: null, isPublic: true, now });
+    const painter =
+      pic.kind === 'png' && !pic.from
+        ? profilePainter
+        : gradientPainter(pic.from, pic.to, pic.name.length);
+    const bytes = picture(pic.name, () =>
+      pic.kind === 'png' ? encodePng(w, h, painter) : encodeJpeg(w, h, painter),
+    );
+    storage.put(pic.name, bytes, pic.kind === 'png' ? 'image/png' : 'image/jpeg', {
+      ownerUid: null,
+      isPublic: true,
+      now,
+    });
     report.wrote.push(pic.name);
   }
 
@@ -73,7 +100,9 @@ export function seedDemo(backend: Backend, opts: { publicUrl: string; bucket: st
   for (const m of DEMO_MEMBERS) {
     const { user } = auth.ensureUser(m.phone, now);
     if (m.record.isAdmin) adminUid = user.uid;
-    fill(['users', user.uid], () => db.set(['users', user.uid], { ...m.record, verifiedPhone: m.phone }));
+    fill(['users', user.uid], () =>
+      db.set(['users', user.uid], { ...m.record, verifiedPhone: m.phone }),
+    );
     report.members.push({ phone: m.phone, code: m.code, role: m.role, uid: user.uid });
   }
 
@@ -89,7 +118,9 @@ export function seedDemo(backend: Backend, opts: { publicUrl: string; bucket: st
     const links = new Map<string, string>();
     for (const [i, pic] of NEWS_PICTURES.entries()) {
       const name = `images/news/${crypto.randomUUID()}`;
-      const bytes = encodeJpeg(600, 800, gradientPainter(pic.from, pic.to, i + 11));
+      const bytes = picture(`news:${pic.id}`, () =>
+        encodeJpeg(300, 400, gradientPainter(pic.from, pic.to, i + 11)),
+      );
       const obj = storage.put(name, bytes, 'image/jpeg', { ownerUid: adminUid, now });
       links.set(pic.id, downloadUrl(opts.publicUrl, opts.bucket, obj));
     }

@@ -8,8 +8,10 @@ import { validateObjectName } from './objectName';
 const BUCKET = 'kalvor-social.appspot.com';
 const PNG = encodePng(8, 8, gradientPainter('#000000', '#ffffff', 1));
 const JPEG = encodeJpeg(16, 16, gradientPainter('#ff0000', '#0000ff', 2));
-const uploadUrl = (name: string, bucket = BUCKET) => `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`;
-const objectUrl = (name: string, query = 'alt=media') => `/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?${query}`;
+const uploadUrl = (name: string, bucket = BUCKET) =>
+  `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`;
+const objectUrl = (name: string, query = 'alt=media') =>
+  `/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?${query}`;
 
 describe('storage over HTTP', () => {
   let server: TestServer;
@@ -17,7 +19,12 @@ describe('storage over HTTP', () => {
   let other: string;
   let admin: string;
   const auth = (token: string) => ({ authorization: `Firebase ${token}` });
-  const upload = (name: string, token: string | null, body: Buffer | string = PNG, type = 'image/png') =>
+  const upload = (
+    name: string,
+    token: string | null,
+    body: Buffer | string = PNG,
+    type = 'image/png',
+  ) =>
     server.app.inject({
       method: 'POST',
       url: uploadUrl(name),
@@ -31,13 +38,23 @@ describe('storage over HTTP', () => {
     member = (await signIn(server, '+919811111111')).idToken;
     other = (await signIn(server, '+919822222222')).idToken;
     const a = await signIn(server, '+919833333333');
-    server.app.kalvor.backend.db.set(['users', a.localId], { firstName: 'A', lastName: 'D', isAdmin: true, isVerified: true });
+    server.app.kalvor.backend.db.set(['users', a.localId], {
+      firstName: 'A',
+      lastName: 'D',
+      isAdmin: true,
+      isVerified: true,
+    });
     admin = a.idToken;
   });
   afterEach(() => server.close());
 
   it('stores a picture and serves it by its download link without a header', async () => {
-    const res = await upload('images/profile/3f1c2a7e-0000-4000-8000-000000000001', member, JPEG, 'image/jpeg');
+    const res = await upload(
+      'images/profile/3f1c2a7e-0000-4000-8000-000000000001',
+      member,
+      JPEG,
+      'image/jpeg',
+    );
     expect(res.statusCode).toBe(200);
     const meta = res.json() as Record<string, string>;
     expect(meta).toMatchObject({
@@ -48,23 +65,36 @@ describe('storage over HTTP', () => {
     });
     expect(meta.downloadTokens).toMatch(/^[0-9a-f-]{36}$/);
 
-    const byToken = await server.app.inject({ url: objectUrl(meta.name, `alt=media&token=${meta.downloadTokens}`) });
+    const byToken = await server.app.inject({
+      url: objectUrl(meta.name, `alt=media&token=${meta.downloadTokens}`),
+    });
     expect(byToken.statusCode).toBe(200);
     expect(byToken.headers['content-type']).toBe('image/jpeg');
     expect(byToken.headers['x-content-type-options']).toBe('nosniff');
     expect(byToken.rawPayload.equals(JPEG)).toBe(true);
 
-    const bySignIn = await server.app.inject({ url: objectUrl(meta.name), headers: { authorization: `Bearer ${other}` } });
+    const bySignIn = await server.app.inject({
+      url: objectUrl(meta.name),
+      headers: { authorization: `Bearer ${other}` },
+    });
     expect(bySignIn.statusCode).toBe(200);
-    const metadata = await server.app.inject({ url: objectUrl(meta.name, ''), headers: auth(other) });
+    const metadata = await server.app.inject({
+      url: objectUrl(meta.name, ''),
+      headers: auth(other),
+    });
     expect(metadata.json()).toMatchObject({ name: meta.name, downloadTokens: meta.downloadTokens });
 
     for (const url of [objectUrl(meta.name), objectUrl(meta.name, 'alt=media&token=wrong')]) {
       expect((await server.app.inject({ url })).statusCode).toBe(403);
     }
     // A missing object is not told apart from a forbidden one for strangers.
-    expect((await server.app.inject({ url: objectUrl('images/profile/none') })).statusCode).toBe(403);
-    expect((await server.app.inject({ url: objectUrl('images/profile/none'), headers: auth(member) })).statusCode).toBe(404);
+    expect((await server.app.inject({ url: objectUrl('images/profile/none') })).statusCode).toBe(
+      403,
+    );
+    expect(
+      (await server.app.inject({ url: objectUrl('images/profile/none'), headers: auth(member) }))
+        .statusCode,
+    ).toBe(404);
   });
 
   it('lets members write profile photos, admins news pictures, and nobody anything else', async () => {
@@ -116,7 +146,12 @@ describe('storage over HTTP', () => {
     ['JSON content type', '{"a":1}', 'application/json', 415],
     ['multipart upload', '--x\r\n', 'multipart/related; boundary=x', 415],
     ['HTML posing as a picture', '<html><script>alert(1)</script></html>', 'image/png', 400],
-    ['SVG (scripts inside)', '<svg xmlns="http://www.w3.org/2000/svg"></svg>', 'image/svg+xml', 400],
+    [
+      'SVG (scripts inside)',
+      '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
+      'image/svg+xml',
+      400,
+    ],
     ['empty body', Buffer.alloc(0), 'image/png', 400],
     ['oversized picture', Buffer.concat([PNG, Buffer.alloc(5000)]), 'image/png', 413],
   ])('refuses %s, storing nothing', async (_why, body, type, status) => {
@@ -144,7 +179,10 @@ describe('storage over HTTP', () => {
 
   it('replaces an object in place, keeping its download token and dropping the old bytes', async () => {
     const first = (await upload('images/profile/p1', member)).json() as { downloadTokens: string };
-    const second = (await upload('images/profile/p1', member, JPEG, 'image/jpeg')).json() as { downloadTokens: string; size: string };
+    const second = (await upload('images/profile/p1', member, JPEG, 'image/jpeg')).json() as {
+      downloadTokens: string;
+      size: string;
+    };
     expect(second.downloadTokens).toBe(first.downloadTokens);
     expect(second.size).toBe(String(JPEG.length));
     expect(fs.readdirSync(path.join(server.dir, 'storage', 'objects'))).toHaveLength(1);

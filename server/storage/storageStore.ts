@@ -52,7 +52,8 @@ export class StorageStore {
   }
 
   get(name: string): StoredObject | undefined {
-    return this.sql.prepare('SELECT * FROM storage_objects WHERE name = ?').get(name) as StoredObject | undefined;
+    return this.sql.prepare('SELECT * FROM storage_objects WHERE name = ?').get(name) as
+      StoredObject | undefined;
   }
 
   filePath(obj: StoredObject): string {
@@ -134,6 +135,10 @@ export function objectMetadata(obj: StoredObject, bucket: string) {
 }
 
 /** The download link of an object, in Firebase's form, with its token. */
-export function downloadUrl(publicUrl: string, bucket: string, obj: Pick<StoredObject, 'name' | 'download_token'>): string {
+export function downloadUrl(
+  publicUrl: string,
+  bucket: string,
+  obj: Pick<StoredObject, 'name' | 'download_token'>,
+): string {
   return `${publicUrl}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(obj.name)}?alt=media&token=${obj.download_token}`;
 }

@@ -20,9 +20,15 @@ export function tempDir(prefix = 'kalvor-test-'): string {
 }
 
 /** A demo-mode server on a fresh data folder, with codes captured instead of printed. */
-export function startTestServer(overrides: Partial<ServerConfig> = {}, dir: string = tempDir()): TestServer {
+export function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  dir: string = tempDir(),
+): TestServer {
   const codes = new DemoCodeSender(() => undefined);
-  const app = buildServer(testConfig(dir, { webDir: path.join(dir, 'no-web-build'), ...overrides }), { codeSender: codes });
+  const app = buildServer(
+    testConfig(dir, { webDir: path.join(dir, 'no-web-build'), ...overrides }),
+    { codeSender: codes },
+  );
   return {
     app,
     dir,
@@ -49,12 +55,23 @@ export interface SignedIn {
 
 /** Signs `phone` in through the HTTP API, reading the code from the captured list. */
 export async function signIn(server: TestServer, phone: string): Promise<SignedIn> {
-  const sent = await server.app.inject({ method: 'POST', url: SEND_CODE, payload: { phoneNumber: phone } });
-  if (sent.statusCode !== 200) throw new Error(`sendVerificationCode ${sent.statusCode}: ${sent.body}`);
+  const sent = await server.app.inject({
+    method: 'POST',
+    url: SEND_CODE,
+    payload: { phoneNumber: phone },
+  });
+  if (sent.statusCode !== 200)
+    throw new Error(`sendVerificationCode ${sent.statusCode}: ${sent.body}`);
   const { sessionInfo } = sent.json() as { sessionInfo: string };
   const code =
-    server.codes.sent.find((c) => c.sessionInfo === sessionInfo)?.code ?? server.app.kalvor.config.testPhoneNumbers[phone];
-  const res = await server.app.inject({ method: 'POST', url: SIGN_IN, payload: { sessionInfo, code } });
-  if (res.statusCode !== 200) throw new Error(`signInWithPhoneNumber ${res.statusCode}: ${res.body}`);
+    server.codes.sent.find((c) => c.sessionInfo === sessionInfo)?.code ??
+    server.app.kalvor.config.testPhoneNumbers[phone];
+  const res = await server.app.inject({
+    method: 'POST',
+    url: SIGN_IN,
+    payload: { sessionInfo, code },
+  });
+  if (res.statusCode !== 200)
+    throw new Error(`signInWithPhoneNumber ${res.statusCode}: ${res.body}`);
   return res.json() as SignedIn;
 }

@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { redactUrl } from './app';
+import { FIXED_PICTURES, seedDemo } from './seed';
+import { sniffImageType } from './storage/imageType';
+import { signIn, startTestServer, tempDir, type TestServer } from './testing/testServer';
+
+const TILES = 'Images%20for%20Menu%20and%20Channels%2F';
+/** The fixed picture links exactly as the app writes them (already encoded). */
+const FIXED_LINKS = [
+  'images%2Fprofile%2Fuserdefault.png',
+  `${TILES}1%20-%20about%20us.jpg`,
+  `${TILES}2%20-%20committee.jpg`,
+  `${TILES}3%20-%20news.png`,
+  `${TILES}4%20-%20sports.png`,
+  `${TILES}5%20-%20culture.png`,
+  `${TILES}6%20-%20business.png`,
+  `${TILES}7%20-%20registration.png`,
+  `${TILES}9%20-%20contact%20us.jpg`,
+  `${TILES}advertise.jpg`,
+];
+
+describe('the composed server over a real socket, with demo data', () => {
+  let server: TestServer;
+  let base: string;
+  beforeAll(async () => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Kalvor Social</title>');
+    fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    server = startTestServer({ webDir: web, corsOrigins: ['http://localhost:8081'] }, dir);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    seedDemo(server.app.kalvor.backend, { publicUrl: base, bucket: 'kalvor-social.appspot.com' });
+  });
+  afterAll(() => server.close());
+
+  it('serves every fixed picture link without sign-in, as the picture type its name says', async () => {
+    expect(FIXED_LINKS).toHaveLength(FIXED_PICTURES.length);
+    for (const link of FIXED_LINKS) {
+      const res = await fetch(`${base}/v0/b/kalvor-social.appspot.com/o/${link}?alt=media`);
+      expect([link, res.status]).toEqual([link, 200]);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const expected = link.endsWith('.png') ? 'image/png' : 'image/jpeg';
+      expect([link, sniffImageType(bytes), res.headers.get('content-type')]).toEqual([
+        link,
+        expected,
+        expected,
+      ]);
+    }
+  });
+
+  it('holds the demo content, news pictures reachable by their stored links', async () => {
+    const admin = await signIn(server, '+919000000001');
+    const read = async (p: string) =>
+      (await fetch(`${base}/db/${p}.json?auth=${admin.idToken}`)).json();
+    const count = async (p: string) => Object.keys((await read(p)) as object).length;
+    expect(await count('area/dornel')).toBeGreaterThanOrEqual(12);
+    expect(await count('area/kalvor')).toBeGreaterThanOrEqual(8);
+    expect(await count('committee')).toBe(3);
+    const contact = Object.values((await read('contactus')) as Record<string, { phone: string[] }>);
+    expect(contact).toHaveLength(1);
+    expect(contact[0].phone).toHaveLength(2);
+    expect(await read('registration')).toEqual({
+      form: expect.any(String),
+      url: expect.stringMatching(/^https:\/\//),
+    });
+
+    const news = Object.values(
+      (await read('news')) as Record<string, { channel: string; images?: string[] }>,
+    );
+    const channels = new Set(news.map((n) => n.channel));
+    expect([...channels].sort()).toEqual([
+      'advertisement',
+      'business',
+      'culture',
+      'general',
+      'registration',
+      'sports',
+    ]);
+    const links = news.flatMap((n) => n.images ?? []);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      expect(link.startsWith(`${base}/v0/b/kalvor-social.appspot.com/o/images%2Fnews%2F`)).toBe(
+        true,
+      );
+      const res = await fetch(link);
+      expect(res.status).toBe(200);
+      expect(sniffImageType(Buffer.from(await res.arrayBuffer()))).toBe('image/jpeg');
+    }
+
+    const me = (await read(`users/${admin.localId}`)) as Record<string, unknown>;
+    expect(me).toMatchObject({ isAdmin: true, isVerified: true, verifiedPhone: '+919000000001' });
+  });
+
+  it('answers CORS preflights from the dev server origin only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${base}/db/news.json`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const ok = await preflight('http://localhost:8081');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const other = await preflight('http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('serves the web build, falls back to it for app routes, and keeps API 404s as JSON', async () => {
+    const cases: [string, number, RegExp][] = [
+      ['/', 200, /text\/html/],
+      ['/app.js', 200, /javascript/],
+      ['/Channels/Story', 200, /text\/html/],
+      ['/missing.js', 404, /text\/plain/],
+      ['/v0/unknown', 404, /json/],
+      ['/identitytoolkit.googleapis.com/v1/accounts:unknown', 404, /json/],
+    ];
+    for (const [url, status, type] of cases) {
+      const res = await fetch(`${base}${url}`);
+      expect([url, res.status, type.test(res.headers.get('content-type') ?? '')]).toEqual([
+        url,
+        status,
+        true,
+      ]);
+    }
+  });
+
+  it('keeps credentials out of logged addresses', () => {
+    expect(redactUrl('/db/users/u.json?auth=eyJ.x.y&print=pretty')).toBe(
+      '/db/users/u.json?auth=[redacted]&print=pretty',
+    );
+    expect(redactUrl('/v0/b/b/o/x?alt=media&token=abc')).toBe(
+      '/v0/b/b/o/x?alt=media&token=[redacted]',
+    );
+  });
+});

@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Backend, openBackend } from './app';
+import { AuthStore } from './auth/authStore';
+import { isE164 } from './auth/phone';
+import { ConfigError, loadConfig } from './config';
+import { DbValidationError, parsePath } from './db';
+import { seedDemo } from './seed';
+
+const USAGE = `Usage: npm run admin -- <command>
+
+  seed                     put the demo content in (only what is missing)
+  make-admin <phone>       mark the member with this phone number as an administrator
+  remove-admin <phone>     take administrator rights away
+  verify <phone>           verify the member
+  pending                  list members waiting for verification
+  set <path> <file.json>   replace the node at <path> with the file's JSON (area/dornel, committee, ...)
+  export <file>            write the whole tree as JSON ("-" for the terminal)
+  import <file>            replace the whole tree with a JSON export
+  outbox                   list the queued push notifications
+
+Phone numbers in full international form, for example +919812345678.
+Works on the data folder KALVOR_DATA_DIR (default .data/), also while the server runs.`;
+
+export interface CliIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+class CliError extends Error {}
+
+function needPhone(arg: string | undefined): string {
+  if (!isE164(arg))
+    throw new CliError(
+      `give the phone number in full international form, for example +919812345678 (got "${arg ?? ''}")`,
+    );
+  return arg;
+}
+
+function memberOf(
+  backend: Backend,
+  phone: string,
+): { uid: string; record: Record<string, unknown> } {
+  const account = new AuthStore(backend.sqlite).userByPhone(phone);
+  if (!account)
+    throw new CliError(`no account for ${phone}: the member signs in with it and signs up first`);
+  const record = backend.db.get(['users', account.uid]);
+  if (record === null || typeof record !== 'object') {
+    throw new CliError(
+      `${phone} has signed in but has not signed up yet (no member record under users/${account.uid})`,
+    );
+  }
+  return { uid: account.uid, record: record as Record<string, unknown> };
+}
+
+function readJsonFile(file: string | undefined): unknown {
+  if (!file) throw new CliError('give a JSON file');
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new CliError(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new CliError(`${file} is not valid JSON: ${(err as Error).message}`);
+  }
+}
+
+const name = (r: Record<string, unknown>) =>
+  [r.firstName, r.lastName].filter((v) => typeof v === 'string' && v).join(' ') || '(no name)';
+
+export function runCli(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+  io: CliIo = defaultIo,
+): number {
+  const [command, ...rest] = args;
+  if (!command || command === 'help' || command === '--help' || command === '-h') {
+    io.out(USAGE);
+    return command ? 0 : 1;
+  }
+  let backend: Backend | null = null;
+  try {
+    // Only the locations matter here; the CLI sends no codes, so the server's other settings are not needed.
+    const config = loadConfig({
+      KALVOR_DATA_DIR: env.KALVOR_DATA_DIR,
+      KALVOR_PUBLIC_URL: env.KALVOR_PUBLIC_URL,
+      KALVOR_STORAGE_BUCKET: env.KALVOR_STORAGE_BUCKET,
+      PORT: env.PORT,
+    });
+    const open = () => (backend ??= openBackend(config));
+    switch (command) {
+      case 'seed': {
+        const report = seedDemo(open(), {
+          publicUrl: config.publicUrl,
+          bucket: config.storageBucket,
+        });
+        io.out(`wrote ${report.wrote.length}, kept ${report.skipped.length} existing`);
+        for (const m of report.members) io.out(`  ${m.phone}  code ${m.code}  ${m.role}`);
+        return 0;
+      }
+      case 'make-admin':
+      case 'remove-admin':
+      case 'verify': {
+        const phone = needPhone(rest[0]);
+        const b = open();
+        const { uid, record } = memberOf(b, phone);
+        const change =
+          command === 'make-admin'
+            ? { isAdmin: true }
+            : command === 'remove-admin'
+              ? { isAdmin: null }
+              : { isVerified: true };
+        b.db.update(['users', uid], change);
+        const what =
+          command === 'make-admin'
+            ? 'is now an administrator'
+            : command === 'remove-admin'
+              ? 'is no longer an administrator'
+              : 'is verified';
+        io.out(`${name(record)} (${phone}) ${what}`);
+        return 0;
+      }
+      case 'pending': {
+        const b = open();
+        const users = b.db.get(['users']);
+        const phones = new Map(new AuthStore(b.sqlite).listUsers().map((u) => [u.uid, u.phone]));
+        const waiting = Object.entries(
+          users && typeof users === 'object'
+            ? (users as Record<string, Record<string, unknown>>)
+            : {},
+        ).filter(([, r]) => r && r.isVerified !== true);
+        if (waiting.length === 0) io.out('no members are waiting for verification');
+        for (const [uid, r] of waiting)
+          io.out(`${phones.get(uid) ?? r.verifiedPhone ?? '?'}  ${name(r)}  ${uid}`);
+        return 0;
+      }
+      case 'set': {
+        const [target, file] = rest;
+        if (!target) throw new CliError('give a path, for example area/dornel');
+        const value = readJsonFile(file);
+        const b = open();
+        b.db.set(parsePath(target), value);
+        io.out(`set ${target}`);
+        return 0;
+      }
+      case 'export': {
+        const [file] = rest;
+        if (!file) throw new CliError('give a file to write, or "-"');
+        const json = JSON.stringify(open().db.exportTree() ?? null, null, 2);
+        if (file === '-') io.out(json);
+        else {
+          const tmp = `${file}.tmp-${process.pid}`;
+          fs.writeFileSync(tmp, json + '\n');
+          fs.renameSync(tmp, file);
+          io.out(`exported to ${path.resolve(file)}`);
+        }
+        return 0;
+      }
+      case 'import': {
+        const tree = readJsonFile(rest[0]);
+        open().db.importTree(tree);
+        io.out(`imported ${rest[0]}`);
+        return 0;
+      }
+      case 'outbox': {
+        const entries = open().messaging.outbox();
+        if (entries.length === 0) io.out('the outbox is empty');
+        for (const e of entries) {
+          io.out(
+            `${new Date(e.createdAt).toISOString()}  /topics/${e.topic}  ${e.notification.title}  -> ${e.token}`,
+          );
+        }
+        return 0;
+      }
+      default:
+        io.err(`unknown command "${command}"\n\n${USAGE}`);
+        return 1;
+    }
+  } catch (err) {
+    if (err instanceof CliError || err instanceof DbValidationError || err instanceof ConfigError) {
+      io.err(`error: ${err.message}`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    (backend as Backend | null)?.close();
+  }
+}
+
+const defaultIo: CliIo = { out: (l) => console.log(l), err: (l) => console.error(l) };
+
+if (require.main === module) {
+  process.exitCode = runCli(process.argv.slice(2));
+}
