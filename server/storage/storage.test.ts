@@ -110,6 +110,8 @@ describe('storage over HTTP', () => {
       ['images/profile/deeper/p2', member, 403],
       ['images/other/x', admin, 403],
       ['Images for Menu and Channels/3 - news.png', admin, 403],
+      ['images/profile/userdefault.png', admin, 403],
+      ['images/profile/userdefault.png', member, 403],
     ];
     for (const [name, token, status] of cases) {
       const res = await upload(name, token === 'forged.token.value' ? token : token);

@@ -18,6 +18,8 @@ export interface StorageRoutesOptions {
 
 const PROFILE = /^images\/profile\/[^/]+$/;
 const NEWS = /^images\/news\/[^/]+$/;
+/** Published pictures behind the app's fixed links: put in by the seed or the CLI, never over HTTP. */
+const FIXED = new Set(['images/profile/userdefault.png']);
 
 /**
  * Who may write which name: members their own profile photos (a name once written stays its
@@ -29,6 +31,7 @@ export function mayWrite(
   admin: boolean,
   existing: StoredObject | undefined,
 ): boolean {
+  if (FIXED.has(name)) return false;
   if (NEWS.test(name)) return admin;
   if (PROFILE.test(name)) return !existing || admin || existing.owner_uid === who.uid;
   return false;
