@@ -195,7 +195,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     corsOrigins,
     webDir: path.resolve(cwd, env.KALVOR_WEB_DIR?.trim() || 'dist'),
     trustProxy: env.KALVOR_TRUST_PROXY === 'true' || env.KALVOR_TRUST_PROXY === '1',
-    logLevel: env.KALVOR_LOG_LEVEL?.trim() || 'info',
+    // Demo mode keeps the console to the address, the sign-in numbers and the codes.
+    logLevel: env.KALVOR_LOG_LEVEL?.trim() || (mode === 'production' ? 'info' : 'warn'),
   };
 }
 
