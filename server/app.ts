@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
@@ -36,6 +37,8 @@ export interface Backend {
 }
 
 export function openBackend(config: Pick<ServerConfig, 'dataDir'>): Backend {
+  // The folder holds the token key and account data: the owner's alone when we make it.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(path.join(config.dataDir, 'kalvor.sqlite'));
   const db = openTreeDatabase(sqlite, { indexOn: loadIndexOn() });
   const storage = new StorageStore(sqlite, config.dataDir);
@@ -75,6 +78,8 @@ export interface BuildOptions {
   codeSender?: CodeSender;
   /** Where demo codes are printed; the console by default. */
   print?: (line: string) => void;
+  /** Where the request log goes; standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 const SECRET_QUERY = /([?&](?:auth|token|key|access_token|id_token|refresh_token|code)=)[^&]*/gi;
@@ -116,6 +121,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (req) => ({
                 method: req.method,

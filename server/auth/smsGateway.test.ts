@@ -97,3 +97,65 @@ describe('production mode with an SMS gateway (real sockets)', () => {
     ).toBe('to=%2B91%201&c=1');
   });
 });
+
+describe('the production log', () => {
+  it('holds no code, token or gateway key', async () => {
+    const lines: string[] = [];
+    const gatewayBodies: string[] = [];
+    const app = buildServer(
+      testConfig(tempDir(), {
+        mode: 'production',
+        testPhoneNumbers: {},
+        logLevel: 'debug',
+        sms: {
+          url: 'http://unused.invalid/',
+          method: 'POST',
+          headers: { authorization: 'Bearer gateway-key' },
+          bodyTemplate: '',
+        },
+      }),
+      {
+        logStream: { write: (line) => void lines.push(line) },
+        codeSender: { send: async (_phone, code) => void gatewayBodies.push(code) },
+      },
+    );
+    try {
+      const sent = await app.inject({
+        method: 'POST',
+        url: SEND_CODE,
+        payload: { phoneNumber: '+919812345678' },
+      });
+      const { sessionInfo } = sent.json() as { sessionInfo: string };
+      const code = gatewayBodies[0];
+      const signedIn = await app.inject({
+        method: 'POST',
+        url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=api-key',
+        payload: { sessionInfo, code },
+      });
+      const { idToken, refreshToken, localId } = signedIn.json() as Record<string, string>;
+      await app.inject({ url: `/db/users/${localId}.json?auth=${idToken}` });
+      await app.inject({
+        url: `/v0/b/kalvor-social.appspot.com/o/x?alt=media&token=download-token-x`,
+      });
+      await app.inject({
+        method: 'POST',
+        url: `/securetoken.googleapis.com/v1/token?refresh_token=${refreshToken}&grant_type=refresh_token`,
+      });
+      const log = lines.join('');
+      expect(log).toContain('/db/users/');
+      for (const secret of [
+        code,
+        sessionInfo,
+        idToken,
+        refreshToken,
+        'download-token-x',
+        'gateway-key',
+        'api-key',
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
