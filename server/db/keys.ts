@@ -7,7 +7,9 @@ const INT32_MAX = 2147483647;
 
 /** The key's integer value when it sorts among the integer keys, else null. */
 export function integerKeyValue(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
+  const c = key.charCodeAt(0);
+  // Most keys (push ids, uids, field names) start with a letter: skip the pattern for them.
+  if (!(c === 45 || (c >= 48 && c <= 57)) || !INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= INT32_MIN && n <= INT32_MAX ? n : null;
 }

@@ -33,7 +33,8 @@ export function toReadForm(node: Json): unknown {
   let allIndexes = true;
   let maxKey = -1;
   for (const k of keys) {
-    if (!ARRAY_KEY.test(k)) {
+    const c = k.charCodeAt(0);
+    if (c < 48 || c > 57 || !ARRAY_KEY.test(k)) {
       allIndexes = false;
       break;
     }

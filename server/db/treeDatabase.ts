@@ -26,6 +26,10 @@ export interface TreeDatabase {
   get(path: string[], query?: Query): unknown;
   /** The same as get, serialised; repeated reads of unchanged data are answered from memory. */
   getJson(path: string[], query?: Query): string;
+  /** getJson as UTF-8 bytes, ready to send. */
+  getJsonBytes(path: string[], query?: Query): Buffer;
+  /** Remembers `compute()` under `key` until the tree next changes (in this or any other process). */
+  cached<T>(key: string, compute: () => T): T;
   set(path: string[], value: unknown): void;
   /** Several paths at once, relative to `path`; a null value removes that path. */
   update(path: string[], values: Record<string, unknown>): void;
@@ -74,7 +78,7 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tree_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS tree_index (
   parent TEXT NOT NULL, child TEXT NOT NULL, rank INTEGER NOT NULL, v NOT NULL, sk BLOB NOT NULL, key TEXT NOT NULL,
-  PRIMARY KEY (parent, child, rank, v, sk)) WITHOUT ROWID;
+  rec TEXT, PRIMARY KEY (parent, child, rank, v, sk)) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS tree_index_by_key ON tree_index (parent, key);
 CREATE TABLE IF NOT EXISTS tree_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
@@ -138,7 +142,12 @@ export function checkQuery(q: Query): Query | null {
   return out;
 }
 
+// Bumped when the index rows change shape, so that older files are re-indexed on open.
+const INDEX_FORMAT = 2;
+
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
+  const columns = sqlite.prepare("SELECT name FROM pragma_table_info('tree_index')").pluck().all() as string[];
+  if (columns.length > 0 && !columns.includes('rec')) sqlite.exec('DROP TABLE tree_index');
   sqlite.exec(SCHEMA);
 
   const st = {
@@ -148,8 +157,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     put: sqlite.prepare('INSERT OR REPLACE INTO tree_nodes (path, value) VALUES (?, ?)'),
     delOne: sqlite.prepare('DELETE FROM tree_nodes WHERE path = ?'),
     delRange: sqlite.prepare('DELETE FROM tree_nodes WHERE path > ? AND path < ?'),
-    idxPut: sqlite.prepare('INSERT OR REPLACE INTO tree_index (parent, child, rank, v, sk, key) VALUES (?, ?, ?, ?, ?, ?)'),
-    idxDelKey: sqlite.prepare('DELETE FROM tree_index WHERE parent = ? AND key = ?'),
+    idxPut: sqlite.prepare('INSERT OR REPLACE INTO tree_index (parent, child, rank, v, sk, key, rec) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    idxDelKey: sqlite.prepare('DELETE FROM tree_index INDEXED BY tree_index_by_key WHERE parent = ? AND key = ?'),
     idxDelAll: sqlite.prepare('DELETE FROM tree_index WHERE parent = ?'),
     metaGet: sqlite.prepare('SELECT value FROM tree_meta WHERE name = ?').pluck(),
     metaPut: sqlite.prepare('INSERT OR REPLACE INTO tree_meta (name, value) VALUES (?, ?)'),
@@ -202,41 +211,43 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function indexedQuery(ip: IndexedParent, q: Query): Json {
     const child = q.orderBy!;
     const byKey = child === '$key';
-    const where: string[] = ['parent = ?', 'child = ?'];
+    const where: string[] = ['i.parent = ?', 'i.child = ?'];
     const args: unknown[] = [ip.enc, child];
     const bound = (v: unknown): unknown[] => (byKey ? [keySortBytes(v as string)] : indexValue(v as Json));
     if (q.equalTo !== undefined) {
-      where.push(byKey ? 'sk = ?' : 'rank = ? AND v = ?');
+      where.push(byKey ? 'i.sk = ?' : 'i.rank = ? AND i.v = ?');
       args.push(...bound(q.equalTo));
     }
     if (q.startAt !== undefined) {
-      where.push(byKey ? 'sk >= ?' : '(rank, v) >= (?, ?)');
+      where.push(byKey ? 'i.sk >= ?' : '(i.rank, i.v) >= (?, ?)');
       args.push(...bound(q.startAt));
     }
     if (q.endAt !== undefined) {
-      where.push(byKey ? 'sk <= ?' : '(rank, v) <= (?, ?)');
+      where.push(byKey ? 'i.sk <= ?' : '(i.rank, i.v) <= (?, ?)');
       args.push(...bound(q.endAt));
     }
     const last = q.limitToLast !== undefined;
     const limit = q.limitToLast ?? q.limitToFirst;
     const dir = last ? 'DESC' : 'ASC';
+    // The record itself rides on its "$key" row, so a feed is one index range and no tree reads.
+    const from = byKey
+      ? 'tree_index i'
+      : "tree_index i JOIN tree_index k ON k.parent = i.parent AND k.child = '$key' AND k.rank = 0 AND k.v = 0 AND k.sk = i.sk";
     const sql =
-      `SELECT key FROM tree_index WHERE ${where.join(' AND ')} ORDER BY rank ${dir}, v ${dir}, sk ${dir}` +
+      `SELECT i.key, ${byKey ? 'i' : 'k'}.rec FROM ${from} WHERE ${where.join(' AND ')} ` +
+      `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
       (limit !== undefined ? ' LIMIT ?' : '');
     if (limit !== undefined) args.push(limit);
     let stmt = queryStatements.get(sql);
     if (!stmt) {
-      stmt = sqlite.prepare(sql).pluck();
+      stmt = sqlite.prepare(sql).raw();
       queryStatements.set(sql, stmt);
     }
-    const keys = stmt.all(...args) as string[];
-    if (last) keys.reverse();
-    if (keys.length === 0) return null;
+    const rows = stmt.all(...args) as [string, string][];
+    if (last) rows.reverse();
+    if (rows.length === 0) return null;
     const out: JsonObject = Object.create(null);
-    for (const k of keys) {
-      const v = readNode([...ip.path, k]);
-      if (v !== null) setOwn(out, k, v);
-    }
+    for (const [k, rec] of rows) setOwn(out, k, JSON.parse(rec) as Json);
     return out;
   }
 
@@ -285,37 +296,51 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   // ---- serialised reads, remembered until the next write by this or any other connection
 
-  const cache = new Map<string, string>();
+  const cache = new Map<string, Buffer>();
+  const memo = new Map<string, unknown>();
   let cacheBytes = 0;
   let cacheVersion = -1;
 
-  function getJson(path: string[], query?: Query): string {
+  function checkFresh(): void {
     const version = st.dataVersion.get() as number;
     if (version !== cacheVersion) {
-      cache.clear();
-      cacheBytes = 0;
+      forgetCache();
       cacheVersion = version;
     }
+  }
+
+  function getJsonBytes(path: string[], query?: Query): Buffer {
+    checkFresh();
     const q = query ?? {};
     const cacheKey = [enc(path), q.orderBy, q.equalTo, q.startAt, q.endAt, q.limitToFirst, q.limitToLast]
       .map((v) => (v === undefined ? '~' : JSON.stringify(v)))
       .join('\u0000');
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const json = JSON.stringify(get(path, query));
-    if (json.length <= CACHE_MAX_ENTRY) {
-      if (cacheBytes + json.length > CACHE_MAX_TOTAL) {
+    const bytes = Buffer.from(JSON.stringify(get(path, query)));
+    if (bytes.length <= CACHE_MAX_ENTRY) {
+      if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
         cacheBytes = 0;
       }
-      cache.set(cacheKey, json);
-      cacheBytes += json.length;
+      cache.set(cacheKey, bytes);
+      cacheBytes += bytes.length;
     }
-    return json;
+    return bytes;
+  }
+
+  function cached<T>(key: string, compute: () => T): T {
+    checkFresh();
+    if (memo.has(key)) return memo.get(key) as T;
+    const value = compute();
+    if (memo.size >= 10_000) memo.clear();
+    memo.set(key, value);
+    return value;
   }
 
   function forgetCache(): void {
     cache.clear();
+    memo.clear();
     cacheBytes = 0;
   }
 
@@ -342,8 +367,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     if (value === null) return;
     const sk = keySortBytes(key);
     for (const child of ip.children) {
-      const [rank, v] = child === '$key' ? [0, 0] : indexValue(childAt(value, child.split('/')));
-      st.idxPut.run(ip.enc, child, rank, v, sk, key);
+      if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, JSON.stringify(value));
+      else st.idxPut.run(ip.enc, child, ...indexValue(childAt(value, child.split('/'))), sk, key, null);
     }
   }
 
@@ -432,7 +457,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   // ---- index definition: rebuilt when the rules file's ".indexOn" changes
 
-  const indexSpec = JSON.stringify(indexed.map((ip) => [ip.enc, ip.children]));
+  const indexSpec = JSON.stringify([INDEX_FORMAT, indexed.map((ip) => [ip.enc, ip.children])]);
   if (st.metaGet.get('indexOn') !== indexSpec) {
     sqlite.transaction(() => {
       sqlite.prepare('DELETE FROM tree_index').run();
@@ -443,7 +468,9 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   return {
     get,
-    getJson,
+    getJson: (path, query) => getJsonBytes(path, query).toString(),
+    getJsonBytes,
+    cached,
     set,
     update,
     push,

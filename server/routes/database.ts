@@ -66,7 +66,7 @@ function queryOf(params: Record<string, unknown>): Query | undefined {
   return any ? (q as Query) : undefined;
 }
 
-function sendJson(reply: FastifyReply, json: string): FastifyReply {
+function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(json);
 }
 
@@ -125,7 +125,7 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
         case 'HEAD': {
           const query = queryOf(req.query as Record<string, unknown>);
           if (!access.canRead(path)) throw denied();
-          return sendJson(reply, db.getJson(path, query));
+          return sendJson(reply, db.getJsonBytes(path, query));
         }
         case 'PUT': {
           const value = needBody(req);

@@ -55,17 +55,20 @@ function putAt(node: Json, rel: string[], value: Json): Json {
 
 /**
  * The access model, one decision per request. A caller's standing (verified, administrator) is read
- * from their own users/<uid> record once and reused for every path of the request.
+ * from their own users/<uid> record and remembered until the tree next changes.
  */
 export function accessFor(db: TreeDatabase, caller: Caller | null) {
   let standing: { verified: boolean; admin: boolean } | undefined;
   const own = (): { verified: boolean; admin: boolean } => {
     if (!standing) {
-      const rec = caller ? (db.get(['users', caller.uid]) as Record<string, unknown> | null) : null;
-      standing = {
-        verified: rec !== null && typeof rec === 'object' && rec.isVerified === true,
-        admin: rec !== null && typeof rec === 'object' && rec.isAdmin === true,
-      };
+      const uid = caller ? caller.uid : null;
+      standing =
+        uid === null
+          ? { verified: false, admin: false }
+          : db.cached(`standing:${uid}`, () => ({
+              verified: db.get(['users', uid, 'isVerified']) === true,
+              admin: db.get(['users', uid, 'isAdmin']) === true,
+            }));
     }
     return standing;
   };
