@@ -1,5 +1,5 @@
-// Notification permission and the app badge come from the device itself (on the web, the
-// browser's own permission), whichever backend stores the tokens.
+// Notification permission and the app badge come from the device itself, whichever backend
+// stores the tokens. Phones use the notifications module; the web has its own file.
 import * as Notifications from 'expo-notifications';
 
 export interface DeviceNotifications {
