@@ -1,18 +1,15 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../server/config';
+import type { Put } from './put';
 import type { NewsRecord } from './records';
 import type { DataSnapshot } from './services/port';
-import type { LocalPort } from './services/local/createLocalPort';
 import {
   localPortFor,
-  recordNavigation,
+  operationsSuite,
   recordingStore,
   setBackend,
   settle,
-  signInAs,
-  startBackend,
   until,
   type TestBackend,
 } from './testing/localBackend';
@@ -29,9 +26,7 @@ import {
 } from './feeds';
 import { logOutAction } from './signIn';
 
-let backend: TestBackend;
-let port: LocalPort;
-let nav: ReturnType<typeof recordNavigation>;
+const suite = operationsSuite();
 
 const news = (n: number, channel: string, extra: Partial<NewsRecord> = {}): NewsRecord => ({
   headline: `Item ${n}`,
@@ -43,40 +38,23 @@ const news = (n: number, channel: string, extra: Partial<NewsRecord> = {}): News
 /** Keys that sort like push ids: by creation. */
 const key = (n: number) => `-N${String(n).padStart(4, '0')}`;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
-async function signedIn(who: 'admin' | 'verified') {
-  port = localPortFor(backend);
-  setBackend(port);
-  const user = await signInAs(port, DEMO_PHONES[who].phone, DEMO_PHONES[who].code);
-  backend.seed(`users/${user.uid}`, {
+const signedIn = (who: 'admin' | 'verified') =>
+  suite.signedIn(who, {
     firstName: 'F',
     lastName: 'L',
     isVerified: true,
     ...(who === 'admin' ? { isAdmin: true } : {}),
   });
-  return user;
-}
 
 beforeEach(async () => {
-  nav = recordNavigation();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await signedIn('verified');
-});
-afterEach(async () => {
-  await settle(port);
-  jest.restoreAllMocks();
-  setBackend(null);
 });
 
 /** Holds back the answers of the reads that match, until released. */
 function holdReads(match: (path: string, query: unknown) => boolean) {
-  const real = port.database.get.bind(port.database);
+  const real = suite.port.database.get.bind(suite.port.database);
   const held: (() => void)[] = [];
-  jest.spyOn(port.database, 'get').mockImplementation((path, query) => {
+  jest.spyOn(suite.port.database, 'get').mockImplementation((path, query) => {
     const answer = real(path, query);
     if (!match(path, query)) return answer;
     return new Promise<DataSnapshot>((resolve, reject) =>
@@ -90,7 +68,7 @@ describe('feeds', () => {
   it('with 51 items, both feeds hold the 50 newest, newest first, each with its key', async () => {
     const all: Record<string, NewsRecord> = {};
     for (let n = 1; n <= 51; n += 1) all[key(n)] = news(n, 'sports');
-    backend.seed('news', all);
+    suite.backend.seed('news', all);
     const { store, dispatch, types } = recordingStore();
     getNews(dispatch);
     getChannelNews(dispatch, 'sports');
@@ -113,7 +91,7 @@ describe('feeds', () => {
   });
 
   it('a channel feed holds only its channel; a channel without items is empty', async () => {
-    backend.seed('news', {
+    suite.backend.seed('news', {
       [key(1)]: news(1, 'sports'),
       [key(2)]: news(2, 'culture'),
       [key(3)]: news(3, 'sports'),
@@ -127,19 +105,38 @@ describe('feeds', () => {
     expect(store.getState().news.channel).toEqual([]);
   });
 
-  it('a failed feed read logs the error and leaves loading on', async () => {
-    setBackend(localPortFor({ ...backend, url: 'http://127.0.0.1:1' } as TestBackend));
-    const { store, dispatch, types } = recordingStore();
-    getNews(dispatch);
-    await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'log');
-    expect(types()).toEqual(['NEWS_LOADING']);
-    expect(store.getState().news.loading).toBe(true);
-  });
+  it.each([
+    // what, the calls, actions put, loading afterwards
+    ['the general feed', (d: Put) => getNews(d), ['NEWS_LOADING'], true],
+    ['a channel feed', (d: Put) => getChannelNews(d, 'sports'), ['NEWS_LOADING'], true],
+    [
+      'a channel closed before its read failed',
+      (d: Put) => {
+        getChannelNews(d, 'sports');
+        clearChannelNews(d);
+      },
+      ['NEWS_LOADING', 'GET_CHANNEL_NEWS'],
+      false,
+    ],
+  ])(
+    'a failed read of %s logs the raw error and puts nothing more',
+    async (_what, call, put, loading) => {
+      setBackend(localPortFor({ ...suite.backend, url: 'http://127.0.0.1:1' } as TestBackend));
+      const { store, dispatch, types } = recordingStore();
+      call(dispatch);
+      await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'log');
+      expect(console.log).toHaveBeenCalledWith(
+        expect.objectContaining({ code: 'network-request-failed' }),
+      );
+      expect(types()).toEqual(put);
+      expect(store.getState().news.loading).toBe(loading);
+    },
+  );
 });
 
 describe('late answers', () => {
   beforeEach(() => {
-    backend.seed('news', { [key(1)]: news(1, 'sports'), [key(2)]: news(2, 'culture') });
+    suite.backend.seed('news', { [key(1)]: news(1, 'sports'), [key(2)]: news(2, 'culture') });
   });
 
   it('a channel answering after its screen closed replaces neither the empty list nor the next channel', async () => {
@@ -149,7 +146,7 @@ describe('late answers', () => {
     await until(() => sports.count() === 1, 'held');
     clearChannelNews(dispatch);
     sports.release();
-    await settle(port);
+    await settle(suite.port);
     expect(store.getState().news.channel).toEqual([]);
 
     getChannelNews(dispatch, 'sports');
@@ -158,7 +155,7 @@ describe('late answers', () => {
     getChannelNews(dispatch, 'culture');
     await until(() => store.getState().news.channel.length === 1, 'culture');
     sports.release();
-    await settle(port);
+    await settle(suite.port);
     expect(store.getState().news.channel.map((i) => i.channel)).toEqual(['culture']);
   });
 
@@ -169,16 +166,16 @@ describe('late answers', () => {
     await until(() => feed.count() === 1, 'held');
     logOutAction(dispatch, store.getState().auth.data);
     feed.release();
-    await settle(port);
+    await settle(suite.port);
     expect(store.getState().news.data).toEqual([]);
   });
 });
 
 describe('authoring (administrator)', () => {
   beforeEach(async () => {
-    await settle(port);
+    await settle(suite.port);
     await signedIn('admin');
-    backend.seed('news', null);
+    suite.backend.seed('news', null);
   });
 
   it('submitNews adds the record with time, notify flag and pictures, refreshes the feed and shows Channels', async () => {
@@ -190,9 +187,9 @@ describe('authoring (administrator)', () => {
       ['https://p/1'],
       true,
     );
-    expect(nav.routes).toEqual(['Channels']);
-    await settle(port);
-    const stored = backend.read('news') as Record<string, any>;
+    expect(suite.nav.routes).toEqual(['Channels']);
+    await settle(suite.port);
+    const stored = suite.backend.read('news') as Record<string, any>;
     const [newKey] = Object.keys(stored);
     expect(stored[newKey]).toEqual({
       headline: 'Fair',
@@ -211,8 +208,8 @@ describe('authoring (administrator)', () => {
       [],
       false,
     );
-    await settle(port);
-    const second = Object.values(backend.read('news') as Record<string, any>).find(
+    await settle(suite.port);
+    const second = Object.values(suite.backend.read('news') as Record<string, any>).find(
       (r) => r.headline === 'Plain',
     );
     expect(second).toEqual({
@@ -228,7 +225,10 @@ describe('authoring (administrator)', () => {
     ['without pictures keeps the stored ones', [], ['https://p/old']],
     ['with pictures replaces them', ['https://p/new'], ['https://p/new']],
   ])('updateNews %s and never touches creationTime or notify', async (_what, images, expected) => {
-    backend.seed(`news/${key(7)}`, news(7, 'sports', { images: ['https://p/old'], notify: true }));
+    suite.backend.seed(
+      `news/${key(7)}`,
+      news(7, 'sports', { images: ['https://p/old'], notify: true }),
+    );
     const { dispatch } = recordingStore();
     updateNews(
       dispatch,
@@ -243,22 +243,22 @@ describe('authoring (administrator)', () => {
       images,
       key(7),
     );
-    expect(nav.routes).toEqual(['Channels']);
-    await settle(port);
-    expect(backend.read(`news/${key(7)}`)).toEqual({
+    expect(suite.nav.routes).toEqual(['Channels']);
+    await settle(suite.port);
+    expect(suite.backend.read(`news/${key(7)}`)).toEqual({
       ...news(7, 'business', { headline: 'Edited', text: 'New', notify: true }),
       images: expected,
     });
   });
 
   it('deleteNews removes the item, refreshes the feed and shows Home', async () => {
-    backend.seed('news', { [key(1)]: news(1, 'general'), [key(2)]: news(2, 'general') });
+    suite.backend.seed('news', { [key(1)]: news(1, 'general'), [key(2)]: news(2, 'general') });
     const { store, dispatch } = recordingStore();
     deleteNews(dispatch, key(2));
-    expect(nav.routes).toEqual(['Home']);
+    expect(suite.nav.routes).toEqual(['Home']);
     await until(() => !store.getState().news.loading, 'feed');
     expect(store.getState().news.data.map((i) => i.key)).toEqual([key(1)]);
-    expect(backend.read(`news/${key(2)}`)).toBeNull();
+    expect(suite.backend.read(`news/${key(2)}`)).toBeNull();
   });
 });
 
@@ -271,7 +271,7 @@ describe('association pages', () => {
       { form: 'Annual Meet', url: 'https://example.org/r' },
     ],
   ])('getRegistrationForm with %s', async (_what, stored, expected) => {
-    backend.seed('registration', stored);
+    suite.backend.seed('registration', stored);
     const { store, dispatch } = recordingStore();
     getRegistrationForm(dispatch);
     await until(() => store.getState().news.registration !== undefined, 'registration');
@@ -279,7 +279,7 @@ describe('association pages', () => {
   });
 
   it('getCommittees lists the terms in reverse key order', async () => {
-    backend.seed('committee', {
+    suite.backend.seed('committee', {
       a: { yearFrom: 2020, yearTo: 2022 },
       b: { yearFrom: 2022, yearTo: 2024 },
     });
@@ -300,7 +300,7 @@ describe('association pages', () => {
     ],
     ['an empty node gives nothing', null, undefined],
   ])('getContact: %s', async (_what, stored, expected) => {
-    backend.seed('contactus', stored);
+    suite.backend.seed('contactus', stored);
     const { actions, dispatch } = recordingStore();
     getContact(dispatch);
     await until(() => actions.length > 0, 'contact');

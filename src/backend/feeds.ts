@@ -46,9 +46,8 @@ export function getNews(dispatch: Put): void {
     (snapshot) => {
       if (live()) dispatch(actions.getNews(newsList(snapshot)));
     },
-    (err) => {
-      if (live()) console.log(err);
-    },
+    // The developer sees every failed read, also one that answers after log-out.
+    (err) => console.log(err),
   );
 }
 
@@ -73,9 +72,7 @@ export function getChannelNews(dispatch: Put, channel: string): void {
     (snapshot) => {
       if (current()) dispatch(actions.getChannelNews(newsList(snapshot)));
     },
-    (err) => {
-      if (current()) console.log(err);
-    },
+    (err) => console.log(err),
   );
 }
 

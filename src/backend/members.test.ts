@@ -1,19 +1,15 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../server/config';
 import { compareKeys } from './services/snapshot';
-import type { LocalPort } from './services/local/createLocalPort';
 import {
   localPortFor,
   memoryStorage,
   nodeFetch,
-  recordNavigation,
+  operationsSuite,
   recordingStore,
   setBackend,
   settle,
-  signInAs,
-  startBackend,
   until,
   type TestBackend,
 } from './testing/localBackend';
@@ -40,36 +36,12 @@ const PNG_URI =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let backend: TestBackend;
-let port: LocalPort;
-let nav: ReturnType<typeof recordNavigation>;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  nav = recordNavigation();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  if (port) await settle(port);
-  jest.restoreAllMocks();
-  setBackend(null);
-});
-
-async function signedIn(
-  who: keyof typeof DEMO_PHONES,
+const suite = operationsSuite();
+const signedIn = (
+  who: Parameters<typeof suite.signedIn>[0],
   record: object | null,
   storage = memoryStorage(),
-) {
-  port = localPortFor(backend, { storage });
-  setBackend(port);
-  const user = await signInAs(port, DEMO_PHONES[who].phone, DEMO_PHONES[who].code);
-  backend.seed(`users/${user.uid}`, record);
-  return user;
-}
+) => suite.signedIn(who, record, { storage });
 
 describe('getUserInfo', () => {
   it('puts the record, or null for a member without one', async () => {
@@ -91,7 +63,7 @@ describe('getUserInfo', () => {
     );
     // the server ends the session behind the app's back (as an administrator revoking it would)
     const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
-    await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
+    await nodeFetch(`${suite.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
@@ -100,28 +72,28 @@ describe('getUserInfo', () => {
     dispatch({ type: 'LOGIN_SUCCESS', payload: user });
 
     getUserInfo(dispatch, user);
-    await until(() => nav.routes.length > 0, 'log-out');
+    await until(() => suite.nav.routes.length > 0, 'log-out');
     expect(types()).toEqual(['LOGIN_SUCCESS', 'USER_LOADING', 'LOGOUT']);
-    expect(nav.routes).toEqual(['Auth']);
+    expect(suite.nav.routes).toEqual(['Auth']);
     expect(store.getState().auth.data).toBeNull();
-    expect(port.auth.currentUser()).toEqual(user);
+    expect(suite.port.auth.currentUser()).toEqual(user);
 
     // the Login screen's listener routes the still signed-in user; the refused read keeps them there
     authStateChanged(dispatch);
     await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'refusal logged');
     expect(types().slice(3)).toEqual(['LOGIN_SUCCESS', 'CONFIRM_RESULT']);
-    expect(nav.routes).toEqual(['Auth']);
+    expect(suite.nav.routes).toEqual(['Auth']);
   });
 
   it('ignores other failures: nothing is put and loading stays true', async () => {
     const user = await signedIn('verified', { isVerified: true });
-    setBackend(localPortFor({ ...backend, url: 'http://127.0.0.1:1' } as TestBackend));
+    setBackend(localPortFor({ ...suite.backend, url: 'http://127.0.0.1:1' } as TestBackend));
     const { store, dispatch, types } = recordingStore();
     getUserInfo(dispatch, user);
     await new Promise((r) => setTimeout(r, 50));
     expect(types()).toEqual(['USER_LOADING']);
     expect(store.getState().user.loading).toBe(true);
-    expect(nav.routes).toEqual([]);
+    expect(suite.nav.routes).toEqual([]);
   });
 });
 
@@ -132,20 +104,21 @@ describe('getAllUsers', () => {
       lastName: 'Member',
       isVerified: true,
     });
-    backend.seed('users/a', { firstName: 'Ann', lastName: 'A', isVerified: true });
-    backend.seed('users/b', { firstName: 'Bob', lastName: 'B', isVerified: false });
-    backend.seed('users/c', { firstName: 'Cid', lastName: 'C' });
+    suite.backend.seed('users/a', { firstName: 'Ann', lastName: 'A', isVerified: true });
+    suite.backend.seed('users/b', { firstName: 'Bob', lastName: 'B', isVerified: false });
+    suite.backend.seed('users/c', { firstName: 'Cid', lastName: 'C' });
+    // records written outside the app may lack a name
+    suite.backend.seed('users/d', { lastName: 'Dee' });
+    suite.backend.seed('users/e', { firstName: 'Eve' });
     const { store, dispatch } = recordingStore();
     getAllUsers(dispatch);
     await until(() => !!store.getState().user.all, 'list');
     const all = store.getState().user.all!;
-    const keys = Object.keys(backend.read('users') as object);
+    const keys = Object.keys(suite.backend.read('users') as object);
     expect(all.map((e) => e.value)).toEqual([...keys].sort(compareKeys).reverse());
-    expect(all.filter((e) => ['a', 'b', 'c'].includes(e.value)).map((e) => e.label)).toEqual([
-      'Cid C',
-      'Bob B',
-      'Ann A',
-    ]);
+    expect(
+      all.filter((e) => ['a', 'b', 'c', 'd', 'e'].includes(e.value)).map((e) => e.label),
+    ).toEqual(['Eve ', ' Dee', 'Cid C', 'Bob B', 'Ann A']);
     expect(all.find((e) => e.value === me.uid)).toEqual({
       firstName: 'Vera',
       lastName: 'Member',
@@ -185,7 +158,7 @@ describe('updates', () => {
       education: 'BSc',
       address: '',
     };
-    expect(backend.read(`users/${user.uid}`)).toEqual(expected);
+    expect(suite.backend.read(`users/${user.uid}`)).toEqual(expected);
     expect(store.getState().user.data).toEqual(expected);
     expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
   });
@@ -201,16 +174,16 @@ describe('updates', () => {
   it('submitUserInfo writes the section and goes back to Profile', async () => {
     const { store, dispatch } = recordingStore();
     submitUserInfo(dispatch, { firmName: 'Acme', product: 'Tea' }, user);
-    expect(nav.routes).toEqual(['Profile']);
+    expect(suite.nav.routes).toEqual(['Profile']);
     await until(() => store.getState().user.data?.firmName === 'Acme', 'read');
-    expect(backend.read(`users/${user.uid}/product`)).toBe('Tea');
+    expect(suite.backend.read(`users/${user.uid}/product`)).toBe('Tea');
   });
 
   it('writes the chosen day of birth so that its first ten characters are that day', async () => {
     const { store, dispatch } = recordingStore();
     submitUserInfo(dispatch, { dateOfBirth: new Date(1990, 6, 15) as unknown as string }, user);
     await until(() => !!store.getState().user.data?.dateOfBirth, 'read');
-    expect(backend.read(`users/${user.uid}/dateOfBirth`)).toBe('1990-07-15T00:00:00.000Z');
+    expect(suite.backend.read(`users/${user.uid}/dateOfBirth`)).toBe('1990-07-15T00:00:00.000Z');
   });
 });
 
@@ -222,12 +195,12 @@ describe('updateOtherUserInfo', () => {
       isVerified: true,
       isAdmin: true,
     });
-    backend.seed('users/waiting', { firstName: 'Una', lastName: 'W', isVerified: false });
+    suite.backend.seed('users/waiting', { firstName: 'Una', lastName: 'W', isVerified: false });
     const { store, dispatch } = recordingStore();
     updateOtherUserInfo(dispatch, { isVerified: true }, { uid: 'waiting' });
     await until(() => !!store.getState().user.all, 'list');
     expect(store.getState().user.all!.find((e) => e.value === 'waiting')?.isVerified).toBe(true);
-    expect(backend.read('users/waiting/isVerified')).toBe(true);
+    expect(suite.backend.read('users/waiting/isVerified')).toBe(true);
   });
 });
 
@@ -239,7 +212,9 @@ describe('uploads', () => {
     expect(name).toMatch(/^images\/profile\//);
     expect(name.slice('images/profile/'.length)).toMatch(UUID);
     expect(
-      link.startsWith(`${backend.url}/v0/b/${backend.app.kalvor.config.storageBucket}/o/`),
+      link.startsWith(
+        `${suite.backend.url}/v0/b/${suite.backend.app.kalvor.config.storageBucket}/o/`,
+      ),
     ).toBe(true);
     const download = await nodeFetch(link);
     expect(download.status).toBe(200);
@@ -252,13 +227,13 @@ describe('uploads', () => {
     const user = await signedIn('verified', { firstName: 'V', isVerified: true });
     const { store, dispatch, types } = recordingStore();
     uploadImage(dispatch, 'data:text/plain,not%20a%20picture', user);
-    await settle(port);
+    await settle(suite.port);
     expect(types()).toEqual([]);
-    expect(backend.read(`users/${user.uid}/profileImage`)).toBeNull();
+    expect(suite.backend.read(`users/${user.uid}/profileImage`)).toBeNull();
 
     uploadImage(dispatch, PNG_URI, user);
     await until(() => !!store.getState().user.data?.profileImage, 'photo');
-    expect(backend.read(`users/${user.uid}/profileImage`)).toBe(
+    expect(suite.backend.read(`users/${user.uid}/profileImage`)).toBe(
       store.getState().user.data!.profileImage,
     );
     expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);

@@ -84,7 +84,8 @@ export function getAllUsers(dispatch: Put): void {
         const record = (child.val() ?? {}) as MemberRecord;
         list.unshift({
           ...record,
-          label: `${record.firstName} ${record.lastName}`,
+          // A record without a name shows an empty part, never the text "undefined".
+          label: `${record.firstName ?? ''} ${record.lastName ?? ''}`,
           value: child.key as string,
         });
       });

@@ -1,71 +1,52 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../server/config';
 import type { AuthUser } from './records';
-import type { LocalPort } from './services/local/createLocalPort';
 import {
   fakeDevice,
-  localPortFor,
-  recordNavigation,
+  operationsSuite,
   recordingStore,
-  setBackend,
   settle,
-  signInAs,
-  startBackend,
   type FakeDevice,
-  type TestBackend,
 } from './testing/localBackend';
 import { startPushRegistration, type PushScreen } from './push';
 
-let backend: TestBackend;
-let port: LocalPort;
+const suite = operationsSuite();
 let device: FakeDevice;
 let user: AuthUser;
 let refresh: ((token: string) => void) | null;
 let removed: number;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  recordNavigation();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   device = fakeDevice();
-  port = localPortFor(backend, { device });
-  setBackend(port);
-  user = await signInAs(port, DEMO_PHONES.verified.phone, DEMO_PHONES.verified.code);
-  backend.seed(`users/${user.uid}`, { firstName: 'V', lastName: 'M', isVerified: true });
+  user = await suite.signedIn(
+    'verified',
+    { firstName: 'V', lastName: 'M', isVerified: true },
+    { device },
+  );
   // the local backend never rotates tokens: record the listener to play a rotation
   refresh = null;
   removed = 0;
-  jest.spyOn(port.messaging, 'onTokenRefresh').mockImplementation((listener) => {
+  jest.spyOn(suite.port.messaging, 'onTokenRefresh').mockImplementation((listener) => {
     refresh = listener;
     return () => {
       removed += 1;
     };
   });
 });
-afterEach(async () => {
-  await settle(port);
-  jest.restoreAllMocks();
-  setBackend(null);
-});
 
 const topicsOf = (token: string) =>
-  backend.app.kalvor.backend.messaging.topicsOf(token).map((t) => t.topic);
+  suite.backend.app.kalvor.backend.messaging.topicsOf(token).map((t) => t.topic);
 const logLines = () => (console.log as jest.Mock).mock.calls.map((c) => c[0]);
 
 async function show(screen: PushScreen, storedToken?: string) {
   const { dispatch } = recordingStore();
-  const getToken = jest.spyOn(port.messaging, 'getToken');
+  const getToken = jest.spyOn(suite.port.messaging, 'getToken');
   const stop = startPushRegistration(dispatch, screen, {
     authUser: () => user,
     storedToken: () => storedToken,
   });
-  await settle(port);
+  await settle(suite.port);
   return { stop, getToken };
 }
 
@@ -77,7 +58,7 @@ describe('the push-token routine', () => {
     ['NotVerified', true, false, false, null],
   ] as const)('on %s', async (screen, stores, subscribes, listens, badge) => {
     const { stop } = await show(screen);
-    const token = backend.read(`users/${user.uid}/fcmToken`) as string;
+    const token = suite.backend.read(`users/${user.uid}/fcmToken`) as string;
     expect(typeof token === 'string' && token.length > 0).toBe(stores);
     expect(topicsOf(token)).toEqual(subscribes ? ['ALL'] : []);
     expect(logLines()).toEqual(subscribes ? ['Successfully subscribed to topic:'] : []);
@@ -90,20 +71,20 @@ describe('the push-token routine', () => {
   it('on Home, a token already in the record means no token request and no write', async () => {
     const { getToken } = await show('Home', 'stored-token');
     expect(getToken).not.toHaveBeenCalled();
-    expect(backend.read(`users/${user.uid}/fcmToken`)).toBeNull();
+    expect(suite.backend.read(`users/${user.uid}/fcmToken`)).toBeNull();
     // a rotation while Home is shown is still stored
     refresh!('rotated-token');
-    await settle(port);
-    expect(backend.read(`users/${user.uid}/fcmToken`)).toBe('rotated-token');
+    await settle(suite.port);
+    expect(suite.backend.read(`users/${user.uid}/fcmToken`)).toBe('rotated-token');
   });
 
   it('on Channels, every showing writes the token and subscribes again', async () => {
     const first = await show('Channels', 'stored-token');
     first.stop();
-    backend.seed(`users/${user.uid}/fcmToken`, null);
+    suite.backend.seed(`users/${user.uid}/fcmToken`, null);
     const second = await show('Channels', 'stored-token');
     expect(second.getToken).toHaveBeenCalledTimes(2); // once per showing
-    expect(backend.read(`users/${user.uid}/fcmToken`)).toEqual(expect.any(String));
+    expect(suite.backend.read(`users/${user.uid}/fcmToken`)).toEqual(expect.any(String));
     expect(logLines()).toEqual([
       'Successfully subscribed to topic:',
       'Successfully subscribed to topic:',
@@ -121,19 +102,21 @@ describe('the push-token routine', () => {
     device.grants = true;
     await show('NotVerified');
     expect(device.asked).toBe(2);
-    expect(backend.read(`users/${user.uid}/fcmToken`)).toEqual(expect.any(String));
+    expect(suite.backend.read(`users/${user.uid}/fcmToken`)).toEqual(expect.any(String));
   });
 
   it('an empty token writes nothing; a failing subscription logs its line', async () => {
-    jest.spyOn(port.messaging, 'getToken').mockResolvedValueOnce('');
+    jest.spyOn(suite.port.messaging, 'getToken').mockResolvedValueOnce('');
     const { dispatch } = recordingStore();
     startPushRegistration(dispatch, 'Channels', { authUser: () => user });
-    await settle(port);
-    expect(backend.read(`users/${user.uid}/fcmToken`)).toBeNull();
+    await settle(suite.port);
+    expect(suite.backend.read(`users/${user.uid}/fcmToken`)).toBeNull();
 
-    jest.spyOn(port.messaging, 'subscribeToTopic').mockRejectedValueOnce(new Error('offline'));
+    jest
+      .spyOn(suite.port.messaging, 'subscribeToTopic')
+      .mockRejectedValueOnce(new Error('offline'));
     startPushRegistration(dispatch, 'Channels', { authUser: () => user });
-    await settle(port);
+    await settle(suite.port);
     expect(console.log).toHaveBeenCalledWith('Error subscribing to topic:', new Error('offline'));
   });
 });

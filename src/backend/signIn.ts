@@ -91,9 +91,7 @@ export function routeSignedInUser(dispatch: Put, user: AuthUser): void {
         NavigationService.navigate('SignUp');
       }
     },
-    (err) => {
-      if (live()) console.log(err);
-    },
+    (err) => console.log(err),
   );
 }
 

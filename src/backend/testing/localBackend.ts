@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../server/app';
-import { testConfig, type ServerConfig } from '../../../server/config';
+import { DEMO_PHONES, testConfig, type ServerConfig } from '../../../server/config';
 import * as NavigationService from '../../navigation/NavigationService';
 import { makeStore } from '../../state/makeStore';
 import type { AuthUser, PhoneConfirmation } from '../records';
@@ -101,7 +101,7 @@ export const nodeFetch: typeof fetch = (globalThis as any).originalfetch ?? glob
 
 export function localPortFor(
   backend: TestBackend,
-  opts: { storage?: KeyValueStorage; device?: DeviceNotifications } = {},
+  opts: { storage?: KeyValueStorage; device?: DeviceNotifications; now?: () => number } = {},
 ): LocalPort {
   return createLocalPort({
     baseUrl: backend.url,
@@ -110,6 +110,7 @@ export function localPortFor(
     storage: opts.storage ?? memoryStorage(),
     device: opts.device ?? fakeDevice(),
     fetch: nodeFetch,
+    now: opts.now,
   });
 }
 
@@ -124,8 +125,13 @@ export function recordingStore() {
   return { store, dispatch, actions, types: () => actions.map((a) => a.type) };
 }
 
+export interface RecordedNavigation {
+  routes: string[];
+  restore(): void;
+}
+
 /** Records the navigation requests the operations make. */
-export function recordNavigation(): { routes: string[]; restore(): void } {
+export function recordNavigation(): RecordedNavigation {
   const routes: string[] = [];
   const spy = jest.spyOn(NavigationService, 'navigate').mockImplementation((name: string) => {
     routes.push(name);
@@ -158,6 +164,85 @@ export async function settle(port: LocalPort): Promise<void> {
     await port.auth.idle();
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+export type DemoMember = keyof typeof DEMO_PHONES;
+
+export interface OperationsSuite {
+  /** one backend for the whole file */
+  readonly backend: TestBackend;
+  /** the navigation requests of the current test */
+  readonly nav: RecordedNavigation;
+  /** the adapter the operations use in the current test */
+  port: LocalPort;
+  /** a fresh adapter, made the operations' backend */
+  usePort(opts?: Parameters<typeof localPortFor>[1]): LocalPort;
+  /**
+   * Signs a demo member in on a fresh adapter and stores their record as given (null: none;
+   * undefined: leave what is stored).
+   */
+  signedIn(
+    who: DemoMember,
+    record?: object | null,
+    opts?: Parameters<typeof localPortFor>[1],
+  ): Promise<AuthUser>;
+}
+
+/**
+ * The hooks every operations test file needs: the real backend started once for the file; per
+ * test a recording navigator and a quiet console; after each test every request landed, the
+ * stand-ins removed and the backend unset.
+ */
+export function operationsSuite(): OperationsSuite {
+  let backend: TestBackend | null = null;
+  let nav: RecordedNavigation | null = null;
+  let port: LocalPort | null = null;
+  const suite: OperationsSuite = {
+    get backend() {
+      if (!backend) throw new Error('the backend starts in beforeAll');
+      return backend;
+    },
+    get nav() {
+      if (!nav) throw new Error('navigation is recorded from beforeEach on');
+      return nav;
+    },
+    get port() {
+      if (!port) throw new Error('no adapter yet: call usePort or signedIn');
+      return port;
+    },
+    set port(next: LocalPort) {
+      port = next;
+      setBackend(next);
+    },
+    usePort(opts) {
+      suite.port = localPortFor(suite.backend, opts);
+      return suite.port;
+    },
+    async signedIn(who, record, opts) {
+      const user = await signInAs(
+        suite.usePort(opts),
+        DEMO_PHONES[who].phone,
+        DEMO_PHONES[who].code,
+      );
+      if (record !== undefined) suite.backend.seed(`users/${user.uid}`, record);
+      return user;
+    },
+  };
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    nav = recordNavigation();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    if (port) await settle(port);
+    jest.restoreAllMocks();
+    setBackend(null);
+    port = null;
+  });
+  return suite;
 }
 
 export { setBackend };

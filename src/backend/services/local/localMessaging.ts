@@ -41,13 +41,18 @@ export function createLocalMessaging(opts: {
   const tokenFor = (uid: string | undefined) =>
     saved.then((s) => (s && uid && s.uid === uid ? s.token : null));
 
-  const topicRequest = (topic: string, method: string) => {
+  const topicRequest = (topic: string, method: 'POST' | 'DELETE') => {
     const uid = opts.auth.currentUser()?.uid;
     const idToken = opts.auth.idToken();
     return opts.auth.track(
       tokenFor(uid).then(async (token) => {
-        if (!token)
-          throw portError('messaging/token-unsubscribe-failed', 'no device token for this member');
+        if (!token) {
+          const code =
+            method === 'POST'
+              ? 'messaging/token-subscribe-failed'
+              : 'messaging/token-unsubscribe-failed';
+          throw portError(code, 'no device token for this member');
+        }
         const url = `${opts.baseUrl}/iid/v1/${encodeURIComponent(token)}/rel/topics/${encodeURIComponent(topic)}`;
         return dataRequest(fetchFn, url, authorized(await idToken, method));
       }),

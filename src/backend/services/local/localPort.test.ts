@@ -4,6 +4,7 @@
 import { DEMO_PHONES } from '../../../../server/config';
 import {
   fakeDevice,
+  localPortFor,
   memoryStorage,
   nodeFetch,
   settle,
@@ -18,17 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-function port(storage = memoryStorage(), clock = { now: Date.now() }) {
-  return createLocalPort({
-    baseUrl: backend.url,
-    storageEndpoint: backend.url,
-    bucket: backend.app.kalvor.config.storageBucket,
-    storage,
-    device: fakeDevice(),
-    fetch: nodeFetch,
-    now: () => clock.now,
-  });
-}
+const port = (storage = memoryStorage(), clock = { now: Date.now() }) =>
+  localPortFor(backend, { storage, now: () => clock.now });
 
 async function signIn(p: ReturnType<typeof port>, who: keyof typeof DEMO_PHONES = 'verified') {
   const confirmation = await p.auth.signInWithPhoneNumber(DEMO_PHONES[who].phone);
@@ -138,6 +130,16 @@ describe('the local adapter', () => {
           fetch: nodeFetch,
         }).auth.signInWithPhoneNumber('+919000000001'),
       'auth/network-request-failed',
+    ],
+    [
+      'a subscription without a device token',
+      (p: ReturnType<typeof port>) => p.messaging.subscribeToTopic('ALL'),
+      'messaging/token-subscribe-failed',
+    ],
+    [
+      'an unsubscription without a device token',
+      (p: ReturnType<typeof port>) => p.messaging.unsubscribeFromTopic('ALL'),
+      'messaging/token-unsubscribe-failed',
     ],
   ])('maps %s to its code', async (_what, call, code) => {
     await expect(call(port())).rejects.toMatchObject({ code });
