@@ -4,7 +4,7 @@ import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import type { DateFieldProps } from './DateField.types';
 import { fieldStyles } from './fieldStyles';
-import { dateFieldText, toLocalDate } from './labels';
+import { dateFieldText, spokenRowLabel, toLocalDate } from './labels';
 
 const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
@@ -18,7 +18,7 @@ export function DateField({ input }: DateFieldProps) {
       <Pressable
         testID={`date-${input.name}`}
         accessibilityRole="button"
-        accessibilityLabel={text.trim() || input.name}
+        accessibilityLabel={spokenRowLabel(input.name, dateFieldText(input.name, ''), text, current !== null)}
         onPress={() => setOpen(true)}
         style={fieldStyles.box}
       >

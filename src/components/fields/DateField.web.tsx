@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { DateFieldProps } from './DateField.types';
 import { fieldStyles } from './fieldStyles';
-import { dateFieldText, dayFromInputText, toDayText, toLocalDate } from './labels';
+import { dateFieldText, spokenRowLabel, dayFromInputText, toDayText, toLocalDate } from './labels';
 
 /**
  * The browser's own date input, laid invisibly over a box drawn like the other fields, so the
@@ -20,7 +20,7 @@ export function DateField({ input }: DateFieldProps) {
         ref,
         type: 'date',
         'data-testid': `date-${input.name}`,
-        'aria-label': text.trim() || input.name,
+        'aria-label': spokenRowLabel(input.name, dateFieldText(input.name, ''), text, current !== null),
         value: current ? toDayText(current) : '',
         onClick: () => {
           try {

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { FieldBinding, FieldMeta } from '../../state/form/types';
 import { fieldStyles } from './fieldStyles';
-import { selectPrompt } from './labels';
+import { selectPrompt, spokenRowLabel } from './labels';
 import type { OptionItem } from './OptionItem';
 import { PickerList } from './PickerList';
 
@@ -32,17 +32,17 @@ export function selectRowText(name: string, value: unknown, list: readonly Optio
 /** A row that opens the option picker; drawn from the binding and its inputs alone. */
 export function SelectField({ input, list, selected, openModal, unselect, selectItem }: SelectFieldProps) {
   const text = selectRowText(input.name, input.value, list);
-  const prompt = selectPrompt(input.name);
+  const hasValue = !isEmpty(input.value);
   return (
     <>
       <Pressable
         testID={`select-${input.name}`}
         accessibilityRole="button"
-        accessibilityLabel={prompt || input.name}
+        accessibilityLabel={spokenRowLabel(input.name, selectPrompt(input.name), text, hasValue)}
         onPress={openModal}
         style={fieldStyles.box}
       >
-        <Text style={[fieldStyles.text, isEmpty(input.value) ? fieldStyles.muted : null]}>{text}</Text>
+        <Text style={[fieldStyles.text, hasValue ? null : fieldStyles.muted]}>{text}</Text>
       </Pressable>
       {selected ? (
         <PickerList

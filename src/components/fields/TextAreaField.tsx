@@ -1,10 +1,10 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { TextInput } from 'react-native';
 
 import type { FieldBinding, FieldMeta } from '../../state/form/types';
 import { fieldStyles } from './fieldStyles';
 import { textAreaLabel } from './labels';
-import { initialText } from './TextField';
+import { useOwnText } from './ownText';
 
 export interface TextAreaFieldProps {
   input: FieldBinding;
@@ -13,23 +13,12 @@ export interface TextAreaFieldProps {
 
 /** A ten-line field with the text at the top; keeps its own text like the single-line field. */
 function TextAreaFieldImpl({ input }: TextAreaFieldProps) {
-  const [text, setText] = useState(() => initialText(input.value));
   const getLabel = () => textAreaLabel(input.name);
-  const _onChange = (next: string) => {
-    input.onChange(next);
-    setText(next);
-  };
+  const own = useOwnText(input, getLabel());
   return (
     <TextInput
-      testID={`field-${input.name}`}
-      accessibilityLabel={getLabel()}
-      placeholder={getLabel()}
+      {...own}
       placeholderTextColor="grey"
-      value={text}
-      onChangeText={_onChange}
-      onFocus={() => input.onFocus()}
-      onBlur={() => input.onBlur()}
-      selectTextOnFocus
       multiline
       numberOfLines={10}
       textAlignVertical="top"

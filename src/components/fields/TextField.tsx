@@ -1,9 +1,10 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { TextInput } from 'react-native';
 
 import type { FieldBinding, FieldMeta } from '../../state/form/types';
 import { fieldStyles } from './fieldStyles';
 import { textFieldLabel } from './labels';
+import { useOwnText } from './ownText';
 
 export interface TextFieldProps {
   input: FieldBinding;
@@ -16,31 +17,14 @@ export interface TextFieldProps {
   type?: string;
 }
 
-export const initialText = (value: unknown) =>
-  value === null || value === undefined ? '' : String(value);
-
-/**
- * A single-line field. It keeps its own text: taken from the form once, then changed only by
- * typing, so a form reset elsewhere does not wipe what the user sees.
- */
+/** A single-line field that keeps its own text after a form reset. */
 function TextFieldImpl({ input, auth, disabled }: TextFieldProps) {
-  const [text, setText] = useState(() => initialText(input.value));
   const getLabel = () => textFieldLabel(input.name);
-  const _onChange = (next: string) => {
-    input.onChange(next);
-    setText(next);
-  };
+  const own = useOwnText(input, getLabel());
   return (
     <TextInput
-      testID={`field-${input.name}`}
-      accessibilityLabel={getLabel()}
-      placeholder={getLabel()}
+      {...own}
       placeholderTextColor={auth ? 'white' : 'grey'}
-      value={text}
-      onChangeText={_onChange}
-      onFocus={() => input.onFocus()}
-      onBlur={() => input.onBlur()}
-      selectTextOnFocus
       editable={!disabled}
       style={[fieldStyles.box, fieldStyles.text, auth ? fieldStyles.authText : null]}
     />

@@ -25,7 +25,6 @@ export const fieldStyles = StyleSheet.create({
     paddingLeft: 10,
     paddingRight: 10,
   },
-  input: { flex: 1 },
   authText: { color: 'white' },
   muted: { color: 'grey' },
 });

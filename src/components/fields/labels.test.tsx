@@ -103,18 +103,24 @@ describe('prompt tables', () => {
 describe('select row text', () => {
   const row = (name: string, value: unknown, list = maritalStatus) => {
     renderField(SelectField, name, value, { ...selectProps, list });
-    const text = screen.getByTestId(`select-${name}`).findByType(Text);
-    return { text: [].concat(text.props.children).join(''), color: styleOf(text).color };
+    const pressable = screen.getByTestId(`select-${name}`);
+    const text = pressable.findByType(Text);
+    return {
+      text: [].concat(text.props.children).join(''),
+      color: styleOf(text).color,
+      spoken: pressable.props.accessibilityLabel,
+    };
   };
 
-  it.each<[string, unknown, string, string]>([
-    ['maritalStatus', 'single', 'Single', 'black'],
-    ['maritalStatus', '', 'Martial Status', 'grey'],
-    ['education', 'married', 'Married', 'black'],
-    ['education', '', '', 'grey'],
-    ['maritalStatus', 'widowed', 'widowed', 'black'],
-  ])('%s = %j shows %j in %s', (name, value, text, color) => {
-    expect(row(name, value)).toEqual({ text, color });
+  // A screen reader hears the chosen value too, not only the prompt.
+  it.each<[string, unknown, string, string, string]>([
+    ['maritalStatus', 'single', 'Single', 'black', 'Martial Status: Single'],
+    ['maritalStatus', '', 'Martial Status', 'grey', 'Martial Status'],
+    ['education', 'married', 'Married', 'black', 'Married'],
+    ['education', '', '', 'grey', 'education'],
+    ['maritalStatus', 'widowed', 'widowed', 'black', 'Martial Status: widowed'],
+  ])('%s = %j shows %j in %s', (name, value, text, color, spoken) => {
+    expect(row(name, value)).toEqual({ text, color, spoken });
   });
 
   it('compares values exactly, without conversion', () => {
@@ -162,9 +168,14 @@ describe('date field text', () => {
     expect(text === 'Date of Birth' || text.length === 12).toBe(true);
   });
 
-  it('draws the text grey until there is a value', () => {
+  it('draws the text grey until there is a value, and says the day it holds', () => {
     renderField(DateField, 'dateOfBirth');
     expect(styleOf(screen.getByText('Date of Birth')).color).toBe('grey');
+    expect(screen.getByLabelText('Date of Birth')).toBeTruthy();
+    screen.unmount();
+    renderField(DateField, 'dateOfBirth', new Date(2024, 2, 1));
+    expect(styleOf(screen.getByText('Mar 01 2024 ')).color).toBe('black');
+    expect(screen.getByLabelText('Date of Birth: Mar 01 2024')).toBeTruthy();
   });
 });
 

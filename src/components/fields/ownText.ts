@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import type { TextInputProps } from 'react-native';
+
+import type { FieldBinding } from '../../state/form/types';
+
+export const initialText = (value: unknown) =>
+  value === null || value === undefined ? '' : String(value);
+
+/**
+ * What the single- and multi-line fields share: their own text, taken from the form once and
+ * then changed only by typing (so a form reset elsewhere does not wipe what the user sees), and
+ * the input props that go with it. Each edit reaches the form first, then the box.
+ */
+export function useOwnText(input: FieldBinding, label: string): TextInputProps {
+  const [text, setText] = useState(() => initialText(input.value));
+  const _onChange = (next: string) => {
+    input.onChange(next);
+    setText(next);
+  };
+  return {
+    testID: `field-${input.name}`,
+    accessibilityLabel: label,
+    placeholder: label,
+    value: text,
+    onChangeText: _onChange,
+    onFocus: () => input.onFocus(),
+    onBlur: () => input.onBlur(),
+    selectTextOnFocus: true,
+  };
+}
