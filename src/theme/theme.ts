@@ -21,3 +21,6 @@ export const defaultTheme: Theme = {
   linkColor: '#1a73e8',
   backgroundColor: '#ffffff',
 };
+
+/** The standard inner spacing of a screen's scrolling content. */
+export const contentPadding = 10;

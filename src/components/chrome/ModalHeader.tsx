@@ -1,8 +1,4 @@
-import { Text } from 'react-native';
-
-import { IconButton } from '../Icon';
-import { headerStyles } from './BackHeader';
-import { HeaderBar } from './HeaderBar';
+import { ArrowHeader } from './ArrowHeader';
 
 export interface ModalHeaderProps {
   closeModal: () => void;
@@ -13,25 +9,14 @@ export interface ModalHeaderProps {
 /** Top bar of a full-screen modal; the arrow closes the modal and chooses nothing. */
 export function ModalHeader({ closeModal, title, hasTabs }: ModalHeaderProps) {
   return (
-    <HeaderBar
+    <ArrowHeader
       testID="modal-header"
-      hasTabs={hasTabs}
+      arrowTestID="modal-back"
+      arrowLabel="Close"
+      onArrow={closeModal}
+      title={title}
       centred
-      left={
-        <IconButton
-          name="ios-arrow-back"
-          size={28}
-          style={headerStyles.arrow}
-          testID="modal-back"
-          accessibilityLabel="Close"
-          onPress={closeModal}
-        />
-      }
-      body={
-        <Text style={headerStyles.title} numberOfLines={1}>
-          {title}
-        </Text>
-      }
+      hasTabs={hasTabs}
     />
   );
 }

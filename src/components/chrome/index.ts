@@ -4,3 +4,4 @@ export { LoadingScreen } from './LoadingScreen';
 export { MenuHeader, type MenuHeaderProps, type HeaderNavigation } from './MenuHeader';
 export { ModalHeader, type ModalHeaderProps } from './ModalHeader';
 export { ScreenStatusBar } from './ScreenStatusBar';
+export { SignUpBackground } from './SignUpBackground';

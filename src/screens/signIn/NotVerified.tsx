@@ -1,20 +1,15 @@
 import { useEffect } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { startPushRegistration } from '../../backend/push';
-import { LoadingScreen, ScreenStatusBar } from '../../components/chrome';
+import { LoadingScreen, SignUpBackground } from '../../components/chrome';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
-import { useTheme } from '../../theme/ThemeProvider';
-import { contentPadding } from './SignUp';
-import { signInStyles } from './signInStyles';
-
-const background = require('../../../assets/bg-signup.png');
+import { contentPadding } from '../../theme/theme';
 
 /** Where a member waits for an administrator's verification; it has no controls. */
 export function NotVerified() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const theme = useTheme();
   const loading = useAppSelector((state) => state.user.loading);
 
   useEffect(() => {
@@ -28,18 +23,12 @@ export function NotVerified() {
   if (loading) return <LoadingScreen />;
 
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="stretch"
-      style={[signInStyles.fill, { backgroundColor: theme.brandColor }]}
-      testID="not-verified-screen"
-    >
-      <ScreenStatusBar />
+    <SignUpBackground testID="not-verified-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.line, styles.bold]}>YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE</Text>
         <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
       </ScrollView>
-    </ImageBackground>
+    </SignUpBackground>
   );
 }
 

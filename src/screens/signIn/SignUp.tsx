@@ -1,15 +1,13 @@
-import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { submitMoreInfo } from '../../backend/signIn';
-import { ScreenStatusBar } from '../../components/chrome';
 import { deviceHeight } from '../../backend/constants';
+import { submitMoreInfo } from '../../backend/signIn';
+import { SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { useTheme } from '../../theme/ThemeProvider';
+import { contentPadding } from '../../theme/theme';
 import { signInStyles } from './signInStyles';
-
-const background = require('../../../assets/bg-signup.png');
 
 const signUpForm: FormConfig = {
   form: 'signUp',
@@ -19,7 +17,6 @@ const signUpForm: FormConfig = {
 /** First-time member details: the two names that create the member record. */
 export function SignUp() {
   const dispatch = useAppDispatch();
-  const theme = useTheme();
   const authUser = useAppSelector((state) => state.auth.data);
   const loading = useAppSelector((state) => state.auth.loading);
   const form = useForm(signUpForm);
@@ -30,13 +27,7 @@ export function SignUp() {
   });
 
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="stretch"
-      style={[signInStyles.fill, { backgroundColor: theme.brandColor }]}
-      testID="signup-screen"
-    >
-      <ScreenStatusBar />
+    <SignUpBackground testID="signup-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
           YOUR INFORMATION
@@ -60,11 +51,9 @@ export function SignUp() {
           </Pressable>
         </View>
       </ScrollView>
-    </ImageBackground>
+    </SignUpBackground>
   );
 }
-
-export const contentPadding = 10;
 
 const styles = StyleSheet.create({
   content: { padding: contentPadding },

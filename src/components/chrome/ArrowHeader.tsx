@@ -1,0 +1,55 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { IconButton } from '../Icon';
+import { HeaderBar } from './HeaderBar';
+
+export interface ArrowHeaderProps {
+  testID: string;
+  /** the arrow button's own test handle and spoken name */
+  arrowTestID: string;
+  arrowLabel: string;
+  onArrow: () => void;
+  title: string;
+  /** the title in the middle of the bar rather than right after the arrow */
+  centred?: boolean;
+  hasTabs?: boolean;
+}
+
+/** A bar whose one button is the back arrow, followed by a small bold title. */
+export function ArrowHeader({
+  testID,
+  arrowTestID,
+  arrowLabel,
+  onArrow,
+  title,
+  centred,
+  hasTabs,
+}: ArrowHeaderProps) {
+  return (
+    <HeaderBar
+      testID={testID}
+      hasTabs={hasTabs}
+      centred={centred}
+      left={
+        <IconButton
+          name="ios-arrow-back"
+          size={28}
+          style={styles.arrow}
+          testID={arrowTestID}
+          accessibilityLabel={arrowLabel}
+          onPress={onArrow}
+        />
+      }
+      body={
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: { marginBottom: 5 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+});
