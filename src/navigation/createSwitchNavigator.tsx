@@ -25,30 +25,14 @@ type SwitchNavigatorProps = DefaultNavigatorOptions<
 > &
   SwitchRouterOptions;
 
-function SwitchNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: SwitchNavigatorProps) {
+function SwitchNavigator(props: SwitchNavigatorProps) {
   const { state, descriptors, render } = useNavigationBuilder<
     SwitchNavigationState,
     SwitchRouterOptions,
     Record<string, never>,
     SwitchNavigationOptions,
     SwitchNavigationEventMap
-  >(SwitchRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(SwitchRouter, props);
 
   const shown = state.routes[state.index];
   // The route key changes whenever the branch changes, so React mounts a fresh branch.
