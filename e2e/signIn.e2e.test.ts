@@ -1,29 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  readSaved,
-  screenshot,
-  startAppServer,
-  type AppPage,
-  type AppServer,
-} from './harness';
+import { openApp, readSaved, screenshot, startAppSession, type AppPage } from './harness';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = startAppSession();
 
 let numbers = 0;
 /** A national number nobody has used on this backend yet. */
@@ -37,8 +19,8 @@ interface SentCode {
 
 /** The last code sent to the number, read from the backend's demo code list like a tester would. */
 async function lastCode(phoneNumber: string): Promise<string> {
-  const projectId = server.app.kalvor.config.projectId;
-  const res = await fetch(`${server.url}/emulator/v1/projects/${projectId}/verificationCodes`);
+  const projectId = session.server.app.kalvor.config.projectId;
+  const res = await fetch(`${session.server.url}/emulator/v1/projects/${projectId}/verificationCodes`);
   const { verificationCodes } = (await res.json()) as { verificationCodes: SentCode[] };
   const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
   if (mine.length === 0) throw new Error(`no code was sent to ${phoneNumber}`);
@@ -51,7 +33,7 @@ const ROOT = path.resolve(__dirname, '..');
 function verifyMember(phoneNumber: string): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', 'verify', phoneNumber], {
     cwd: ROOT,
-    env: { ...process.env, KALVOR_DATA_DIR: server.dataDir },
+    env: { ...process.env, KALVOR_DATA_DIR: session.server.dataDir },
     encoding: 'utf8',
   });
 }
@@ -86,7 +68,7 @@ async function restart(page: Page, route: string) {
 
 describe('sign-in in the browser', () => {
   test('a first start shows Login; a number the service refuses shows the message', async () => {
-    const app = await openApp(browser, server.url);
+    const app = await openApp(session.browser, session.server.url);
     const { page } = app;
     try {
       await page.getByTestId('login-screen').waitFor();
@@ -114,7 +96,7 @@ describe('sign-in in the browser', () => {
     let uid = '';
 
     beforeAll(async () => {
-      app = await openApp(browser, server.url);
+      app = await openApp(session.browser, session.server.url);
       page = app.page;
     });
     afterAll(() => app?.close());
@@ -150,7 +132,7 @@ describe('sign-in in the browser', () => {
       await screenshot(page, 'signIn-not-verified');
 
       uid = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
-      expect(server.backend.db.get(['users', uid])).toEqual({
+      expect(session.server.backend.db.get(['users', uid])).toEqual({
         firstName: 'Asha',
         lastName: 'Patil',
         verifiedPhone: phoneNumber,
@@ -161,7 +143,7 @@ describe('sign-in in the browser', () => {
 
     test('verified by an administrator: the next start still waits, the one after opens Channels', async () => {
       verifyMember(phoneNumber);
-      expect(server.backend.db.get(['users', uid, 'isVerified'])).toBe(true);
+      expect(session.server.backend.db.get(['users', uid, 'isVerified'])).toBe(true);
 
       // Routed from the saved, unverified record; the read made at this start saves the new one.
       await restart(page, 'NotVerified');
@@ -176,7 +158,7 @@ describe('sign-in in the browser', () => {
   });
 
   test('a reload in the code phase keeps the code phase, and the code still works', async () => {
-    const app = await openApp(browser, server.url);
+    const app = await openApp(session.browser, session.server.url);
     const { page } = app;
     try {
       const national = newNumber();

@@ -1,30 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { openApp, readSaved, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
 
-import {
-  launchBrowser,
-  openApp,
-  readSaved,
-  restoreSaved,
-  savedSignIn,
-  screenshot,
-  startAppServer,
-  type AppServer,
-} from './harness';
-
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = startAppSession();
 
 test('a first start signs in; a saved, verified member opens the app at Channels', async () => {
-  const app = await openApp(browser, server.url);
+  const app = await openApp(session.browser, session.server.url);
   const { page } = app;
   try {
     // Nothing saved: the switch goes from AuthLoading to the sign-in branch.
@@ -32,7 +11,7 @@ test('a first start signs in; a saved, verified member opens the app at Channels
     expect(await page.title()).toBe('Kalvor Social');
     await screenshot(page, 'spine-first-start');
 
-    const member = await savedSignIn(server, {
+    const member = await savedSignIn(session.server, {
       firstName: 'Asha',
       lastName: 'Rao',
       isVerified: true,

@@ -1,4 +1,5 @@
 export { startAppServer, WEB_BUILD, type AppServer, type StartOptions } from './appServer';
+export { startAppSession, type AppSession } from './session';
 export {
   chromiumPath,
   launchBrowser,
