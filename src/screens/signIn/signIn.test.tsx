@@ -93,13 +93,21 @@ describe('Login', () => {
     expect(screen.getByText('Verify Code')).toBeTruthy();
   });
 
-  it('drops the login form when it closes', async () => {
-    const { store, unmount } = renderScreen(<Login />);
-    fireEvent.changeText(screen.getByTestId('field-verifyPhone'), '98');
-    expect(store.getState().form.login.values.verifyPhone).toBe('98');
+});
+
+describe('the sign-in forms are dropped when their screen closes', () => {
+  it.each<[string, () => React.ReactElement, string, string]>([
+    ['Login', () => <Login />, 'login', 'verifyPhone'],
+    ['SignUp', () => <SignUp />, 'signUp', 'firstName'],
+  ])('%s: the typed value goes, and opening it again shows an empty field', async (_name, ui, form, field) => {
+    const { store, unmount } = renderScreen(ui(), { data: member });
+    fireEvent.changeText(screen.getByTestId(`field-${field}`), '98');
+    expect(store.getState().form[form].values[field]).toBe('98');
     unmount();
     await Promise.resolve();
-    expect(store.getState().form.login).toBeUndefined();
+    expect(store.getState().form[form]).toBeUndefined();
+    renderWithStore(ui(), { store });
+    expect(screen.getByTestId(`field-${field}`).props.value).toBe('');
   });
 });
 
