@@ -2,29 +2,10 @@
 // from the native config files (google-services.json, GoogleService-Info.plist), so the JS
 // config is not used here.
 import { getApp } from '@react-native-firebase/app';
-import {
-  getAuth,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  signInWithCredential,
-  signInWithPhoneNumber,
-  signOut,
-  type FirebaseAuthTypes,
-} from '@react-native-firebase/auth';
-import {
-  equalTo,
-  get,
-  getDatabase,
-  limitToLast,
-  orderByChild,
-  orderByKey,
-  push,
-  query,
-  ref,
-  remove,
-  set,
-  update,
-} from '@react-native-firebase/database';
+import * as authSdk from '@react-native-firebase/auth';
+import { getAuth, signInWithPhoneNumber } from '@react-native-firebase/auth';
+import * as databaseSdk from '@react-native-firebase/database';
+import { getDatabase } from '@react-native-firebase/database';
 import {
   getMessaging,
   getToken,
@@ -41,17 +22,14 @@ import {
   ref as storageRef,
 } from '@react-native-firebase/storage';
 
-import type { AuthUser } from '../../records';
 import type { FirebaseProjectConfig } from '../../settings';
 import { deviceNotifications, type DeviceNotifications } from '../local/deviceNotifications';
-import { portError, type BackendPort, type DatabaseQuery } from '../port';
-import { databaseError, wrapSnapshot } from './sdkSnapshot';
+import { portError, type BackendPort } from '../port';
+import { sdkAuthPort } from './sdkAuthPort';
+import { sdkDatabasePort } from './sdkDatabasePort';
 
 /** AUTHORIZED (1), PROVISIONAL (2) and EPHEMERAL (3) all let notifications through. */
 const allowed = (status: number) => status >= 1;
-
-const userOf = (user: FirebaseAuthTypes.User | null): AuthUser | null =>
-  user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
 
 export function createFirebasePort(
   _config?: FirebaseProjectConfig,
@@ -65,41 +43,13 @@ export function createFirebasePort(
   // The badge is the app icon's, set through the notifications module on both platforms.
   const device = options.device ?? deviceNotifications;
 
-  const withQuery = (path: string, q?: DatabaseQuery) => {
-    const node = ref(db, path);
-    if (!q) return node;
-    const constraints = [q.orderByChild ? orderByChild(q.orderByChild) : orderByKey()];
-    if (q.equalTo !== undefined) constraints.push(equalTo(q.equalTo));
-    if (q.limitToLast !== undefined) constraints.push(limitToLast(q.limitToLast));
-    return query(node, ...constraints);
-  };
-  const refused = (err: unknown) => Promise.reject(databaseError(err));
-
   return {
-    auth: {
-      onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(userOf(user))),
-      async signInWithPhoneNumber(phoneNumber) {
-        const result = await signInWithPhoneNumber(auth, phoneNumber);
-        if (!result.verificationId) throw portError('auth/missing-verification-id');
-        return { verificationId: result.verificationId, phoneNumber };
-      },
-      async confirmCode(confirmation, code) {
-        if (!confirmation?.verificationId) throw portError('auth/missing-verification-id');
-        const credential = PhoneAuthProvider.credential(confirmation.verificationId, code);
-        const { user } = await signInWithCredential(auth, credential);
-        return userOf(user)!;
-      },
-      signOut: () => signOut(auth),
-      currentUser: () => userOf(auth.currentUser),
-    },
-    database: {
-      get: (path, q) => get(withQuery(path, q)).then(wrapSnapshot, refused),
-      set: (path, value) => set(ref(db, path), value).catch(refused),
-      update: (path, values) => update(ref(db, path), values).catch(refused),
-      push: (path, value) =>
-        Promise.resolve(push(ref(db, path), value)).then((child) => child.key as string, refused),
-      remove: (path) => remove(ref(db, path)).catch(refused),
-    },
+    auth: sdkAuthPort(authSdk, auth, async (phoneNumber) => {
+      const result = await signInWithPhoneNumber(auth, phoneNumber);
+      if (!result.verificationId) throw portError('auth/missing-verification-id');
+      return { verificationId: result.verificationId, phoneNumber };
+    }),
+    database: sdkDatabasePort(databaseSdk, db),
     storage: {
       async upload(localUri, path) {
         const target = storageRef(storage, path);

@@ -2,7 +2,7 @@
 // the port's shape.
 import { PERMISSION_DENIED, portError, type DataSnapshot } from '../port';
 
-interface SdkSnapshot {
+export interface SdkSnapshot {
   key: string | null;
   exists(): boolean;
   val(): any;
