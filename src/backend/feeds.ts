@@ -1,7 +1,8 @@
 // News feeds, news authoring, and the association's registration, committee and contact pages.
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
-import { attempt } from './attempt';
+import { newestFirst } from './childLists';
+import { issueWrite } from './issueWrite';
 import { COMMITTEE, CONTACT_US, FEED_LIMIT, NEWS, REGISTRATION, newsPath } from './paths';
 import type { Put } from './put';
 import type {
@@ -11,9 +12,8 @@ import type {
   NewsRecord,
   RegistrationRecord,
 } from './records';
+import { logFailure, readOnce } from './readOnce';
 import type { DataSnapshot } from './services/port';
-import { getBackend } from './services/backend';
-import { sessionGuard } from './session';
 
 /** What the news form hands over. */
 export interface NewsFormValues {
@@ -21,15 +21,6 @@ export interface NewsFormValues {
   channel?: string;
   text?: string;
   [field: string]: unknown;
-}
-
-/** Children in key order, each put at the front: the list comes out newest first. */
-function newestFirst<T>(snapshot: DataSnapshot, item: (child: DataSnapshot) => T): T[] {
-  const list: T[] = [];
-  snapshot.forEach((child) => {
-    list.unshift(item(child));
-  });
-  return list;
 }
 
 function newsList(snapshot: DataSnapshot): NewsItem[] {
@@ -40,15 +31,11 @@ function newsList(snapshot: DataSnapshot): NewsItem[] {
 }
 
 export function getNews(dispatch: Put): void {
-  const live = sessionGuard();
   dispatch(actions.newsLoading());
-  attempt(() => getBackend().database.get(NEWS, { limitToLast: FEED_LIMIT })).then(
-    (snapshot) => {
-      if (live()) dispatch(actions.getNews(newsList(snapshot)));
-    },
-    // The developer sees every failed read, also one that answers after log-out.
-    (err) => console.log(err),
-  );
+  readOnce(NEWS, (snapshot) => dispatch(actions.getNews(newsList(snapshot))), {
+    query: { limitToLast: FEED_LIMIT },
+    failed: logFailure,
+  });
 }
 
 /**
@@ -58,21 +45,17 @@ export function getNews(dispatch: Put): void {
 let channelRequest = 0;
 
 export function getChannelNews(dispatch: Put, channel: string): void {
-  const live = sessionGuard();
   const request = ++channelRequest;
-  const current = () => live() && request === channelRequest;
   dispatch(actions.newsLoading());
-  attempt(() =>
-    getBackend().database.get(NEWS, {
-      orderByChild: 'channel',
-      equalTo: channel,
-      limitToLast: FEED_LIMIT,
-    }),
-  ).then(
+  readOnce(
+    NEWS,
     (snapshot) => {
-      if (current()) dispatch(actions.getChannelNews(newsList(snapshot)));
+      if (request === channelRequest) dispatch(actions.getChannelNews(newsList(snapshot)));
     },
-    (err) => console.log(err),
+    {
+      query: { orderByChild: 'channel', equalTo: channel, limitToLast: FEED_LIMIT },
+      failed: logFailure,
+    },
   );
 }
 
@@ -110,7 +93,7 @@ export function submitNews(
   record.creationTime = Date.now();
   record.notify = notify;
   if (images && images.length > 0) record.images = images;
-  attempt(() => getBackend().database.push(NEWS, record)).catch(() => undefined);
+  issueWrite((db) => db.push(NEWS, record));
   getNews(dispatch);
   NavigationService.navigate('Channels');
 }
@@ -123,50 +106,36 @@ export function updateNews(
 ): void {
   const record = newsFields(values);
   if (images && images.length > 0) record.images = images;
-  attempt(() => getBackend().database.update(newsPath(key), record)).catch(() => undefined);
+  issueWrite((db) => db.update(newsPath(key), record));
   getNews(dispatch);
   NavigationService.navigate('Channels');
 }
 
 export function deleteNews(dispatch: Put, key: string): void {
-  attempt(() => getBackend().database.remove(newsPath(key))).catch(() => undefined);
+  issueWrite((db) => db.remove(newsPath(key)));
   getNews(dispatch);
   NavigationService.navigate('Home');
 }
 
 export function getRegistrationForm(dispatch: Put): void {
-  const live = sessionGuard();
-  attempt(() => getBackend().database.get(REGISTRATION)).then(
-    (snapshot) => {
-      if (live())
-        dispatch(
-          actions.getRegistration(
-            snapshot.exists() ? (snapshot.val() as RegistrationRecord) : null,
-          ),
-        );
-    },
-    () => undefined,
+  readOnce(REGISTRATION, (snapshot) =>
+    dispatch(
+      actions.getRegistration(snapshot.exists() ? (snapshot.val() as RegistrationRecord) : null),
+    ),
   );
 }
 
 export function getCommittees(dispatch: Put): void {
-  const live = sessionGuard();
-  attempt(() => getBackend().database.get(COMMITTEE)).then(
-    (snapshot) => {
-      const list = newestFirst(snapshot, (child) => child.val() as CommitteeRecord);
-      if (live()) dispatch(actions.getCommittees(list));
-    },
-    () => undefined,
+  readOnce(COMMITTEE, (snapshot) =>
+    dispatch(
+      actions.getCommittees(newestFirst(snapshot, (child) => child.val() as CommitteeRecord)),
+    ),
   );
 }
 
 export function getContact(dispatch: Put): void {
-  const live = sessionGuard();
-  attempt(() => getBackend().database.get(CONTACT_US)).then(
-    (snapshot) => {
-      const list = newestFirst(snapshot, (child) => child.val() as ContactRecord);
-      if (live()) dispatch(actions.getContact(list[0]));
-    },
-    () => undefined,
-  );
+  readOnce(CONTACT_US, (snapshot) => {
+    const list = newestFirst(snapshot, (child) => child.val() as ContactRecord);
+    dispatch(actions.getContact(list[0]));
+  });
 }

@@ -4,9 +4,12 @@ import { randomUUID } from 'expo-crypto';
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { attempt } from './attempt';
+import { newestFirst } from './childLists';
 import { dateOfBirthText } from './dateOfBirth';
+import { issueWrite } from './issueWrite';
 import { PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from './paths';
 import type { Put } from './put';
+import { readOnce } from './readOnce';
 import type { MemberListEntry, MemberRecord } from './records';
 import { getBackend } from './services/backend';
 import { PERMISSION_DENIED } from './services/port';
@@ -50,9 +53,7 @@ export function uploadImage(dispatch: Put, path: string, target: Target): void {
   uploadToStorage(path, PROFILE_IMAGES_FOLDER).then(
     (link) => {
       if (!live()) return;
-      attempt(() =>
-        getBackend().database.update(userPath(target.uid), { profileImage: link }),
-      ).catch(() => undefined);
+      issueWrite((db) => db.update(userPath(target.uid), { profileImage: link }));
       getUserInfo(dispatch, target);
     },
     () => undefined,
@@ -60,44 +61,37 @@ export function uploadImage(dispatch: Put, path: string, target: Target): void {
 }
 
 export function getUserInfo(dispatch: Put, target: Target): void {
-  const live = sessionGuard();
   dispatch(actions.userLoading());
-  attempt(() => getBackend().database.get(userPath(target.uid))).then(
-    (snapshot) => {
-      if (live())
-        dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null));
-    },
-    (err) => {
-      if (!live() || err?.code !== PERMISSION_DENIED) return;
-      putLogout(dispatch);
-      NavigationService.navigate('Auth');
+  readOnce(
+    () => userPath(target.uid),
+    (snapshot) =>
+      dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null)),
+    {
+      // Only a refusal under the access rules ends the session; other failures are ignored.
+      failed: (err, live) => {
+        if (!live || err?.code !== PERMISSION_DENIED) return;
+        putLogout(dispatch);
+        NavigationService.navigate('Auth');
+      },
     },
   );
 }
 
 export function getAllUsers(dispatch: Put): void {
-  const live = sessionGuard();
-  attempt(() => getBackend().database.get(USERS)).then(
-    (snapshot) => {
-      const list: MemberListEntry[] = [];
-      snapshot.forEach((child) => {
-        const record = (child.val() ?? {}) as MemberRecord;
-        list.unshift({
-          ...record,
-          // A record without a name shows an empty part, never the text "undefined".
-          label: `${record.firstName ?? ''} ${record.lastName ?? ''}`,
-          value: child.key as string,
-        });
-      });
-      if (live()) dispatch(actions.getAllUsers(list));
-    },
-    () => undefined,
-  );
+  readOnce(USERS, (snapshot) => {
+    const list = newestFirst(snapshot, (child): MemberListEntry => {
+      const record = (child.val() ?? {}) as MemberRecord;
+      // A record without a name shows an empty part, never the text "undefined".
+      const label = `${record.firstName ?? ''} ${record.lastName ?? ''}`;
+      return { ...record, label, value: child.key as string };
+    });
+    dispatch(actions.getAllUsers(list));
+  });
 }
 
 function writeUpdate(record: UpdateRecord, target: Target): void {
   const values = prepareUpdate(record);
-  attempt(() => getBackend().database.update(userPath(target.uid), values)).catch(() => undefined);
+  issueWrite((db) => db.update(userPath(target.uid), values));
 }
 
 export function updateUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {

@@ -2,9 +2,12 @@
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { attempt } from './attempt';
+import { inKeyOrder } from './childLists';
+import { issueWrite } from './issueWrite';
 import { deleteFCMToken, getUserInfo } from './members';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from './paths';
 import type { PlainAction, Put } from './put';
+import { logFailure, readOnce } from './readOnce';
 import type {
   AreaOption,
   AuthUser,
@@ -77,12 +80,11 @@ export function submitCode(
 }
 
 export function routeSignedInUser(dispatch: Put, user: AuthUser): void {
-  const live = sessionGuard();
   dispatch(loginSuccess(user));
   dispatch(confirmResultSuccess(null));
-  attempt(() => getBackend().database.get(userPath(user.uid))).then(
+  readOnce(
+    () => userPath(user.uid),
     (snapshot) => {
-      if (!live()) return;
       if (snapshot.exists()) {
         const record = snapshot.val() as MemberRecord;
         dispatch(actions.getUserInfo(record));
@@ -91,7 +93,7 @@ export function routeSignedInUser(dispatch: Put, user: AuthUser): void {
         NavigationService.navigate('SignUp');
       }
     },
-    (err) => console.log(err),
+    { failed: logFailure },
   );
 }
 
@@ -118,16 +120,8 @@ export function authStateChanged(dispatch: Put): void {
 }
 
 function readAreas(dispatch: Put, path: string, put: (list: AreaOption[]) => PlainAction): void {
-  const live = sessionGuard();
-  attempt(() => getBackend().database.get(path)).then(
-    (snapshot) => {
-      const list: AreaOption[] = [];
-      snapshot.forEach((child) => {
-        list.push(child.val());
-      });
-      if (live()) dispatch(put(list));
-    },
-    () => undefined,
+  readOnce(path, (snapshot) =>
+    dispatch(put(inKeyOrder(snapshot, (child) => child.val() as AreaOption))),
   );
 }
 
@@ -151,7 +145,7 @@ export function submitMoreInfo(
   for (const key of Object.keys(record) as (keyof MemberRecord)[]) {
     if (record[key] === undefined) delete record[key];
   }
-  attempt(() => getBackend().database.set(userPath(authUser.uid), record)).catch(() => undefined);
+  issueWrite((db) => db.set(userPath(authUser.uid), record));
   getUserInfo(dispatch, authUser);
   NavigationService.navigate('NotVerified');
 }
