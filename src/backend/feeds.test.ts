@@ -4,15 +4,7 @@
 import type { Put } from './put';
 import type { NewsRecord } from './records';
 import type { DataSnapshot } from './services/port';
-import {
-  localPortFor,
-  operationsSuite,
-  recordingStore,
-  setBackend,
-  settle,
-  until,
-  type TestBackend,
-} from './testing/localBackend';
+import { operationsSuite, recordingStore, settle, until } from './testing/localBackend';
 import {
   clearChannelNews,
   deleteNews,
@@ -121,7 +113,7 @@ describe('feeds', () => {
   ])(
     'a failed read of %s logs the raw error and puts nothing more',
     async (_what, call, put, loading) => {
-      setBackend(localPortFor({ ...suite.backend, url: 'http://127.0.0.1:1' } as TestBackend));
+      suite.useUnreachableBackend();
       const { store, dispatch, types } = recordingStore();
       call(dispatch);
       await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'log');

@@ -3,15 +3,12 @@
  */
 import { compareKeys } from './services/snapshot';
 import {
-  localPortFor,
   memoryStorage,
   nodeFetch,
   operationsSuite,
   recordingStore,
-  setBackend,
   settle,
   until,
-  type TestBackend,
 } from './testing/localBackend';
 import {
   getAllUsers,
@@ -87,7 +84,7 @@ describe('getUserInfo', () => {
 
   it('ignores other failures: nothing is put and loading stays true', async () => {
     const user = await signedIn('verified', { isVerified: true });
-    setBackend(localPortFor({ ...suite.backend, url: 'http://127.0.0.1:1' } as TestBackend));
+    suite.useUnreachableBackend();
     const { store, dispatch, types } = recordingStore();
     getUserInfo(dispatch, user);
     await new Promise((r) => setTimeout(r, 50));

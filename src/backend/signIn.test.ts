@@ -14,7 +14,6 @@ import {
   signInAs,
   until,
   type DemoMember,
-  type TestBackend,
 } from './testing/localBackend';
 import {
   authStateChanged,
@@ -174,7 +173,7 @@ describe('routing a signed-in member by their record', () => {
 
   it('does nothing but log when the read fails', async () => {
     const user = await suite.signedIn('verified');
-    setBackend(localPortFor({ ...suite.backend, url: 'http://127.0.0.1:1' } as TestBackend));
+    suite.useUnreachableBackend();
     const { dispatch, types } = recordingStore();
     routeSignedInUser(dispatch, user);
     await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'log');

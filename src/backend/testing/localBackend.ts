@@ -168,6 +168,9 @@ export async function settle(port: LocalPort): Promise<void> {
 
 export type DemoMember = keyof typeof DEMO_PHONES;
 
+/** Port 1 on the loopback address: nothing listens there, so a request fails at once. */
+export const UNREACHABLE_URL = 'http://127.0.0.1:1';
+
 export interface OperationsSuite {
   /** one backend for the whole file */
   readonly backend: TestBackend;
@@ -177,6 +180,8 @@ export interface OperationsSuite {
   port: LocalPort;
   /** a fresh adapter, made the operations' backend */
   usePort(opts?: Parameters<typeof localPortFor>[1]): LocalPort;
+  /** the operations talk to an address where nothing listens: every request fails */
+  useUnreachableBackend(): void;
   /**
    * Signs a demo member in on a fresh adapter and stores their record as given (null: none;
    * undefined: leave what is stored).
@@ -217,6 +222,9 @@ export function operationsSuite(): OperationsSuite {
     usePort(opts) {
       suite.port = localPortFor(suite.backend, opts);
       return suite.port;
+    },
+    useUnreachableBackend() {
+      setBackend(localPortFor({ ...suite.backend, url: UNREACHABLE_URL }));
     },
     async signedIn(who, record, opts) {
       const user = await signInAs(

@@ -9,6 +9,7 @@ import {
   nodeFetch,
   settle,
   startBackend,
+  UNREACHABLE_URL,
   type TestBackend,
 } from '../../testing/localBackend';
 import { createLocalPort } from './createLocalPort';
@@ -122,7 +123,7 @@ describe('the local adapter', () => {
       'an unreachable backend',
       () =>
         createLocalPort({
-          baseUrl: 'http://127.0.0.1:1',
+          baseUrl: UNREACHABLE_URL,
           storageEndpoint: '',
           bucket: 'b',
           storage: memoryStorage(),
