@@ -64,7 +64,7 @@ export interface KalvorServices {
   auth: AuthService;
   /** Present in demo mode: the codes sent so far. */
   demoCodes: DemoCodeSender | null;
-  identify(req: FastifyRequest): Promise<Identity | null>;
+  identify(req: FastifyRequest): Identity | null;
 }
 
 declare module 'fastify' {
@@ -92,9 +92,10 @@ export function redactUrl(url: string): string {
 function corsHook(app: FastifyInstance, origins: string[]): void {
   if (origins.length === 0) return;
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook: an async one costs a promise on every request, with or without an origin.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
@@ -108,8 +109,9 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
         .header('access-control-max-age', '600')
         .code(204)
         .send();
-      return reply;
+      return;
     }
+    done();
   });
 }
 
@@ -161,10 +163,11 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   const identifyByHeader = (req: FastifyRequest) => verify(bearerToken(req));
   // The database answers a bad token with its own 401, so here a bad token throws and only a
   // missing one means "signed out".
-  const identify = async (req: FastifyRequest): Promise<Identity | null> => {
+  // Synchronous, so the database route decides without yielding to the event loop.
+  const identify = (req: FastifyRequest): Identity | null => {
     const q = req.query as Record<string, unknown> | undefined;
     const token = q && typeof q.auth === 'string' ? q.auth : bearerToken(req);
-    return token ? auth.verifyIdToken(token) : null;
+    return token ? auth.verifyIdTokenNow(token) : null;
   };
   app.decorate('kalvor', { config, backend, auth, demoCodes, identify });
   corsHook(app, config.corsOrigins);

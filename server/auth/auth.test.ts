@@ -1,7 +1,11 @@
 import Database from 'better-sqlite3';
-import { SignJWT, decodeJwt } from 'jose';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 
 import { testConfig } from '../config';
+import { openSqlite } from '../sqlite';
 import {
   REFRESH,
   SEND_CODE,
@@ -9,6 +13,7 @@ import {
   SIGN_OUT,
   signIn,
   startTestServer,
+  tempDir,
   type TestServer,
 } from '../testing/testServer';
 import { AuthError, AuthService } from './authService';
@@ -287,17 +292,19 @@ describe('phone sign-in over HTTP', () => {
 });
 
 describe('code rules with a controlled clock', () => {
+  const NOW = 1_700_000_000_000;
   const make = (overrides: Parameters<typeof testConfig>[1] = {}) => {
-    let now = 1_700_000_000_000;
+    let now = NOW;
     const sender = new DemoCodeSender(() => undefined);
+    const secret = new Uint8Array(32).fill(1);
     const auth = new AuthService({
       sql: new Database(':memory:'),
       config: { ...testConfig('/tmp/unused'), ...overrides },
-      secret: new Uint8Array(32).fill(1),
+      secret,
       sender,
       now: () => now,
     });
-    return { auth, sender, advance: (ms: number) => (now += ms) };
+    return { auth, sender, secret, advance: (ms: number) => (now += ms) };
   };
   const message = async (p: Promise<unknown>) => {
     try {
@@ -338,6 +345,77 @@ describe('code rules with a controlled clock', () => {
       'OK',
       'OK',
     ]);
+  });
+
+  it('mints tokens a standard JWT library accepts, and accepts nothing but its own form', async () => {
+    const { auth, sender, secret } = make();
+    const { sessionInfo } = await auth.sendVerificationCode('+919812345678', 'a');
+    const { idToken, localId } = await auth.signInWithPhoneNumber(sessionInfo, sender.sent[0].code);
+    const { payload } = await jwtVerify(idToken, secret, {
+      algorithms: ['HS256'],
+      issuer: 'https://securetoken.google.com/kalvor-social',
+      audience: 'kalvor-social',
+      currentDate: new Date(NOW),
+    });
+    expect(payload).toMatchObject({ sub: localId, user_id: localId });
+
+    const claims = decodeJwt(idToken);
+    const sign = (body: object, header: { alg: string; [k: string]: unknown } = { alg: 'HS256' }) =>
+      new SignJWT({ ...body }).setProtectedHeader(header).sign(secret);
+    await expect(auth.verifyIdToken(await sign(claims))).resolves.toMatchObject({ uid: localId });
+
+    // Signed here rather than by the library, which refuses to write unknown extensions.
+    const byHand = (header: object, body: object) => {
+      const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+      const input = `${b64(header)}.${b64(body)}`;
+      return `${input}.${crypto.createHmac('sha256', secret).update(input).digest('base64url')}`;
+    };
+    const [h, p, s] = idToken.split('.');
+    // The last character of a 32-byte signature carries two spare bits: 'A' and 'B' decode alike.
+    const respelt = s.slice(0, -1) + (s.endsWith('A') ? 'B' : s.endsWith('B') ? 'A' : 'A');
+    const { exp: _exp, ...noExp } = claims;
+    const refused: [string, string][] = [
+      ['another algorithm', await sign(claims, { alg: 'HS512' })],
+      ['a header extension', byHand({ alg: 'HS256', crit: ['x'], x: 1 }, claims)],
+      ['another issuer', await sign({ ...claims, iss: 'https://securetoken.google.com/other' })],
+      ['another audience', await sign({ ...claims, aud: 'other' })],
+      ['no expiry', await sign(noExp)],
+      ['not valid yet', await sign({ ...claims, nbf: Math.floor(NOW / 1000) + 60 })],
+      ['uid and user_id apart', await sign({ ...claims, user_id: 'someone-else' })],
+      ['the signature spelt another way', `${h}.${p}.${respelt}`],
+      ['a stray character in the payload', `${h}.${p}*.${s}`],
+      ['four parts', `${idToken}.x`],
+    ];
+    for (const [label, token] of refused) {
+      await expect(auth.verifyIdToken(token).then(() => label)).rejects.toThrow('INVALID_ID_TOKEN');
+    }
+  });
+
+  it('ends a session revoked by another process at once, though its token was already checked', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'kalvor.sqlite');
+    const sender = new DemoCodeSender(() => undefined);
+    const open = () =>
+      new AuthService({
+        sql: openSqlite(file),
+        config: testConfig(dir),
+        secret: new Uint8Array(32).fill(1),
+        sender,
+      });
+    const server = open();
+    const cli = open();
+    try {
+      const { sessionInfo } = await server.sendVerificationCode('+919812345678', 'a');
+      const { idToken, localId } = await server.signInWithPhoneNumber(
+        sessionInfo,
+        sender.sent[0].code,
+      );
+      await expect(server.verifyIdToken(idToken)).resolves.toMatchObject({ uid: localId });
+      expect(cli.store.revokeAllOf(localId, Date.now())).toBe(1);
+      await expect(server.verifyIdToken(idToken)).rejects.toThrow('TOKEN_REVOKED');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('expires ID tokens after an hour', async () => {

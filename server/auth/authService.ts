@@ -217,7 +217,12 @@ export class AuthService {
 
   /** Throws InvalidIdTokenError for forged, expired or revoked tokens. */
   async verifyIdToken(token: string): Promise<Identity> {
-    const { sid, ...identity } = await this.tokens.verify(token);
+    return this.verifyIdTokenNow(token);
+  }
+
+  /** verifyIdToken without the promise, for the per-request path. */
+  verifyIdTokenNow(token: string): Identity {
+    const { sid, ...identity } = this.tokens.verifySync(token);
     if (this.store.sessionRevoked(sid)) throw new InvalidIdTokenError('TOKEN_REVOKED');
     return identity;
   }

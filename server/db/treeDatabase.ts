@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 
+import { dataVersionReader, noteLocalCommit } from '../sqlite';
 import { keySortBytes, compareKeys, textSortBytes } from './keys';
 import { childAt, compareValues, toReadForm, valueRank } from './order';
 import { createPushIdGenerator } from './pushId';
@@ -162,8 +163,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     idxDelAll: sqlite.prepare('DELETE FROM tree_index WHERE parent = ?'),
     metaGet: sqlite.prepare('SELECT value FROM tree_meta WHERE name = ?').pluck(),
     metaPut: sqlite.prepare('INSERT OR REPLACE INTO tree_meta (name, value) VALUES (?, ?)'),
-    dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
   };
+  const dataVersion = dataVersionReader(sqlite);
   const queryStatements = new Map<string, Statement>();
 
   // Literal parent paths only; a parent with a wildcard falls back to reading the node.
@@ -302,19 +303,30 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   let cacheVersion = -1;
 
   function checkFresh(): void {
-    const version = st.dataVersion.get() as number;
+    const version = dataVersion();
     if (version !== cacheVersion) {
       forgetCache();
       cacheVersion = version;
     }
   }
 
+  // Callers that keep their query objects (the HTTP routes do) get the query's share of the key once.
+  const queryKeys = new WeakMap<Query, string>();
+  function queryKey(q: Query | undefined): string {
+    if (q === undefined) return '';
+    let key = queryKeys.get(q);
+    if (key === undefined) {
+      key = [q.orderBy, q.equalTo, q.startAt, q.endAt, q.limitToFirst, q.limitToLast]
+        .map((v) => (v === undefined ? '~' : JSON.stringify(v)))
+        .join('\u0000');
+      if (Object.isFrozen(q)) queryKeys.set(q, key);
+    }
+    return key;
+  }
+
   function getJsonBytes(path: string[], query?: Query): Buffer {
     checkFresh();
-    const q = query ?? {};
-    const cacheKey = [enc(path), q.orderBy, q.equalTo, q.startAt, q.endAt, q.limitToFirst, q.limitToLast]
-      .map((v) => (v === undefined ? '~' : JSON.stringify(v)))
-      .join('\u0000');
+    const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
     const bytes = Buffer.from(JSON.stringify(get(path, query)));
@@ -408,6 +420,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       events = commit.immediate(ops, withEvents);
     } finally {
       forgetCache();
+      noteLocalCommit();
     }
     if (withEvents) {
       for (const listener of [...listeners]) {

@@ -12,8 +12,11 @@ export interface Identity {
 
 export interface DatabaseRoutesOptions {
   db: TreeDatabase;
-  /** From `?auth=<idToken>` or `Authorization: Bearer <idToken>`; null when signed out, throws on a bad token. */
-  identify(req: FastifyRequest): Promise<Identity | null>;
+  /**
+   * From `?auth=<idToken>` or `Authorization: Bearer <idToken>`; null when signed out, throws (or
+   * rejects) on a bad token. An answer given without a promise keeps the request off the event loop.
+   */
+  identify(req: FastifyRequest): Identity | null | Promise<Identity | null>;
   /** Largest accepted request body in bytes (default 16 MiB: room for the largest text a node may hold). */
   bodyLimit?: number;
 }
@@ -32,8 +35,23 @@ class HttpError extends Error {
 
 const denied = (): HttpError => new HttpError(401, 'Permission denied');
 
-function pathOf(url: string): string[] {
-  const raw = url.split('?')[0].slice('/db'.length);
+// Clients ask for the same few paths and queries over and over: parsed once, they are kept
+// (frozen, as callers share them) in small tables that start over when full.
+const PARSED_MAX = 1000;
+const parsedPaths = new Map<string, readonly string[]>();
+const parsedQueries = new Map<string, Query | undefined>();
+
+function remember<T>(table: Map<string, T>, key: string, value: T): T {
+  if (table.size >= PARSED_MAX) table.clear();
+  table.set(key, value);
+  return value;
+}
+
+function pathOf(url: string): readonly string[] {
+  const q = url.indexOf('?');
+  const raw = (q < 0 ? url : url.slice(0, q)).slice('/db'.length);
+  const known = parsedPaths.get(raw);
+  if (known !== undefined) return known;
   if (!raw.endsWith('.json')) throw new HttpError(400, 'Database paths end in ".json", for example /db/news.json');
   let decoded: string[];
   try {
@@ -46,24 +64,27 @@ function pathOf(url: string): string[] {
     throw new HttpError(400, 'Invalid percent-encoding in the path');
   }
   checkPath(decoded);
-  return decoded;
+  return remember(parsedPaths, raw, Object.freeze(decoded));
 }
 
-function queryOf(params: Record<string, unknown>): Query | undefined {
+function queryOf(url: string, params: Record<string, unknown>): Query | undefined {
+  const at = url.indexOf('?');
+  const raw = at < 0 ? '' : url.slice(at + 1);
+  if (parsedQueries.has(raw)) return parsedQueries.get(raw);
   const q: Record<string, unknown> = {};
   let any = false;
   for (const name of QUERY_PARAMS) {
-    const raw = params[name];
-    if (raw === undefined) continue;
-    if (typeof raw !== 'string') throw new HttpError(400, `${name} was given more than once`);
+    const given = params[name];
+    if (given === undefined) continue;
+    if (typeof given !== 'string') throw new HttpError(400, `${name} was given more than once`);
     try {
-      q[name] = JSON.parse(raw);
+      q[name] = JSON.parse(given);
     } catch {
       throw new HttpError(400, `${name} must be JSON-encoded, for example ${name}=${name === 'orderBy' ? '"channel"' : '50'}`);
     }
     any = true;
   }
-  return any ? (q as Query) : undefined;
+  return remember(parsedQueries, raw, any ? (Object.freeze(q) as Query) : undefined);
 }
 
 function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
@@ -101,12 +122,17 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
       reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
     });
 
-    const who = async (req: FastifyRequest): Promise<Identity | null> => {
+    const badToken = (): never => {
+      throw new HttpError(401, 'Invalid or expired auth token');
+    };
+    const who = (req: FastifyRequest): Identity | null | Promise<Identity | null> => {
+      let answer: Identity | null | Promise<Identity | null>;
       try {
-        return await identify(req);
+        answer = identify(req);
       } catch {
-        throw new HttpError(401, 'Invalid or expired auth token');
+        return badToken();
       }
+      return answer instanceof Promise ? answer.catch(badToken) : answer;
     };
 
     const needBody = (req: FastifyRequest): unknown => {
@@ -114,16 +140,17 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
       return req.body;
     };
 
-    const handler = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-      const path = pathOf(req.url);
-      const caller = await who(req);
-      // From here on everything runs without yielding, so the access decision and the write it
-      // allows see the same data.
+    // Everything here runs without yielding, so the access decision and the write it allows see
+    // the same data.
+    const respond = (req: FastifyRequest, reply: FastifyReply, shared: readonly string[], caller: Identity | null): FastifyReply => {
+      // The parsed path is shared between requests: reads only look at it, writes get their own.
+      const reading = req.method === 'GET' || req.method === 'HEAD';
+      const path = reading ? (shared as string[]) : [...shared];
       const access = accessFor(db, caller);
       switch (req.method) {
         case 'GET':
         case 'HEAD': {
-          const query = queryOf(req.query as Record<string, unknown>);
+          const query = queryOf(req.url, req.query as Record<string, unknown>);
           if (!access.canRead(path)) throw denied();
           return sendJson(reply, db.getJsonBytes(path, query));
         }
@@ -164,6 +191,15 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
         default:
           throw new HttpError(405, `Method ${req.method} is not supported`);
       }
+    };
+
+    // Not an async function: a caller known at once is answered in the same turn, with no promise.
+    const handler = (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> | undefined => {
+      const path = pathOf(req.url);
+      const known = who(req);
+      if (known instanceof Promise) return known.then((caller) => respond(req, reply, path, caller));
+      respond(req, reply, path, known);
+      return undefined;
     };
 
     scope.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/db/*', handler });

@@ -53,36 +53,49 @@ function putAt(node: Json, rel: string[], value: Json): Json {
   return Object.keys(obj).length === 0 ? null : obj;
 }
 
+type Writes = { path: string[]; value: Json }[];
+
+const NOBODY = Object.freeze({ verified: false, admin: false });
+
 /**
  * The access model, one decision per request. A caller's standing (verified, administrator) is read
- * from their own users/<uid> record and remembered until the tree next changes.
+ * from their own users/<uid> record and remembered until the tree next changes. A class rather than
+ * closures: this is built for every request, and its methods are made once.
  */
-export function accessFor(db: TreeDatabase, caller: Caller | null) {
-  let standing: { verified: boolean; admin: boolean } | undefined;
-  const own = (): { verified: boolean; admin: boolean } => {
-    if (!standing) {
-      const uid = caller ? caller.uid : null;
-      standing =
+class Access {
+  private standing: { verified: boolean; admin: boolean } | undefined;
+
+  constructor(
+    private readonly db: TreeDatabase,
+    private readonly caller: Caller | null,
+  ) {}
+
+  private own(): { verified: boolean; admin: boolean } {
+    if (!this.standing) {
+      const { db } = this;
+      const uid = this.caller ? this.caller.uid : null;
+      this.standing =
         uid === null
-          ? { verified: false, admin: false }
+          ? NOBODY
           : db.cached(`standing:${uid}`, () => ({
               verified: db.get(['users', uid, 'isVerified']) === true,
               admin: db.get(['users', uid, 'isAdmin']) === true,
             }));
     }
-    return standing;
-  };
+    return this.standing;
+  }
 
-  function canRead(path: readonly string[]): boolean {
+  canRead(path: readonly string[]): boolean {
+    const { caller } = this;
     if (!caller || path.length === 0) return false;
     if (path[0] === 'users' && path.length >= 2 && path[1] === caller.uid) return true;
-    return MEMBER_READABLE.has(path[0]) && own().verified;
+    return MEMBER_READABLE.has(path[0]) && this.own().verified;
   }
 
   /** A member's own record: never isAdmin, and isVerified only the false that sign-up writes. */
-  function ownRecordAllows(uid: string, writes: { path: string[]; value: Json }[]): boolean {
+  private ownRecordAllows(uid: string, writes: Writes): boolean {
     const at = ['users', uid];
-    const before = db.get(at) as Json;
+    const before = this.db.get(at) as Json;
     const after = nodeAfter(before, at, writes);
     if (after === null || typeof after !== 'object') return false;
     if (!sameValue(childAt(after, ['isAdmin']), childAt(before, ['isAdmin']))) return false;
@@ -90,30 +103,38 @@ export function accessFor(db: TreeDatabase, caller: Caller | null) {
     return childAt(after, ['isVerified']) === false;
   }
 
-  function verificationAllows(uid: string, writes: { path: string[]; value: Json }[]): boolean {
-    if (!own().admin) return false;
-    const record = db.get(['users', uid]) as Json;
+  private verificationAllows(uid: string, writes: Writes): boolean {
+    if (!this.own().admin) return false;
+    const record = this.db.get(['users', uid]) as Json;
     if (record === null) return false;
     const after = nodeAfter(childAt(record, ['isVerified']) ?? null, ['users', uid, 'isVerified'], writes);
     return typeof after === 'boolean';
   }
 
-  function writeAllowed(path: string[], writes: { path: string[]; value: Json }[]): boolean {
+  private writeAllowed(path: string[], writes: Writes): boolean {
+    const { caller } = this;
     if (!caller) return false;
-    if (path[0] === 'news' && path.length >= 2) return own().admin;
+    if (path[0] === 'news' && path.length >= 2) return this.own().admin;
     if (path[0] === 'users' && path.length >= 2) {
-      if (path[1] === caller.uid && ownRecordAllows(path[1], writes)) return true;
-      return path.length >= 3 && path[2] === 'isVerified' && verificationAllows(path[1], writes);
+      if (path[1] === caller.uid && this.ownRecordAllows(path[1], writes)) return true;
+      return path.length >= 3 && path[2] === 'isVerified' && this.verificationAllows(path[1], writes);
     }
     return false;
   }
 
   /** Every path of a write (one for set/push/remove, several for an update) must be allowed. */
-  function canWrite(pending: readonly PendingWrite[]): boolean {
-    if (!caller) return false;
+  canWrite(pending: readonly PendingWrite[]): boolean {
+    if (!this.caller) return false;
     const writes = pending.map((w) => ({ path: w.path, value: normalizeValue(w.value, w.path) }));
-    return writes.every((w) => writeAllowed(w.path, writes));
+    return writes.every((w) => this.writeAllowed(w.path, writes));
   }
+}
 
-  return { canRead, canWrite };
+export interface AccessDecision {
+  canRead(path: readonly string[]): boolean;
+  canWrite(pending: readonly PendingWrite[]): boolean;
+}
+
+export function accessFor(db: TreeDatabase, caller: Caller | null): AccessDecision {
+  return new Access(db, caller);
 }
