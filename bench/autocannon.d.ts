@@ -22,6 +22,10 @@ declare module 'autocannon' {
     non2xx: number;
     timeouts: number;
   }
-  function autocannon(opts: Options): Promise<Result>;
+  interface Instance extends PromiseLike<Result> {
+    /** Every 2xx-or-not answer, with its round-trip time in (fractional) milliseconds. */
+    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void): Instance;
+  }
+  function autocannon(opts: Options): Instance;
   export default autocannon;
 }

@@ -37,7 +37,7 @@ async function serve(dir: string): Promise<void> {
 async function serveDb(dir: string, uid: string): Promise<void> {
   const db = openTreeDatabase(openSqlite(path.join(dir, 'kalvor.sqlite')), { indexOn: loadIndexOn() });
   const app = Fastify();
-  await databaseRoutes(app, { db, identify: async () => ({ uid, phoneNumber: null }) });
+  await databaseRoutes(app, { db, identify: () => ({ uid, phoneNumber: null }) });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`LISTENING ${url}\n`);
 }
@@ -89,14 +89,26 @@ interface Load {
   errors: number;
 }
 
+// autocannon's own percentiles are whole milliseconds, too coarse to compare round trips of one or
+// two: the run's round-trip times are collected here as measured (fractional milliseconds).
+function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return 0;
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] * 100) / 100;
+}
+
 async function load(url: string, opts: { headers?: Record<string, string>; method?: 'GET' | 'POST'; body?: string; duration?: number } = {}): Promise<Load> {
-  const run = (duration: number) =>
-    autocannon({ url, connections: CONNECTIONS, duration, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+  const run = (duration: number, times?: number[]) => {
+    const instance = autocannon({ url, connections: CONNECTIONS, duration, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+    if (times) instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+    return instance;
+  };
   await run(1); // warm up
-  const r = await run(opts.duration ?? DURATION_S);
+  const times: number[] = [];
+  const r = await run(opts.duration ?? DURATION_S, times);
+  const sorted = Float64Array.from(times).sort();
   return {
-    p50: r.latency.p50,
-    p99: r.latency.p99,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
     rps: r.requests.average,
     bytesPerReq: r.throughput.total / Math.max(1, r.requests.total),
     errors: r.errors + r.non2xx + r.timeouts,

@@ -34,16 +34,65 @@ export function noteLocalCommit(): void {
   localCommits++;
 }
 
+// The first 96 bytes of the "-shm" file are the WAL index header, twice; every committed write
+// transaction rewrites it (its change counter goes up), whichever process commits. Reading it is
+// one pread, where asking SQLite (PRAGMA data_version) opens and closes a read transaction: two
+// lock calls and a stat, several times the cost, on every request.
+const WAL_INDEX_HEADER = 96;
+const WAL_INDEX_VERSION = 3007000;
+const shmFiles = new FinalizationRegistry<number>((fd) => {
+  try {
+    fs.closeSync(fd);
+  } catch {
+    // already closed
+  }
+});
+
+/** A counter that moves whenever the WAL index header changes; null when the file cannot be watched so. */
+function walIndexWatcher(db: Database.Database): (() => number) | null {
+  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  let fd: number;
+  try {
+    fd = fs.openSync(`${db.name}-shm`, 'r');
+  } catch {
+    return null;
+  }
+  const last = Buffer.alloc(WAL_INDEX_HEADER);
+  const now = Buffer.alloc(WAL_INDEX_HEADER);
+  const n = fs.readSync(fd, last, 0, WAL_INDEX_HEADER, 0);
+  if (n !== WAL_INDEX_HEADER || (last.readUInt32LE(0) !== WAL_INDEX_VERSION && last.readUInt32BE(0) !== WAL_INDEX_VERSION)) {
+    fs.closeSync(fd);
+    return null;
+  }
+  shmFiles.register(db, fd, db);
+  let changes = 0;
+  return () => {
+    if (!db.open) {
+      shmFiles.unregister(db);
+      fs.closeSync(fd);
+      throw new TypeError('The database connection is not open');
+    }
+    // A header caught mid-update differs from the last one too: that only costs a cache refill.
+    if (fs.readSync(fd, now, 0, WAL_INDEX_HEADER, 0) !== WAL_INDEX_HEADER || !now.equals(last)) {
+      now.copy(last);
+      changes++;
+    }
+    return changes;
+  };
+}
+
 /**
- * A reader of `PRAGMA data_version` for `db`: it changes whenever another connection (the admin
- * CLI's process) commits to the file, which is how in-memory caches notice such writes. One read
- * serves the rest of the current synchronous run of code: a commit landing meanwhile is concurrent
- * with that work anyway, and every later request reads the version afresh.
+ * A reader of a number that changes whenever another connection (the admin CLI's process) commits
+ * to the file, which is how in-memory caches notice such writes: the WAL index header where the
+ * file has one, else `PRAGMA data_version`. One read serves the rest of the current synchronous
+ * run of code: a commit landing meanwhile is concurrent with that work anyway, and every later
+ * request reads afresh.
  */
 export function dataVersionReader(db: Database.Database): () => number {
   let read = versions.get(db);
   if (!read) {
     const stmt = db.prepare('PRAGMA data_version').pluck();
+    const source = walIndexWatcher(db) ?? (() => stmt.get() as number);
     let current = 0;
     let valid = false;
     let seen = localCommits;
@@ -52,7 +101,7 @@ export function dataVersionReader(db: Database.Database): () => number {
     };
     read = () => {
       if (!valid || seen !== localCommits) {
-        current = stmt.get() as number;
+        current = source();
         seen = localCommits;
         if (!valid) queueMicrotask(expire);
         valid = true;

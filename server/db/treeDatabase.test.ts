@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -283,6 +284,27 @@ describe('writes', () => {
     server.set(['users', 'u', 'isVerified'], false);
     expect(server.getJson(['users'])).toBe('{"u":{"isVerified":false}}');
     expect(cli.get(['users', 'u', 'isVerified'])).toBe(false);
+  });
+
+  it.each([
+    ['in WAL mode', true],
+    ['with a rollback journal', false],
+  ])('notices a commit that did not go through this code (%s), from the next turn on', async (_label, wal) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
+    const file = path.join(dir, 'db.sqlite');
+    const sqlite = wal ? openSqlite(file) : new Database(file);
+    const server = openTreeDatabase(sqlite, { indexOn: INDEX });
+    server.set(['users', 'u', 'isVerified'], false);
+    expect(server.getJson(['users', 'u'])).toBe('{"isVerified":false}');
+    const other = new Database(file);
+    other.prepare("UPDATE tree_nodes SET value = 'true' WHERE path = '/users/u/isVerified'").run();
+    await Promise.resolve();
+    expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
+    await Promise.resolve();
+    expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
+    other.close();
+    sqlite.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 
