@@ -5,9 +5,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const sdkPatterns = [
-  { group: ['firebase', 'firebase/*'], message: 'Only src/backend/services adapters may use an SDK.' },
-  { group: ['@react-native-firebase/*'], message: 'Only src/backend/services adapters may use an SDK.' },
-  { group: ['@react-native-async-storage/*'], message: 'Device storage belongs to src/state and the adapters.' },
+  {
+    group: ['firebase', 'firebase/*'],
+    message: 'Only src/backend/services adapters may use an SDK.',
+  },
+  {
+    group: ['@react-native-firebase/*'],
+    message: 'Only src/backend/services adapters may use an SDK.',
+  },
+  {
+    group: ['@react-native-async-storage/*'],
+    message: 'Device storage belongs to src/state and the adapters.',
+  },
   { group: ['expo-notifications'], message: 'Messaging belongs to the backend adapters.' },
 ];
 
@@ -27,6 +36,8 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**'],
-    languageOptions: { globals: { process: 'readonly', Buffer: 'readonly', __dirname: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', Buffer: 'readonly', __dirname: 'readonly' },
+    },
   },
 ]);

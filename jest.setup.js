@@ -13,4 +13,7 @@ jest.mock('expo-font', () => ({
 }));
 require('react-native-gesture-handler/jestSetup');
 // Safe-area insets come from the device; the library's mock reports a fixed window without them.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

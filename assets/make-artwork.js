@@ -135,7 +135,9 @@ function softCircle(cx, cy, r, color, alpha, blur, aspect) {
 function hill(base, amp, freq, phase, color, alpha) {
   const col = hex(color);
   return (u, v) => {
-    const edge = base - amp * (Math.sin(u * freq + phase) * 0.6 + Math.sin(u * freq * 2.3 + phase * 1.7) * 0.4);
+    const edge =
+      base -
+      amp * (Math.sin(u * freq + phase) * 0.6 + Math.sin(u * freq * 2.3 + phase * 1.7) * 0.4);
     const a = alpha * smooth(edge - 0.002, edge + 0.002, v);
     return a > 0.001 ? [...col, a] : null;
   };
@@ -165,17 +167,20 @@ function save(name, canvas) {
 // Sign-in background: a dusk sky over rolling hills, dark enough for white text on top.
 function signInBackground() {
   const c = makeCanvas(540, 960);
-  paint(c, verticalGradient([
-    [0, '#0d1b3d'],
-    [0.45, '#27407a'],
-    [0.72, '#b5647a'],
-    [0.86, '#f0a35e'],
-    [1, '#f6c27a'],
-  ]));
+  paint(
+    c,
+    verticalGradient([
+      [0, '#0d1b3d'],
+      [0.45, '#27407a'],
+      [0.72, '#b5647a'],
+      [0.86, '#f0a35e'],
+      [1, '#f6c27a'],
+    ]),
+  );
   paint(c, softCircle(0.72, 0.7, 0.16, '#ffe3a6', 0.55, 0.16, 0.5625));
   paint(c, softCircle(0.72, 0.7, 0.06, '#fff4d6', 0.9, 0.01, 0.5625));
   for (let i = 0; i < 40; i += 1) {
-    const sx = (Math.sin(i * 91.7) * 0.5 + 0.5);
+    const sx = Math.sin(i * 91.7) * 0.5 + 0.5;
     const sy = (Math.sin(i * 37.3) * 0.5 + 0.5) * 0.4;
     paint(c, softCircle(sx, sy, 0.004, '#ffffff', 0.5 + (i % 3) * 0.15, 0.003, 0.5625));
   }

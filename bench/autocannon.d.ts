@@ -24,7 +24,10 @@ declare module 'autocannon' {
   }
   interface Instance extends PromiseLike<Result> {
     /** Every 2xx-or-not answer, with its round-trip time in (fractional) milliseconds. */
-    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void): Instance;
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void,
+    ): Instance;
   }
   function autocannon(opts: Options): Instance;
   export default autocannon;

@@ -23,19 +23,25 @@ const NEWS_SIZES = [1_000, 10_000, 100_000];
 const MEMBERS = 10_000;
 const CHANNELS = ['general', 'sports', 'culture', 'business', 'advertisement', 'registration'];
 const FEED = '/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50';
-const LOADER = pathToFileURL(path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+const LOADER = pathToFileURL(
+  path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'),
+).href;
 
 // ---- child process roles
 
 async function serve(dir: string): Promise<void> {
-  const app = buildServer(testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }));
+  const app = buildServer(
+    testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }),
+  );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`LISTENING ${url}\n`);
 }
 
 /** The database routes alone: no token check, identify() answers the bench administrator. */
 async function serveDb(dir: string, uid: string): Promise<void> {
-  const db = openTreeDatabase(openSqlite(path.join(dir, 'kalvor.sqlite')), { indexOn: loadIndexOn() });
+  const db = openTreeDatabase(openSqlite(path.join(dir, 'kalvor.sqlite')), {
+    indexOn: loadIndexOn(),
+  });
   const app = Fastify();
   await databaseRoutes(app, { db, identify: () => ({ uid, phoneNumber: null }) });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -45,7 +51,10 @@ async function serveDb(dir: string, uid: string): Promise<void> {
 function bare(bodyFile: string): void {
   const body = fs.readFileSync(bodyFile);
   const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+    });
     res.end(body);
   });
   server.listen(0, '127.0.0.1', () => {
@@ -58,7 +67,9 @@ function bare(bodyFile: string): void {
 
 function startChild(args: string[]): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', LOADER, __filename, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', LOADER, __filename, ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
@@ -93,12 +104,30 @@ interface Load {
 // two: the run's round-trip times are collected here as measured (fractional milliseconds).
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return 0;
-  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] * 100) / 100;
+  return (
+    Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] * 100) /
+    100
+  );
 }
 
-async function load(url: string, opts: { headers?: Record<string, string>; method?: 'GET' | 'POST'; body?: string; duration?: number } = {}): Promise<Load> {
+async function load(
+  url: string,
+  opts: {
+    headers?: Record<string, string>;
+    method?: 'GET' | 'POST';
+    body?: string;
+    duration?: number;
+  } = {},
+): Promise<Load> {
   const run = (duration: number, times?: number[]) => {
-    const instance = autocannon({ url, connections: CONNECTIONS, duration, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+    const instance = autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration,
+      method: opts.method ?? 'GET',
+      headers: opts.headers,
+      body: opts.body,
+    });
     if (times) instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
     return instance;
   };
@@ -122,7 +151,9 @@ function news(i: number) {
     text: `News text ${i}. `.repeat(12),
     creationTime: 1_700_000_000_000 + i * 60_000,
     notify: false,
-    images: [`http://127.0.0.1:8080/v0/b/kalvor-social.appspot.com/o/images%2Fnews%2F${i}?alt=media`],
+    images: [
+      `http://127.0.0.1:8080/v0/b/kalvor-social.appspot.com/o/images%2Fnews%2F${i}?alt=media`,
+    ],
   };
 }
 
@@ -146,14 +177,24 @@ function member(i: number) {
 const newsKey = (i: number) => `-N${String(i).padStart(18, '0')}`;
 
 /** Fills a fresh data folder and signs the bench administrator in; returns its ID token. */
-async function prepare(dir: string, newsCount: number): Promise<{ token: string; uid: string; queryMicros: number }> {
-  const app = buildServer(testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }));
+async function prepare(
+  dir: string,
+  newsCount: number,
+): Promise<{ token: string; uid: string; queryMicros: number }> {
+  const app = buildServer(
+    testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }),
+  );
   const { auth, backend } = app.kalvor;
   const { sessionInfo } = await auth.sendVerificationCode(DEMO_PHONES.admin.phone, '127.0.0.1');
   const signIn = await auth.signInWithPhoneNumber(sessionInfo, DEMO_PHONES.admin.code);
   const users: Record<string, unknown> = {};
   for (let i = 0; i < MEMBERS; i++) users[`uid${String(i).padStart(6, '0')}`] = member(i);
-  users[signIn.localId] = { firstName: 'Bench', lastName: 'Admin', isVerified: true, isAdmin: true };
+  users[signIn.localId] = {
+    firstName: 'Bench',
+    lastName: 'Admin',
+    isVerified: true,
+    isAdmin: true,
+  };
   const newsTree: Record<string, unknown> = {};
   for (let i = 0; i < newsCount; i++) newsTree[newsKey(i)] = news(i);
   backend.db.importTree({ users, news: newsTree });
@@ -178,8 +219,12 @@ async function main(): Promise<void> {
     lines.push(s);
     console.log(s);
   };
-  log(`Server benchmark, ${new Date().toISOString()}, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})`);
-  log(`autocannon ${CONNECTIONS} connections, ${DURATION_S} s per run after 1 s warm-up; loopback; ${MEMBERS} members in every run`);
+  log(
+    `Server benchmark, ${new Date().toISOString()}, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})`,
+  );
+  log(
+    `autocannon ${CONNECTIONS} connections, ${DURATION_S} s per run after 1 s warm-up; loopback; ${MEMBERS} members in every run`,
+  );
 
   const feeds: { n: number; load: Load; dbOnly: Load; queryMicros: number }[] = [];
   let feedBody = '';
@@ -198,7 +243,8 @@ async function main(): Promise<void> {
     try {
       const res = await fetch(server.base + FEED, { headers });
       const body = await res.text();
-      if (res.status !== 200 || Object.keys(JSON.parse(body)).length !== 50) throw new Error(`feed answered ${res.status}: ${body.slice(0, 200)}`);
+      if (res.status !== 200 || Object.keys(JSON.parse(body)).length !== 50)
+        throw new Error(`feed answered ${res.status}: ${body.slice(0, 200)}`);
       feedBody ||= body;
       const feed = await load(server.base + FEED, { headers });
       feeds.push({ n, load: feed, dbOnly, queryMicros });
@@ -224,17 +270,31 @@ async function main(): Promise<void> {
   await stopChild(bareServer.child);
 
   log('');
-  log('| run | p50 ms | p99 ms | req/s | bytes/req | errors | indexed query in process (µs, no cache) |');
+  log(
+    '| run | p50 ms | p99 ms | req/s | bytes/req | errors | indexed query in process (µs, no cache) |',
+  );
   log('|---|---|---|---|---|---|---|');
-  log(`| bare Node HTTP, same feed bytes | ${baseline.p50} | ${baseline.p99} | ${f(baseline.rps, 0)} | ${f(baseline.bytesPerReq, 0)} | ${baseline.errors} | |`);
+  log(
+    `| bare Node HTTP, same feed bytes | ${baseline.p50} | ${baseline.p99} | ${f(baseline.rps, 0)} | ${f(baseline.bytesPerReq, 0)} | ${baseline.errors} | |`,
+  );
   for (const { n, load: l, queryMicros } of feeds) {
-    log(`| feed, last 50 of "sports", ${n} news | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | ${f(queryMicros, 1)} |`);
+    log(
+      `| feed, last 50 of "sports", ${n} news | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | ${f(queryMicros, 1)} |`,
+    );
   }
   for (const { n, dbOnly: l } of feeds) {
-    log(`| feed, ${n} news, database routes alone (no token check) | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | |`);
+    log(
+      `| feed, ${n} news, database routes alone (no token check) | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | |`,
+    );
   }
-  if (members) log(`| member list, ${MEMBERS} members | ${members.p50} | ${members.p99} | ${f(members.rps, 0)} | ${f(members.bytesPerReq, 0)} | ${members.errors} | |`);
-  if (writes) log(`| news add (POST), ${NEWS_SIZES[NEWS_SIZES.length - 1]} news | ${writes.p50} | ${writes.p99} | ${f(writes.rps, 0)} | | ${writes.errors} | |`);
+  if (members)
+    log(
+      `| member list, ${MEMBERS} members | ${members.p50} | ${members.p99} | ${f(members.rps, 0)} | ${f(members.bytesPerReq, 0)} | ${members.errors} | |`,
+    );
+  if (writes)
+    log(
+      `| news add (POST), ${NEWS_SIZES[NEWS_SIZES.length - 1]} news | ${writes.p50} | ${writes.p99} | ${f(writes.rps, 0)} | | ${writes.errors} | |`,
+    );
   log('');
   const checks: [string, boolean, string][] = [];
   for (const [label, pick] of [
@@ -245,9 +305,21 @@ async function main(): Promise<void> {
     const last = pick(feeds[feeds.length - 1]);
     const slowest = Math.min(...feeds.map((x) => pick(x).rps));
     checks.push(
-      [`${label}: feed p50 <= 2x bare`, last.p50 <= 2 * Math.max(baseline.p50, 0.5), `${last.p50} ms vs bare ${baseline.p50} ms`],
-      [`${label}: feed p50 growth 1k -> 100k <= 1.3x`, last.p50 <= 1.3 * Math.max(first.p50, 0.5), `${first.p50} -> ${last.p50} ms`],
-      [`${label}: feed throughput >= 0.5x bare`, slowest >= 0.5 * baseline.rps, `${f(slowest, 0)} vs ${f(baseline.rps, 0)} req/s`],
+      [
+        `${label}: feed p50 <= 2x bare`,
+        last.p50 <= 2 * Math.max(baseline.p50, 0.5),
+        `${last.p50} ms vs bare ${baseline.p50} ms`,
+      ],
+      [
+        `${label}: feed p50 growth 1k -> 100k <= 1.3x`,
+        last.p50 <= 1.3 * Math.max(first.p50, 0.5),
+        `${first.p50} -> ${last.p50} ms`,
+      ],
+      [
+        `${label}: feed throughput >= 0.5x bare`,
+        slowest >= 0.5 * baseline.rps,
+        `${f(slowest, 0)} vs ${f(baseline.rps, 0)} req/s`,
+      ],
     );
   }
   checks.push(
@@ -256,7 +328,11 @@ async function main(): Promise<void> {
       feeds[feeds.length - 1].queryMicros <= 1.3 * feeds[0].queryMicros,
       `${f(feeds[0].queryMicros, 1)} -> ${f(feeds[feeds.length - 1].queryMicros, 1)} µs`,
     ],
-    ['server RSS < 300 MB (100k news, 10k members)', rss.peak < 300, `${f(rss.rss, 0)} MB now, ${f(rss.peak, 0)} MB peak`],
+    [
+      'server RSS < 300 MB (100k news, 10k members)',
+      rss.peak < 300,
+      `${f(rss.rss, 0)} MB now, ${f(rss.peak, 0)} MB peak`,
+    ],
   );
   for (const [name, ok, detail] of checks) log(`- ${ok ? 'met' : 'MISSED'}: ${name} (${detail})`);
   fs.writeFileSync(path.join(root, 'results.md'), lines.join('\n') + '\n');

@@ -9,7 +9,8 @@ const session = startAppSession();
 
 let numbers = 0;
 /** A national number nobody has used on this backend yet. */
-const newNumber = () => `98${String(Date.now() % 100000).padStart(5, '0')}${String(numbers++).padStart(3, '0')}`;
+const newNumber = () =>
+  `98${String(Date.now() % 100000).padStart(5, '0')}${String(numbers++).padStart(3, '0')}`;
 
 interface SentCode {
   code: string;
@@ -20,7 +21,9 @@ interface SentCode {
 /** The last code sent to the number, read from the backend's demo code list like a tester would. */
 async function lastCode(phoneNumber: string): Promise<string> {
   const projectId = session.server.app.kalvor.config.projectId;
-  const res = await fetch(`${session.server.url}/emulator/v1/projects/${projectId}/verificationCodes`);
+  const res = await fetch(
+    `${session.server.url}/emulator/v1/projects/${projectId}/verificationCodes`,
+  );
   const { verificationCodes } = (await res.json()) as { verificationCodes: SentCode[] };
   const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
   if (mine.length === 0) throw new Error(`no code was sent to ${phoneNumber}`);
@@ -127,8 +130,12 @@ describe('sign-in in the browser', () => {
       await page.getByTestId('signup-continue').click();
       await page.getByTestId('not-verified-screen').waitFor();
       await page.waitForLoadState('networkidle');
-      expect(await page.getByText('YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE').isVisible()).toBe(true);
-      expect(await page.getByText('The Admin is notified. Please check back later.').isVisible()).toBe(true);
+      expect(
+        await page.getByText('YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE').isVisible(),
+      ).toBe(true);
+      expect(
+        await page.getByText('The Admin is notified. Please check back later.').isVisible(),
+      ).toBe(true);
       await screenshot(page, 'signIn-not-verified');
 
       uid = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
@@ -149,7 +156,10 @@ describe('sign-in in the browser', () => {
       await restart(page, 'NotVerified');
       expect(await page.getByTestId('not-verified-screen').isVisible()).toBe(true);
       await screenshot(page, 'signIn-not-verified-next-start');
-      await until(async () => ((await readSaved(page, 'user'))?.data as { isVerified?: boolean })?.isVerified, true);
+      await until(
+        async () => ((await readSaved(page, 'user'))?.data as { isVerified?: boolean })?.isVerified,
+        true,
+      );
 
       await restart(page, 'Channels');
       expect(await page.getByTestId('route-Login').count()).toBe(0);

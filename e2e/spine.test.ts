@@ -1,4 +1,11 @@
-import { openApp, readSaved, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  openApp,
+  readSaved,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 const session = startAppSession();
 

@@ -10,7 +10,10 @@ import { accessCases, accessData, type AccessCase, describeCase, UID } from './a
 // targaryen ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const targaryen = require('targaryen') as {
-  database(rules: unknown, data: unknown): {
+  database(
+    rules: unknown,
+    data: unknown,
+  ): {
     as(auth: unknown): {
       read(path: string, opts?: unknown): { allowed: boolean; info: string };
       write(path: string, value: unknown): { allowed: boolean; info: string };
@@ -41,7 +44,8 @@ describe('the rules file in the simulator', () => {
             : c.op === 'push'
               ? db.write(`${at}/${NEW_PUSH_ID}`, c.value)
               : db.write(at, null);
-    if (result.allowed !== c.allowed) throw new Error(`expected ${c.allowed}, got ${result.allowed}\n${result.info}`);
+    if (result.allowed !== c.allowed)
+      throw new Error(`expected ${c.allowed}, got ${result.allowed}\n${result.info}`);
   });
 });
 
@@ -68,15 +72,25 @@ describe('the local server over HTTP', () => {
     db.importTree(accessData);
     const before = db.exportTree();
     const uid = uidOf(c);
-    const url = '/db/' + c.path.split('/').filter(Boolean).map(encodeURIComponent).join('/') + '.json';
-    const method = { read: 'GET', set: 'PUT', update: 'PATCH', push: 'POST', remove: 'DELETE' } as const;
+    const url =
+      '/db/' + c.path.split('/').filter(Boolean).map(encodeURIComponent).join('/') + '.json';
+    const method = {
+      read: 'GET',
+      set: 'PUT',
+      update: 'PATCH',
+      push: 'POST',
+      remove: 'DELETE',
+    } as const;
     const query = c.query
       ? `?orderBy=${encodeURIComponent('"channel"')}&equalTo=${encodeURIComponent('"sports"')}&limitToLast=50`
       : '';
     const hasBody = c.op === 'set' || c.op === 'update' || c.op === 'push';
     const res = await fetch(base + url + query, {
       method: method[c.op],
-      headers: { ...(uid ? { 'x-test-uid': uid } : {}), ...(hasBody ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        ...(uid ? { 'x-test-uid': uid } : {}),
+        ...(hasBody ? { 'content-type': 'application/json' } : {}),
+      },
       body: hasBody ? JSON.stringify(c.value) : undefined,
     });
     const body = await res.json();

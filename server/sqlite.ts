@@ -50,7 +50,8 @@ const shmFiles = new FinalizationRegistry<number>((fd) => {
 
 /** A counter that moves whenever the WAL index header changes; null when the file cannot be watched so. */
 function walIndexWatcher(db: Database.Database): (() => number) | null {
-  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal')
+    return null;
   let fd: number;
   try {
     fd = fs.openSync(`${db.name}-shm`, 'r');
@@ -60,7 +61,10 @@ function walIndexWatcher(db: Database.Database): (() => number) | null {
   const last = Buffer.alloc(WAL_INDEX_HEADER);
   const now = Buffer.alloc(WAL_INDEX_HEADER);
   const n = fs.readSync(fd, last, 0, WAL_INDEX_HEADER, 0);
-  if (n !== WAL_INDEX_HEADER || (last.readUInt32LE(0) !== WAL_INDEX_VERSION && last.readUInt32BE(0) !== WAL_INDEX_VERSION)) {
+  if (
+    n !== WAL_INDEX_HEADER ||
+    (last.readUInt32LE(0) !== WAL_INDEX_VERSION && last.readUInt32BE(0) !== WAL_INDEX_VERSION)
+  ) {
     fs.closeSync(fd);
     return null;
   }

@@ -4,12 +4,18 @@ import Database from 'better-sqlite3';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { newsMessage } = require('./newsMessage') as {
-  newsMessage(key: string, item: unknown): { topic: string; notification: object; data: object } | null;
+  newsMessage(
+    key: string,
+    item: unknown,
+  ): { topic: string; notification: object; data: object } | null;
 };
 
 describe('the production news notification', () => {
   it.each([
-    ['a plain item', { headline: 'Meeting', text: 'At the hall', channel: 'general', notify: true }],
+    [
+      'a plain item',
+      { headline: 'Meeting', text: 'At the hall', channel: 'general', notify: true },
+    ],
     ['a long text', { headline: 'Long', text: 'x'.repeat(500), channel: 'sports', notify: true }],
     ['no channel', { headline: 'H', text: 't', notify: true }],
   ])('is the message the local outbox queues, for %s', (_name, item) => {
@@ -19,7 +25,11 @@ describe('the production news notification', () => {
     store.subscribe(device, 'ALL');
     queueNewsNotifications(store, [{ path: ['news', 'k1'], before: null, after: item }]);
     const [queued] = store.outbox();
-    expect(newsMessage('k1', item)).toEqual({ topic: queued.topic, notification: queued.notification, data: queued.data });
+    expect(newsMessage('k1', item)).toEqual({
+      topic: queued.topic,
+      notification: queued.notification,
+      data: queued.data,
+    });
   });
 
   it.each([

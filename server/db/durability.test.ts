@@ -5,12 +5,16 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 // The loader in this process's node, not the tsx command: a SIGKILL must hit the server itself.
-const TSX_LOADER = pathToFileURL(path.join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+const TSX_LOADER = pathToFileURL(
+  path.join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'),
+).href;
 const SERVER = path.join(__dirname, 'testing', 'crashServer.ts');
 
 function start(dir: string): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', TSX_LOADER, SERVER, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', TSX_LOADER, SERVER, dir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -21,7 +25,8 @@ function start(dir: string): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
-const exited = (child: ChildProcess): Promise<void> => new Promise((resolve) => child.once('exit', () => resolve()));
+const exited = (child: ChildProcess): Promise<void> =>
+  new Promise((resolve) => child.once('exit', () => resolve()));
 
 jest.setTimeout(60_000);
 
@@ -40,16 +45,28 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
       try {
         if (i % 3 === 0) {
           const value = { channel: 'sports', headline: `put ${i}`, creationTime: i };
-          const res = await fetch(`${first.base}/db/news/k${i}.json`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
+          const res = await fetch(`${first.base}/db/news/k${i}.json`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(value),
+          });
           if (res.ok) answered.set(`k${i}`, value);
         } else if (i % 3 === 1) {
           const value = { channel: 'culture', headline: `post ${i}`, creationTime: i };
-          const res = await fetch(`${first.base}/db/news.json`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
+          const res = await fetch(`${first.base}/db/news.json`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(value),
+          });
           if (res.ok) answered.set(((await res.json()) as { name: string }).name, value);
         } else {
           const a = { channel: 'business', headline: `patch ${i}a` };
           const b = { channel: 'business', headline: `patch ${i}b` };
-          const res = await fetch(`${first.base}/db/news.json`, { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ [`m${i}a`]: a, [`m${i}b`]: b }) });
+          const res = await fetch(`${first.base}/db/news.json`, {
+            method: 'PATCH',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ [`m${i}a`]: a, [`m${i}b`]: b }),
+          });
           if (res.ok) {
             answered.set(`m${i}a`, a);
             answered.set(`m${i}b`, b);
@@ -71,14 +88,19 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
 
   const second = await start(dir);
   try {
-    const stored = (await (await fetch(`${second.base}/db/news.json`)).json()) as Record<string, unknown>;
+    const stored = (await (await fetch(`${second.base}/db/news.json`)).json()) as Record<
+      string,
+      unknown
+    >;
     const kept = Object.fromEntries([...answered.keys()].map((k) => [k, stored[k] ?? 'MISSING']));
     expect(kept).toEqual(Object.fromEntries(answered));
     // The channel index came through the crash in step with the tree.
     const business = (await (
       await fetch(`${second.base}/db/news.json?orderBy=%22channel%22&equalTo=%22business%22`)
     ).json()) as Record<string, unknown>;
-    const expectedBusiness = Object.keys(stored).filter((k) => (stored[k] as { channel: string }).channel === 'business');
+    const expectedBusiness = Object.keys(stored).filter(
+      (k) => (stored[k] as { channel: string }).channel === 'business',
+    );
     expect(Object.keys(business).sort()).toEqual(expectedBusiness.sort());
   } finally {
     second.child.kill('SIGKILL');

@@ -48,7 +48,13 @@ export function toReadForm(node: Json): unknown {
   const out: Record<string, unknown> = {};
   for (const k of keys) {
     const v = toReadForm(node[k]);
-    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    if (k === '__proto__')
+      Object.defineProperty(out, k, {
+        value: v,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     else out[k] = v;
   }
   return out;

@@ -7,7 +7,10 @@ export const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmno
  * millisecond the random part is the previous one plus one, so ids made here always increase. A clock
  * that steps back is treated as still standing at the last time used, for the same reason.
  */
-export function createPushIdGenerator(now: () => number = Date.now, random: (n: number) => number = randomInt) {
+export function createPushIdGenerator(
+  now: () => number = Date.now,
+  random: (n: number) => number = randomInt,
+) {
   let lastTime = -1;
   const lastRandom: number[] = new Array(12).fill(0);
 

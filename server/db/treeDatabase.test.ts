@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openSqlite } from '../sqlite';
-import { compareKeys, createPushIdGenerator, DbValidationError, openTreeDatabase, PUSH_CHARS, type TreeDatabase, type WriteEvent } from '.';
+import {
+  compareKeys,
+  createPushIdGenerator,
+  DbValidationError,
+  openTreeDatabase,
+  PUSH_CHARS,
+  type TreeDatabase,
+  type WriteEvent,
+} from '.';
 
 const INDEX = { news: ['channel'] };
 
@@ -44,16 +52,25 @@ describe('key order', () => {
     expect(shuffled.sort(compareKeys)).toEqual(ordered);
   });
 
-  it.each(['news', 'plain'])('selects by key order in queries under %s (indexed and scanned)', (parent) => {
-    const db = memoryDb();
-    db.set([parent], Object.fromEntries(ordered.map((k) => [k, { n: k }])));
-    for (let n = 1; n <= ordered.length; n++) {
-      expect(keysOf(db.get([parent], { orderBy: '$key', limitToFirst: n }))).toEqual(ordered.slice(0, n));
-      expect(keysOf(db.get([parent], { orderBy: '$key', limitToLast: n }))).toEqual(ordered.slice(-n));
-    }
-    expect(keysOf(db.get([parent], { orderBy: '$key', startAt: '01', endAt: 'A' }))).toEqual(ordered.slice(4, 14));
-    expect(keysOf(db.get([parent], { orderBy: '$key', equalTo: '10' }))).toEqual(['10']);
-  });
+  it.each(['news', 'plain'])(
+    'selects by key order in queries under %s (indexed and scanned)',
+    (parent) => {
+      const db = memoryDb();
+      db.set([parent], Object.fromEntries(ordered.map((k) => [k, { n: k }])));
+      for (let n = 1; n <= ordered.length; n++) {
+        expect(keysOf(db.get([parent], { orderBy: '$key', limitToFirst: n }))).toEqual(
+          ordered.slice(0, n),
+        );
+        expect(keysOf(db.get([parent], { orderBy: '$key', limitToLast: n }))).toEqual(
+          ordered.slice(-n),
+        );
+      }
+      expect(keysOf(db.get([parent], { orderBy: '$key', startAt: '01', endAt: 'A' }))).toEqual(
+        ordered.slice(4, 14),
+      );
+      expect(keysOf(db.get([parent], { orderBy: '$key', equalTo: '10' }))).toEqual(['10']);
+    },
+  );
 });
 
 describe('child order (orderBy a child)', () => {
@@ -75,15 +92,37 @@ describe('child order (orderBy a child)', () => {
     ['k14', 10],
     ['k15', { y: 2 }],
   ];
-  const expected = ['k05', 'k13', 'k08', 'k04', 'k07', 'k09', 'k03', 'k14', 'k11', 'k10', 'k06', 'k12', 'k02', 'k01', 'k15'];
-  const tree = Object.fromEntries(children.map(([k, v]) => [k, v === undefined ? { other: 1 } : { channel: v, other: 1 }]));
+  const expected = [
+    'k05',
+    'k13',
+    'k08',
+    'k04',
+    'k07',
+    'k09',
+    'k03',
+    'k14',
+    'k11',
+    'k10',
+    'k06',
+    'k12',
+    'k02',
+    'k01',
+    'k15',
+  ];
+  const tree = Object.fromEntries(
+    children.map(([k, v]) => [k, v === undefined ? { other: 1 } : { channel: v, other: 1 }]),
+  );
 
   it.each(['news', 'plain'])('orders across types under %s', (parent) => {
     const db = memoryDb();
     db.set([parent], tree);
     for (let n = 1; n <= expected.length; n++) {
-      expect(new Set(keysOf(db.get([parent], { orderBy: 'channel', limitToFirst: n })))).toEqual(new Set(expected.slice(0, n)));
-      expect(new Set(keysOf(db.get([parent], { orderBy: 'channel', limitToLast: n })))).toEqual(new Set(expected.slice(-n)));
+      expect(new Set(keysOf(db.get([parent], { orderBy: 'channel', limitToFirst: n })))).toEqual(
+        new Set(expected.slice(0, n)),
+      );
+      expect(new Set(keysOf(db.get([parent], { orderBy: 'channel', limitToLast: n })))).toEqual(
+        new Set(expected.slice(-n)),
+      );
     }
   });
 
@@ -101,7 +140,9 @@ describe('child order (orderBy a child)', () => {
     for (const parent of ['news', 'plain']) {
       const db = memoryDb();
       db.set([parent], tree);
-      expect(keysOf(db.get([parent], { orderBy: 'channel', ...q }))).toEqual([...keys].sort(compareKeys));
+      expect(keysOf(db.get([parent], { orderBy: 'channel', ...q }))).toEqual(
+        [...keys].sort(compareKeys),
+      );
     }
   });
 
@@ -110,7 +151,8 @@ describe('child order (orderBy a child)', () => {
     const a = db.push(['news'], { channel: 'sports', headline: 'a' });
     const b = db.push(['news'], { channel: 'sports', headline: 'b' });
     const c = db.push(['news'], { channel: 'culture', headline: 'c' });
-    const sports = () => keysOf(db.get(['news'], { orderBy: 'channel', equalTo: 'sports', limitToLast: 50 }));
+    const sports = () =>
+      keysOf(db.get(['news'], { orderBy: 'channel', equalTo: 'sports', limitToLast: 50 }));
     expect(sports()).toEqual([a, b]);
     db.update(['news', c], { channel: 'sports' });
     expect(sports()).toEqual([a, b, c]);
@@ -130,7 +172,10 @@ describe('child order (orderBy a child)', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
     const file = path.join(dir, 'db.sqlite');
     const first = openSqlite(file);
-    openTreeDatabase(first, { indexOn: {} }).set(['news'], { a: { channel: 'x' }, b: { channel: 'y' } });
+    openTreeDatabase(first, { indexOn: {} }).set(['news'], {
+      a: { channel: 'x' },
+      b: { channel: 'y' },
+    });
     first.close();
     const db = openTreeDatabase(openSqlite(file), { indexOn: INDEX });
     expect(keysOf(db.get(['news'], { orderBy: 'channel', equalTo: 'y' }))).toEqual(['b']);
@@ -197,9 +242,24 @@ describe('arrays', () => {
 describe('writes', () => {
   it('update writes several paths at once; null removes; empty parents disappear', () => {
     const db = memoryDb();
-    db.set(['users', 'u1'], { firstName: 'A', lastName: 'B', fcmToken: 't', family: { m: { relation: 'x' } } });
-    db.update(['users', 'u1'], { fcmToken: null, 'family/m/relation': null, email: 'a@b.c', 'nested/deep/v': 1 });
-    expect(db.get(['users', 'u1'])).toEqual({ firstName: 'A', lastName: 'B', email: 'a@b.c', nested: { deep: { v: 1 } } });
+    db.set(['users', 'u1'], {
+      firstName: 'A',
+      lastName: 'B',
+      fcmToken: 't',
+      family: { m: { relation: 'x' } },
+    });
+    db.update(['users', 'u1'], {
+      fcmToken: null,
+      'family/m/relation': null,
+      email: 'a@b.c',
+      'nested/deep/v': 1,
+    });
+    expect(db.get(['users', 'u1'])).toEqual({
+      firstName: 'A',
+      lastName: 'B',
+      email: 'a@b.c',
+      nested: { deep: { v: 1 } },
+    });
     db.update([], { 'users/u1': null, 'users/u2/firstName': 'C' });
     expect(db.get(['users'])).toEqual({ u2: { firstName: 'C' } });
     db.remove(['users', 'u2', 'firstName']);
@@ -231,7 +291,10 @@ describe('writes', () => {
 
   it('stores keys that collide with object prototype names as plain data', () => {
     const db = memoryDb();
-    db.set(['p'], JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"name": 2}, "toString": 3}'));
+    db.set(
+      ['p'],
+      JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"name": 2}, "toString": 3}'),
+    );
     const back = db.get(['p']) as Record<string, unknown>;
     expect(Object.keys(back).sort()).toEqual(['__proto__', 'constructor', 'toString']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -242,7 +305,10 @@ describe('writes', () => {
     const db = memoryDb();
     const events: WriteEvent[][] = [];
     db.onWrite((e) => events.push(e));
-    const tree = { news: { a: { channel: 'sports', images: ['x'] } }, users: { u: { isVerified: false } } };
+    const tree = {
+      news: { a: { channel: 'sports', images: ['x'] } },
+      users: { u: { isVerified: false } },
+    };
     db.importTree(tree);
     expect(db.exportTree()).toEqual(tree);
     expect(db.get(['news'], { orderBy: 'channel', equalTo: 'sports' })).toEqual(tree.news);
@@ -289,23 +355,28 @@ describe('writes', () => {
   it.each([
     ['in WAL mode', true],
     ['with a rollback journal', false],
-  ])('notices a commit that did not go through this code (%s), from the next turn on', async (_label, wal) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
-    const file = path.join(dir, 'db.sqlite');
-    const sqlite = wal ? openSqlite(file) : new Database(file);
-    const server = openTreeDatabase(sqlite, { indexOn: INDEX });
-    server.set(['users', 'u', 'isVerified'], false);
-    expect(server.getJson(['users', 'u'])).toBe('{"isVerified":false}');
-    const other = new Database(file);
-    other.prepare("UPDATE tree_nodes SET value = 'true' WHERE path = '/users/u/isVerified'").run();
-    await Promise.resolve();
-    expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
-    await Promise.resolve();
-    expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
-    other.close();
-    sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  ])(
+    'notices a commit that did not go through this code (%s), from the next turn on',
+    async (_label, wal) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
+      const file = path.join(dir, 'db.sqlite');
+      const sqlite = wal ? openSqlite(file) : new Database(file);
+      const server = openTreeDatabase(sqlite, { indexOn: INDEX });
+      server.set(['users', 'u', 'isVerified'], false);
+      expect(server.getJson(['users', 'u'])).toBe('{"isVerified":false}');
+      const other = new Database(file);
+      other
+        .prepare("UPDATE tree_nodes SET value = 'true' WHERE path = '/users/u/isVerified'")
+        .run();
+      await Promise.resolve();
+      expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
+      await Promise.resolve();
+      expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
+      other.close();
+      sqlite.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
 });
 
 describe('validation', () => {
@@ -329,10 +400,26 @@ describe('validation', () => {
     ['an empty key', (db) => db.set(['a'], { '': 1 }), 'keys must not be empty'],
     ['a bad key in the path', (db) => db.set(['a.b'], 1), 'Invalid key "a.b"'],
     ['a bad key in an update path', (db) => db.update(['a'], { 'b/c#': 1 }), 'Invalid key "c#"'],
-    ['a path of 33 levels', (db) => db.set(Array.from({ length: 33 }, () => 'k'), 1), 'deeper than 32 levels'],
-    ['a value nesting past 32 levels', (db) => db.set(['a'], deep(32)), 'nests deeper than 32 levels'],
+    [
+      'a path of 33 levels',
+      (db) =>
+        db.set(
+          Array.from({ length: 33 }, () => 'k'),
+          1,
+        ),
+      'deeper than 32 levels',
+    ],
+    [
+      'a value nesting past 32 levels',
+      (db) => db.set(['a'], deep(32)),
+      'nests deeper than 32 levels',
+    ],
     ['a path over 768 bytes', (db) => db.set(['a', 'é'.repeat(384)], 1), 'longer than 768 bytes'],
-    ['a text over 10 MiB', (db) => db.set(['a'], 'x'.repeat(tenMiB + 1)), 'longer than 10485760 bytes'],
+    [
+      'a text over 10 MiB',
+      (db) => db.set(['a'], 'x'.repeat(tenMiB + 1)),
+      'longer than 10485760 bytes',
+    ],
     ['overlapping update paths', (db) => db.update([], { 'a/b': 1, a: 2 }), 'overlap'],
     ['an update that is not an object', (db) => db.update(['a'], [1] as never), 'needs an object'],
     ['an empty update path', (db) => db.update(['a'], { '/': 1 }), 'empty path'],
@@ -358,7 +445,11 @@ describe('validation', () => {
     ['a zero limit', { orderBy: 'channel', limitToLast: 0 }, 'positive whole number'],
     ['a fractional limit', { orderBy: 'channel', limitToFirst: 1.5 }, 'positive whole number'],
     ['both limits', { orderBy: 'channel', limitToFirst: 1, limitToLast: 1 }, 'cannot both'],
-    ['equalTo with startAt', { orderBy: 'channel', equalTo: 'a', startAt: 'a' }, 'cannot be combined'],
+    [
+      'equalTo with startAt',
+      { orderBy: 'channel', equalTo: 'a', startAt: 'a' },
+      'cannot be combined',
+    ],
     ['an object to compare with', { orderBy: 'channel', equalTo: { a: 1 } }, 'equalTo must be'],
     ['a number key bound', { orderBy: '$key', startAt: 1 }, 'must be a text'],
     ['an invalid child name', { orderBy: 'a.b' }, 'Invalid key'],

@@ -4,7 +4,15 @@ import { dataVersionReader, noteLocalCommit } from '../sqlite';
 import { keySortBytes, compareKeys, textSortBytes } from './keys';
 import { childAt, compareValues, toReadForm, valueRank } from './order';
 import { createPushIdGenerator } from './pushId';
-import { checkKey, checkPath, DbValidationError, type Json, type JsonObject, normalizeValue, showPath } from './validate';
+import {
+  checkKey,
+  checkPath,
+  DbValidationError,
+  type Json,
+  type JsonObject,
+  normalizeValue,
+  showPath,
+} from './validate';
 
 export interface Query {
   orderBy?: string;
@@ -98,30 +106,49 @@ function isPrefix(a: readonly string[], b: readonly string[]): boolean {
 }
 
 function setOwn(obj: JsonObject, key: string, value: Json): void {
-  if (key === '__proto__') Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(obj, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   else obj[key] = value;
 }
 
 function isPrimitive(v: unknown): boolean {
-  return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+  return (
+    v === null ||
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+  );
 }
 
 /** Checks a query and returns it with only the fields that take part. */
 export function checkQuery(q: Query): Query | null {
-  const given = (['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const).filter((k) => q[k] !== undefined);
+  const given = (['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const).filter(
+    (k) => q[k] !== undefined,
+  );
   if (q.orderBy === undefined) {
-    if (given.length > 0) throw new DbValidationError('orderBy must be defined when other query parameters are defined');
+    if (given.length > 0)
+      throw new DbValidationError(
+        'orderBy must be defined when other query parameters are defined',
+      );
     return null;
   }
-  if (typeof q.orderBy !== 'string' || q.orderBy.length === 0) throw new DbValidationError('orderBy must be a JSON-encoded text');
-  if (q.orderBy === '$priority') throw new DbValidationError('orderBy "$priority" is not supported');
+  if (typeof q.orderBy !== 'string' || q.orderBy.length === 0)
+    throw new DbValidationError('orderBy must be a JSON-encoded text');
+  if (q.orderBy === '$priority')
+    throw new DbValidationError('orderBy "$priority" is not supported');
   if (q.orderBy !== '$key' && q.orderBy !== '$value') {
     const parts = q.orderBy.split('/').filter((s) => s.length > 0);
     if (parts.length === 0) throw new DbValidationError('orderBy must name a child');
     parts.forEach((p) => checkKey(p, []));
   }
   for (const k of ['equalTo', 'startAt', 'endAt'] as const) {
-    if (q[k] !== undefined && !isPrimitive(q[k])) throw new DbValidationError(`${k} must be a JSON text, number, boolean or null`);
+    if (q[k] !== undefined && !isPrimitive(q[k]))
+      throw new DbValidationError(`${k} must be a JSON text, number, boolean or null`);
     if (q[k] !== undefined && q.orderBy === '$key' && typeof q[k] !== 'string') {
       throw new DbValidationError(`${k} must be a text when ordering by "$key"`);
     }
@@ -147,7 +174,10 @@ export function checkQuery(q: Query): Query | null {
 const INDEX_FORMAT = 2;
 
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
-  const columns = sqlite.prepare("SELECT name FROM pragma_table_info('tree_index')").pluck().all() as string[];
+  const columns = sqlite
+    .prepare("SELECT name FROM pragma_table_info('tree_index')")
+    .pluck()
+    .all() as string[];
   if (columns.length > 0 && !columns.includes('rec')) sqlite.exec('DROP TABLE tree_index');
   sqlite.exec(SCHEMA);
 
@@ -158,8 +188,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     put: sqlite.prepare('INSERT OR REPLACE INTO tree_nodes (path, value) VALUES (?, ?)'),
     delOne: sqlite.prepare('DELETE FROM tree_nodes WHERE path = ?'),
     delRange: sqlite.prepare('DELETE FROM tree_nodes WHERE path > ? AND path < ?'),
-    idxPut: sqlite.prepare('INSERT OR REPLACE INTO tree_index (parent, child, rank, v, sk, key, rec) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    idxDelKey: sqlite.prepare('DELETE FROM tree_index INDEXED BY tree_index_by_key WHERE parent = ? AND key = ?'),
+    idxPut: sqlite.prepare(
+      'INSERT OR REPLACE INTO tree_index (parent, child, rank, v, sk, key, rec) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    idxDelKey: sqlite.prepare(
+      'DELETE FROM tree_index INDEXED BY tree_index_by_key WHERE parent = ? AND key = ?',
+    ),
     idxDelAll: sqlite.prepare('DELETE FROM tree_index WHERE parent = ?'),
     metaGet: sqlite.prepare('SELECT value FROM tree_meta WHERE name = ?').pluck(),
     metaPut: sqlite.prepare('INSERT OR REPLACE INTO tree_meta (name, value) VALUES (?, ?)'),
@@ -171,7 +205,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   const indexed: IndexedParent[] = Object.entries(opts.indexOn)
     .map(([parent, children]) => ({ path: parent.split('/').filter(Boolean), children }))
     .filter((p) => !p.path.some((k) => k.startsWith('$')))
-    .map((p) => ({ path: p.path, enc: enc(p.path), children: ['$key', ...[...new Set(p.children)].sort()] }))
+    .map((p) => ({
+      path: p.path,
+      enc: enc(p.path),
+      children: ['$key', ...[...new Set(p.children)].sort()],
+    }))
     .sort((a, b) => (a.enc < b.enc ? -1 : 1));
 
   const listeners = new Set<(events: WriteEvent[]) => void>();
@@ -214,7 +252,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const byKey = child === '$key';
     const where: string[] = ['i.parent = ?', 'i.child = ?'];
     const args: unknown[] = [ip.enc, child];
-    const bound = (v: unknown): unknown[] => (byKey ? [keySortBytes(v as string)] : indexValue(v as Json));
+    const bound = (v: unknown): unknown[] =>
+      byKey ? [keySortBytes(v as string)] : indexValue(v as Json);
     if (q.equalTo !== undefined) {
       where.push(byKey ? 'i.sk = ?' : 'i.rank = ? AND i.v = ?');
       args.push(...bound(q.equalTo));
@@ -264,7 +303,9 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       return compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
     };
     const cmpBound = (sv: Json | undefined, bound: unknown): number =>
-      child === '$key' ? compareKeys(sv as string, bound as string) : compareValues(sv, bound as Json);
+      child === '$key'
+        ? compareKeys(sv as string, bound as string)
+        : compareValues(sv, bound as Json);
     let entries = Object.keys(node)
       .map((k): [string, Json | undefined] => [k, sortValue(k, node[k])])
       .filter(([, sv]) => {
@@ -283,7 +324,10 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   const readInSnapshot = sqlite.transaction((path: readonly string[], q: Query): Json => {
-    const ip = q.orderBy === '$key' || (q.orderBy !== undefined && !q.orderBy.includes('/')) ? indexedParentOf(path) : undefined;
+    const ip =
+      q.orderBy === '$key' || (q.orderBy !== undefined && !q.orderBy.includes('/'))
+        ? indexedParentOf(path)
+        : undefined;
     if (ip && ip.children.includes(q.orderBy!)) return indexedQuery(ip, q);
     return scanQuery(path, q);
   });
@@ -380,7 +424,15 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const sk = keySortBytes(key);
     for (const child of ip.children) {
       if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, JSON.stringify(value));
-      else st.idxPut.run(ip.enc, child, ...indexValue(childAt(value, child.split('/'))), sk, key, null);
+      else
+        st.idxPut.run(
+          ip.enc,
+          child,
+          ...indexValue(childAt(value, child.split('/'))),
+          sk,
+          key,
+          null,
+        );
     }
   }
 
@@ -409,7 +461,13 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     for (const op of ops) writeNode(op.path, op.value);
     reindex(ops);
     forgetCache();
-    return withEvents ? ops.map((op, i) => ({ path: [...op.path], before: before[i], after: toReadForm(readNode(op.path)) })) : [];
+    return withEvents
+      ? ops.map((op, i) => ({
+          path: [...op.path],
+          before: before[i],
+          after: toReadForm(readNode(op.path)),
+        }))
+      : [];
   });
 
   function apply(ops: WriteOp[], emit = true): void {
@@ -447,7 +505,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const ops: WriteOp[] = [];
     for (const rel of Object.keys(values)) {
       const relPath = rel.split('/').filter((s) => s.length > 0);
-      if (relPath.length === 0) throw new DbValidationError(`Update at ${showPath(path)} has an empty path`);
+      if (relPath.length === 0)
+        throw new DbValidationError(`Update at ${showPath(path)} has an empty path`);
       const full = [...path, ...relPath];
       checkPath(full);
       ops.push({ path: full, value: normalizeValue(values[rel], full) });
@@ -455,7 +514,9 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const sorted = ops.map((op) => op.path).sort((a, b) => (enc(a) < enc(b) ? -1 : 1));
     for (let i = 1; i < sorted.length; i++) {
       if (isPrefix(sorted[i - 1], sorted[i])) {
-        throw new DbValidationError(`Update paths ${showPath(sorted[i - 1])} and ${showPath(sorted[i])} overlap`);
+        throw new DbValidationError(
+          `Update paths ${showPath(sorted[i - 1])} and ${showPath(sorted[i])} overlap`,
+        );
       }
     }
     apply(ops);
@@ -472,11 +533,13 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   const indexSpec = JSON.stringify([INDEX_FORMAT, indexed.map((ip) => [ip.enc, ip.children])]);
   if (st.metaGet.get('indexOn') !== indexSpec) {
-    sqlite.transaction(() => {
-      sqlite.prepare('DELETE FROM tree_index').run();
-      for (const ip of indexed) indexWholeParent(ip);
-      st.metaPut.run('indexOn', indexSpec);
-    }).immediate();
+    sqlite
+      .transaction(() => {
+        sqlite.prepare('DELETE FROM tree_index').run();
+        for (const ip of indexed) indexWholeParent(ip);
+        st.metaPut.run('indexOn', indexSpec);
+      })
+      .immediate();
   }
 
   return {

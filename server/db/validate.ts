@@ -45,7 +45,9 @@ export function checkPath(path: readonly string[]): void {
     throw new DbValidationError(`Path ${showPath(path)} is deeper than ${LIMITS.maxDepth} levels`);
   }
   if (pathBytes(path) > LIMITS.maxPathBytes) {
-    throw new DbValidationError(`Path ${showPath(path).slice(0, 80)}... is longer than ${LIMITS.maxPathBytes} bytes`);
+    throw new DbValidationError(
+      `Path ${showPath(path).slice(0, 80)}... is longer than ${LIMITS.maxPathBytes} bytes`,
+    );
   }
 }
 
@@ -58,7 +60,13 @@ export function parsePath(text: string): string[] {
 
 function own(obj: Record<string, Json>, key: string, value: Json): void {
   // "__proto__" is a legal key: define it rather than assign, which would swap the prototype.
-  if (key === '__proto__') Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(obj, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   else obj[key] = value;
 }
 
@@ -77,16 +85,25 @@ function normalizeAt(value: unknown, path: string[], bytes: number): Json {
       return value;
     case 'number':
       if (!Number.isFinite(value)) {
-        throw new DbValidationError(`Invalid number ${String(value)} at ${showPath(path)}: NaN and Infinity cannot be stored`);
+        throw new DbValidationError(
+          `Invalid number ${String(value)} at ${showPath(path)}: NaN and Infinity cannot be stored`,
+        );
       }
       return value === 0 ? 0 : value;
     case 'string':
-      if (value.length * 3 > LIMITS.maxStringBytes && Buffer.byteLength(value) > LIMITS.maxStringBytes) {
-        throw new DbValidationError(`Text at ${showPath(path)} is longer than ${LIMITS.maxStringBytes} bytes`);
+      if (
+        value.length * 3 > LIMITS.maxStringBytes &&
+        Buffer.byteLength(value) > LIMITS.maxStringBytes
+      ) {
+        throw new DbValidationError(
+          `Text at ${showPath(path)} is longer than ${LIMITS.maxStringBytes} bytes`,
+        );
       }
       return value;
     case 'undefined':
-      throw new DbValidationError(`Undefined value at ${showPath(path)}: use null to remove a value`);
+      throw new DbValidationError(
+        `Undefined value at ${showPath(path)}: use null to remove a value`,
+      );
     case 'object':
       break;
     default:
@@ -96,12 +113,18 @@ function normalizeAt(value: unknown, path: string[], bytes: number): Json {
   if (!isArray) {
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) {
-      throw new DbValidationError(`Invalid value at ${showPath(path)}: only texts, numbers, booleans, objects and arrays can be stored`);
+      throw new DbValidationError(
+        `Invalid value at ${showPath(path)}: only texts, numbers, booleans, objects and arrays can be stored`,
+      );
     }
   }
-  const keys = isArray ? Array.from({ length: (value as unknown[]).length }, (_, i) => String(i)) : Object.keys(value as object);
+  const keys = isArray
+    ? Array.from({ length: (value as unknown[]).length }, (_, i) => String(i))
+    : Object.keys(value as object);
   if (keys.length > 0 && path.length >= LIMITS.maxDepth) {
-    throw new DbValidationError(`Value at ${showPath(path)} nests deeper than ${LIMITS.maxDepth} levels`);
+    throw new DbValidationError(
+      `Value at ${showPath(path)} nests deeper than ${LIMITS.maxDepth} levels`,
+    );
   }
   const out: Record<string, Json> = {};
   let count = 0;
@@ -109,7 +132,9 @@ function normalizeAt(value: unknown, path: string[], bytes: number): Json {
     checkKey(key, path);
     const childBytes = bytes + Buffer.byteLength(key) + 1;
     if (childBytes > LIMITS.maxPathBytes) {
-      throw new DbValidationError(`Path under ${showPath(path).slice(0, 80)} is longer than ${LIMITS.maxPathBytes} bytes`);
+      throw new DbValidationError(
+        `Path under ${showPath(path).slice(0, 80)} is longer than ${LIMITS.maxPathBytes} bytes`,
+      );
     }
     path.push(key);
     const child = normalizeAt((value as Record<string, unknown>)[key], path, childBytes);

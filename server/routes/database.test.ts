@@ -31,25 +31,42 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => db.importTree(SEED));
 
-async function call(method: string, url: string, body?: string, headers: Record<string, string> = {}) {
+async function call(
+  method: string,
+  url: string,
+  body?: string,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(base + url, {
     method,
     body,
-    headers: { 'x-test-uid': ADMIN, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...headers },
+    headers: {
+      'x-test-uid': ADMIN,
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...headers,
+    },
   });
   const text = await res.text();
-  return { status: res.status, type: res.headers.get('content-type'), json: JSON.parse(text) as unknown };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    json: JSON.parse(text) as unknown,
+  };
 }
 
 const nest = (levels: number): unknown => (levels === 0 ? 1 : { k: nest(levels - 1) });
 
 describe('answers in the REST shape', () => {
   it('PUT and PATCH answer the written value, POST the new name, DELETE null, all after the write', async () => {
-    expect(await call('PUT', '/db/news/n3.json', '{"channel":"sports","headline":"three"}')).toMatchObject({
+    expect(
+      await call('PUT', '/db/news/n3.json', '{"channel":"sports","headline":"three"}'),
+    ).toMatchObject({
       status: 200,
       json: { channel: 'sports', headline: 'three' },
     });
-    expect((await call('PATCH', '/db/news/n3.json', '{"headline":"3","images":["a"]}')).json).toEqual({ headline: '3', images: ['a'] });
+    expect(
+      (await call('PATCH', '/db/news/n3.json', '{"headline":"3","images":["a"]}')).json,
+    ).toEqual({ headline: '3', images: ['a'] });
     const posted = await call('POST', '/db/news.json', '{"channel":"sports","headline":"four"}');
     const name = (posted.json as { name: string }).name;
     expect(name).toMatch(/^[-0-9A-Za-z_]{20}$/);
@@ -60,9 +77,16 @@ describe('answers in the REST shape', () => {
   });
 
   it('reads a node, a missing node as null, and the feed query with JSON-encoded parameters', async () => {
-    expect(await call('GET', '/db/news/n1/headline.json')).toEqual({ status: 200, type: 'application/json; charset=utf-8', json: 'one' });
+    expect(await call('GET', '/db/news/n1/headline.json')).toEqual({
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      json: 'one',
+    });
     expect((await call('GET', '/db/news/nope.json')).json).toBeNull();
-    const feed = await call('GET', '/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50&auth=ignored');
+    const feed = await call(
+      'GET',
+      '/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50&auth=ignored',
+    );
     expect(feed.json).toEqual({ n1: SEED.news.n1 });
     const last = await call('GET', '/db/news.json?orderBy=%22$key%22&limitToLast=1');
     expect(last.json).toEqual({ n2: SEED.news.n2 });
@@ -73,26 +97,146 @@ describe('bad input: a clear 4xx, nothing stored', () => {
   it.each<[string, string, string, string | undefined, Record<string, string>, number, string]>([
     ['malformed JSON', 'PUT', '/db/news/x.json', '{"a":', {}, 400, "couldn't parse JSON"],
     ['an empty body', 'PUT', '/db/news/x.json', '', {}, 400, 'Request body must be JSON'],
-    ['a text/plain body', 'PUT', '/db/news/x.json', '{"a":1}', { 'content-type': 'text/plain' }, 415, 'Content-Type must be application/json'],
-    ['a form body', 'POST', '/db/news.json', 'a=1', { 'content-type': 'application/x-www-form-urlencoded' }, 415, 'Content-Type must be'],
-    ['an invalid key in the body', 'PUT', '/db/news/x.json', '{"a.b":1}', {}, 400, 'Invalid key "a.b" under /news/x'],
-    ['a control character in a key', 'PATCH', '/db/news/n1.json', '{"a\\u0001":1}', {}, 400, 'control characters'],
+    [
+      'a text/plain body',
+      'PUT',
+      '/db/news/x.json',
+      '{"a":1}',
+      { 'content-type': 'text/plain' },
+      415,
+      'Content-Type must be application/json',
+    ],
+    [
+      'a form body',
+      'POST',
+      '/db/news.json',
+      'a=1',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+      'Content-Type must be',
+    ],
+    [
+      'an invalid key in the body',
+      'PUT',
+      '/db/news/x.json',
+      '{"a.b":1}',
+      {},
+      400,
+      'Invalid key "a.b" under /news/x',
+    ],
+    [
+      'a control character in a key',
+      'PATCH',
+      '/db/news/n1.json',
+      '{"a\\u0001":1}',
+      {},
+      400,
+      'control characters',
+    ],
     ['an invalid key in the path', 'PUT', '/db/news/a%23b.json', '1', {}, 400, 'Invalid key "a#b"'],
     ['an encoded slash in a key', 'PUT', '/db/news/a%2Fb.json', '1', {}, 400, 'Invalid key "a/b"'],
-    ['an encoded control character in the path', 'GET', '/db/news/a%00.json', undefined, {}, 400, 'control characters'],
+    [
+      'an encoded control character in the path',
+      'GET',
+      '/db/news/a%00.json',
+      undefined,
+      {},
+      400,
+      'control characters',
+    ],
     ['a path without .json', 'GET', '/db/news', undefined, {}, 400, 'end in ".json"'],
-    ['a body nested past 32 levels', 'PUT', '/db/news/x.json', JSON.stringify(nest(40)), {}, 400, 'deeper than 32 levels'],
+    [
+      'a body nested past 32 levels',
+      'PUT',
+      '/db/news/x.json',
+      JSON.stringify(nest(40)),
+      {},
+      400,
+      'deeper than 32 levels',
+    ],
     ['a number out of range', 'PUT', '/db/news/x.json', '{"n":1e400}', {}, 400, 'Infinity'],
-    ['a body over the limit', 'PUT', '/db/news/x.json', JSON.stringify({ t: 'x'.repeat(70 * 1024) }), {}, 413, 'larger than 65536 bytes'],
-    ['a PATCH with an array', 'PATCH', '/db/news/n1.json', '[1,2]', {}, 400, 'PATCH needs a JSON object'],
-    ['a PATCH with a text', 'PATCH', '/db/news/n1.json', '"x"', {}, 400, 'PATCH needs a JSON object'],
-    ['a PATCH with overlapping paths', 'PATCH', '/db/news.json', '{"n1":null,"n1/headline":"x"}', {}, 400, 'overlap'],
+    [
+      'a body over the limit',
+      'PUT',
+      '/db/news/x.json',
+      JSON.stringify({ t: 'x'.repeat(70 * 1024) }),
+      {},
+      413,
+      'larger than 65536 bytes',
+    ],
+    [
+      'a PATCH with an array',
+      'PATCH',
+      '/db/news/n1.json',
+      '[1,2]',
+      {},
+      400,
+      'PATCH needs a JSON object',
+    ],
+    [
+      'a PATCH with a text',
+      'PATCH',
+      '/db/news/n1.json',
+      '"x"',
+      {},
+      400,
+      'PATCH needs a JSON object',
+    ],
+    [
+      'a PATCH with overlapping paths',
+      'PATCH',
+      '/db/news.json',
+      '{"n1":null,"n1/headline":"x"}',
+      {},
+      400,
+      'overlap',
+    ],
     ['a PATCH with an empty path', 'PATCH', '/db/news.json', '{"":1}', {}, 400, 'empty child path'],
-    ['orderBy not JSON-encoded', 'GET', '/db/news.json?orderBy=channel', undefined, {}, 400, 'orderBy must be JSON-encoded'],
-    ['a limit without orderBy', 'GET', '/db/news.json?limitToLast=5', undefined, {}, 400, 'orderBy must be defined'],
-    ['a negative limit', 'GET', '/db/news.json?orderBy=%22channel%22&limitToLast=-1', undefined, {}, 400, 'positive whole number'],
-    ['orderBy given twice', 'GET', '/db/news.json?orderBy=%22a%22&orderBy=%22b%22', undefined, {}, 400, 'more than once'],
-    ['a forged token', 'PUT', '/db/news/x.json', '1', { 'x-test-uid': 'forged' }, 401, 'Invalid or expired auth token'],
+    [
+      'orderBy not JSON-encoded',
+      'GET',
+      '/db/news.json?orderBy=channel',
+      undefined,
+      {},
+      400,
+      'orderBy must be JSON-encoded',
+    ],
+    [
+      'a limit without orderBy',
+      'GET',
+      '/db/news.json?limitToLast=5',
+      undefined,
+      {},
+      400,
+      'orderBy must be defined',
+    ],
+    [
+      'a negative limit',
+      'GET',
+      '/db/news.json?orderBy=%22channel%22&limitToLast=-1',
+      undefined,
+      {},
+      400,
+      'positive whole number',
+    ],
+    [
+      'orderBy given twice',
+      'GET',
+      '/db/news.json?orderBy=%22a%22&orderBy=%22b%22',
+      undefined,
+      {},
+      400,
+      'more than once',
+    ],
+    [
+      'a forged token',
+      'PUT',
+      '/db/news/x.json',
+      '1',
+      { 'x-test-uid': 'forged' },
+      401,
+      'Invalid or expired auth token',
+    ],
   ])('%s', async (_name, method, url, body, headers, status, message) => {
     const before = db.exportTree();
     const res = await call(method, url, body, headers);

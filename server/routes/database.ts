@@ -22,7 +22,14 @@ export interface DatabaseRoutesOptions {
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
-const QUERY_PARAMS = ['orderBy', 'equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const;
+const QUERY_PARAMS = [
+  'orderBy',
+  'equalTo',
+  'startAt',
+  'endAt',
+  'limitToFirst',
+  'limitToLast',
+] as const;
 
 class HttpError extends Error {
   constructor(
@@ -52,7 +59,8 @@ function pathOf(url: string): readonly string[] {
   const raw = (q < 0 ? url : url.slice(0, q)).slice('/db'.length);
   const known = parsedPaths.get(raw);
   if (known !== undefined) return known;
-  if (!raw.endsWith('.json')) throw new HttpError(400, 'Database paths end in ".json", for example /db/news.json');
+  if (!raw.endsWith('.json'))
+    throw new HttpError(400, 'Database paths end in ".json", for example /db/news.json');
   let decoded: string[];
   try {
     decoded = raw
@@ -80,7 +88,10 @@ function queryOf(url: string, params: Record<string, unknown>): Query | undefine
     try {
       q[name] = JSON.parse(given);
     } catch {
-      throw new HttpError(400, `${name} must be JSON-encoded, for example ${name}=${name === 'orderBy' ? '"channel"' : '50'}`);
+      throw new HttpError(
+        400,
+        `${name} must be JSON-encoded, for example ${name}=${name === 'orderBy' ? '"channel"' : '50'}`,
+      );
     }
     any = true;
   }
@@ -92,34 +103,49 @@ function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
 }
 
 /** The tree over HTTP, in the REST shape of the hosted database: /db/<path>.json. */
-export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesOptions): Promise<void> {
+export async function databaseRoutes(
+  app: FastifyInstance,
+  opts: DatabaseRoutesOptions,
+): Promise<void> {
   const { db, identify } = opts;
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
 
   // A scope of its own, so the JSON-only body parser and the error shape stay on these routes.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
-      const text = body as string;
-      if (text.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        done(new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value."), undefined);
-      }
-    });
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit },
+      (_req, body, done) => {
+        const text = body as string;
+        if (text.trim() === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(
+            new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value."),
+            undefined,
+          );
+        }
+      },
+    );
 
     scope.setErrorHandler((err: FastifyError, req, reply) => {
       let status = err.statusCode ?? 500;
       let message = err.message;
       if (err instanceof DbValidationError) status = 400;
-      else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Content-Type must be application/json';
-      else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = `Request body is larger than ${bodyLimit} bytes`;
+      else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+        message = 'Content-Type must be application/json';
+      else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+        message = `Request body is larger than ${bodyLimit} bytes`;
       if (status >= 500) {
         req.log.error({ err }, 'database request failed');
         message = 'Internal error';
       }
-      reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
+      reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: message }));
     });
 
     const badToken = (): never => {
@@ -142,7 +168,12 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
 
     // Everything here runs without yielding, so the access decision and the write it allows see
     // the same data.
-    const respond = (req: FastifyRequest, reply: FastifyReply, shared: readonly string[], caller: Identity | null): FastifyReply => {
+    const respond = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      shared: readonly string[],
+      caller: Identity | null,
+    ): FastifyReply => {
       // The parsed path is shared between requests: reads only look at it, writes get their own.
       const reading = req.method === 'GET' || req.method === 'HEAD';
       const path = reading ? (shared as string[]) : [...shared];
@@ -177,7 +208,8 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
             value: (values as Record<string, unknown>)[rel],
           }));
           // Check the shape (keys, overlaps) before the access decision, which assumes a sound update.
-          if (writes.some((w) => w.path.length === path.length)) throw new DbValidationError('PATCH has an empty child path');
+          if (writes.some((w) => w.path.length === path.length))
+            throw new DbValidationError('PATCH has an empty child path');
           writes.forEach((w) => parsePath(w.path.join('/')));
           if (!access.canWrite(writes)) throw denied();
           db.update(path, values as Record<string, unknown>);
@@ -194,10 +226,14 @@ export async function databaseRoutes(app: FastifyInstance, opts: DatabaseRoutesO
     };
 
     // Not an async function: a caller known at once is answered in the same turn, with no promise.
-    const handler = (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> | undefined => {
+    const handler = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+    ): Promise<FastifyReply> | undefined => {
       const path = pathOf(req.url);
       const known = who(req);
-      if (known instanceof Promise) return known.then((caller) => respond(req, reply, path, caller));
+      if (known instanceof Promise)
+        return known.then((caller) => respond(req, reply, path, caller));
       respond(req, reply, path, known);
       return undefined;
     };

@@ -13,7 +13,14 @@ export interface PendingWrite {
 }
 
 /** Nodes a verified member may read, besides the own record that every signed-in member reads. */
-const MEMBER_READABLE = new Set(['users', 'news', 'area', 'committee', 'contactus', 'registration']);
+const MEMBER_READABLE = new Set([
+  'users',
+  'news',
+  'area',
+  'committee',
+  'contactus',
+  'registration',
+]);
 
 function sameValue(a: Json | undefined, b: Json | undefined): boolean {
   const x = a ?? null;
@@ -27,11 +34,17 @@ function isPrefix(a: readonly string[], b: readonly string[]): boolean {
 }
 
 function clone(node: Json): Json {
-  return node === null || typeof node !== 'object' ? node : (JSON.parse(JSON.stringify(node)) as Json);
+  return node === null || typeof node !== 'object'
+    ? node
+    : (JSON.parse(JSON.stringify(node)) as Json);
 }
 
 /** The node at `at` as it will be once every write has been applied. */
-function nodeAfter(current: Json, at: readonly string[], writes: { path: string[]; value: Json }[]): Json {
+function nodeAfter(
+  current: Json,
+  at: readonly string[],
+  writes: { path: string[]; value: Json }[],
+): Json {
   let node = clone(current);
   for (const w of writes) {
     if (isPrefix(w.path, at)) {
@@ -49,7 +62,13 @@ function putAt(node: Json, rel: string[], value: Json): Json {
   const [k, ...rest] = rel;
   const next = putAt(Object.prototype.hasOwnProperty.call(obj, k) ? obj[k] : null, rest, value);
   if (next === null) delete obj[k];
-  else Object.defineProperty(obj, k, { value: next, enumerable: true, writable: true, configurable: true });
+  else
+    Object.defineProperty(obj, k, {
+      value: next,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   return Object.keys(obj).length === 0 ? null : obj;
 }
 
@@ -99,7 +118,8 @@ class Access {
     const after = nodeAfter(before, at, writes);
     if (after === null || typeof after !== 'object') return false;
     if (!sameValue(childAt(after, ['isAdmin']), childAt(before, ['isAdmin']))) return false;
-    if (before !== null) return sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']));
+    if (before !== null)
+      return sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']));
     return childAt(after, ['isVerified']) === false;
   }
 
@@ -107,7 +127,11 @@ class Access {
     if (!this.own().admin) return false;
     const record = this.db.get(['users', uid]) as Json;
     if (record === null) return false;
-    const after = nodeAfter(childAt(record, ['isVerified']) ?? null, ['users', uid, 'isVerified'], writes);
+    const after = nodeAfter(
+      childAt(record, ['isVerified']) ?? null,
+      ['users', uid, 'isVerified'],
+      writes,
+    );
     return typeof after === 'boolean';
   }
 
@@ -117,7 +141,9 @@ class Access {
     if (path[0] === 'news' && path.length >= 2) return this.own().admin;
     if (path[0] === 'users' && path.length >= 2) {
       if (path[1] === caller.uid && this.ownRecordAllows(path[1], writes)) return true;
-      return path.length >= 3 && path[2] === 'isVerified' && this.verificationAllows(path[1], writes);
+      return (
+        path.length >= 3 && path[2] === 'isVerified' && this.verificationAllows(path[1], writes)
+      );
     }
     return false;
   }

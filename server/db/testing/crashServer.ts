@@ -9,8 +9,11 @@ import { openSqlite } from '../../sqlite';
 
 async function main(): Promise<void> {
   const dir = process.argv[2];
-  const db = openTreeDatabase(openSqlite(path.join(dir, 'kalvor.sqlite')), { indexOn: loadIndexOn() });
-  if (db.get(['users', 'writer', 'isAdmin']) !== true) db.set(['users', 'writer'], { isAdmin: true, isVerified: true });
+  const db = openTreeDatabase(openSqlite(path.join(dir, 'kalvor.sqlite')), {
+    indexOn: loadIndexOn(),
+  });
+  if (db.get(['users', 'writer', 'isAdmin']) !== true)
+    db.set(['users', 'writer'], { isAdmin: true, isVerified: true });
   const app = Fastify();
   await databaseRoutes(app, { db, identify: async () => ({ uid: 'writer', phoneNumber: null }) });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

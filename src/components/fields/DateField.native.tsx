@@ -18,7 +18,12 @@ export function DateField({ input }: DateFieldProps) {
       <Pressable
         testID={`date-${input.name}`}
         accessibilityRole="button"
-        accessibilityLabel={spokenRowLabel(input.name, dateFieldText(input.name, ''), text, current !== null)}
+        accessibilityLabel={spokenRowLabel(
+          input.name,
+          dateFieldText(input.name, ''),
+          text,
+          current !== null,
+        )}
         onPress={() => setOpen(true)}
         style={fieldStyles.box}
       >

@@ -14,7 +14,12 @@ function Host({ kind, value }: { kind: typeof WebDateField; value?: unknown }) {
 }
 
 const stored = (store: { getState(): any }) => store.getState().form.kit.values.dateOfBirth as Date;
-const dayOf = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()];
+const dayOf = (date: Date) => [
+  date.getFullYear(),
+  date.getMonth() + 1,
+  date.getDate(),
+  date.getHours(),
+];
 
 describe('DateField: the day picked is the day stored, at local midnight', () => {
   it('on the web, from the browser date input', () => {
@@ -31,7 +36,9 @@ describe('DateField: the day picked is the day stored, at local midnight', () =>
   });
 
   it('on phones, from the platform picker, whatever time of day it hands back', () => {
-    const { store } = renderWithStore(<Host kind={NativeDateField} value={new Date(1990, 6, 15)} />);
+    const { store } = renderWithStore(
+      <Host kind={NativeDateField} value={new Date(1990, 6, 15)} />,
+    );
     expect(screen.getByText('Jul 15 1990 ')).toBeTruthy();
     const picker = screen.UNSAFE_getByType(DateTimePickerModal);
     expect(picker.props).toMatchObject({ mode: 'date', locale: 'en', date: new Date(1990, 6, 15) });
@@ -50,11 +57,19 @@ describe('DateField: the day picked is the day stored, at local midnight', () =>
         const restored = JSON.parse(JSON.stringify(day));
         console.log(JSON.stringify([m.dateFieldText('d', day), m.toDayText(day), m.dateFieldText('d', restored)]));
       `;
-      const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-        env: { ...process.env, TZ: zone },
-        encoding: 'utf8',
-      });
-      expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual(['Mar 01 2024 ', '2024-03-01', 'Mar 01 2024 ']);
+      const out = execFileSync(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', script],
+        {
+          env: { ...process.env, TZ: zone },
+          encoding: 'utf8',
+        },
+      );
+      expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual([
+        'Mar 01 2024 ',
+        '2024-03-01',
+        'Mar 01 2024 ',
+      ]);
     },
   );
 });

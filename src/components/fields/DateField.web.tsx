@@ -20,7 +20,12 @@ export function DateField({ input }: DateFieldProps) {
         ref,
         type: 'date',
         'data-testid': `date-${input.name}`,
-        'aria-label': spokenRowLabel(input.name, dateFieldText(input.name, ''), text, current !== null),
+        'aria-label': spokenRowLabel(
+          input.name,
+          dateFieldText(input.name, ''),
+          text,
+          current !== null,
+        ),
         value: current ? toDayText(current) : '',
         onClick: () => {
           try {
@@ -52,4 +57,3 @@ const webInputStyle = {
   margin: 0,
   padding: 0,
 } as const;
-

@@ -4,14 +4,31 @@ import type { OptionItem } from './OptionItem';
 import { PickerList } from './PickerList';
 
 const areas: OptionItem<string>[] = [
-  'Ambewadi', 'Bhatwadi', 'Chinchpada', 'Dongri', 'Girgaon', 'Khetwadi',
-  'Mazgaon', 'Nagpada', 'Parel', 'Sewri', 'Tardeo', 'ÉCOLE ROAD', 'İstasyon',
+  'Ambewadi',
+  'Bhatwadi',
+  'Chinchpada',
+  'Dongri',
+  'Girgaon',
+  'Khetwadi',
+  'Mazgaon',
+  'Nagpada',
+  'Parel',
+  'Sewri',
+  'Tardeo',
+  'ÉCOLE ROAD',
+  'İstasyon',
 ].map((label) => ({ label, value: label.toLowerCase() }));
 
 function open(list: OptionItem[], overrides: Partial<Parameters<typeof PickerList>[0]> = {}) {
   const calls = { close: jest.fn(), select: jest.fn() };
   const utils = render(
-    <PickerList openModal closeModal={calls.close} list={list} selectItem={calls.select} {...overrides} />,
+    <PickerList
+      openModal
+      closeModal={calls.close}
+      list={list}
+      selectItem={calls.select}
+      {...overrides}
+    />,
   );
   return { ...calls, ...utils };
 }
@@ -48,10 +65,25 @@ describe('PickerList', () => {
         ['', ['Chinchpada', 'Nagpada']],
       ],
     ],
-    ['each effective search starts from the whole list', [['pad', ['Chinchpada', 'Nagpada']], ['gaon', ['Girgaon', 'Mazgaon']]]],
+    [
+      'each effective search starts from the whole list',
+      [
+        ['pad', ['Chinchpada', 'Nagpada']],
+        ['gaon', ['Girgaon', 'Mazgaon']],
+      ],
+    ],
     ['no match leaves no rows', [['xyz', []]]],
-    ['full Unicode lower-casing, not the device language', [['école', ['ÉCOLE ROAD']], ['i̇sta', ['İstasyon']]]],
-    ['three characters counted as characters, not code units', [['😀😀', areas.map((a) => a.label)]]],
+    [
+      'full Unicode lower-casing, not the device language',
+      [
+        ['école', ['ÉCOLE ROAD']],
+        ['i̇sta', ['İstasyon']],
+      ],
+    ],
+    [
+      'three characters counted as characters, not code units',
+      [['😀😀', areas.map((a) => a.label)]],
+    ],
   ])('search: %s', (_title, steps) => {
     open(areas);
     for (const [query, expected] of steps) {

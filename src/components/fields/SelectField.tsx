@@ -22,7 +22,11 @@ export interface SelectFieldProps {
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 
 /** The row text: the chosen option's label, or the prompt while nothing is chosen. */
-export function selectRowText(name: string, value: unknown, list: readonly OptionItem[] | undefined) {
+export function selectRowText(
+  name: string,
+  value: unknown,
+  list: readonly OptionItem[] | undefined,
+) {
   if (isEmpty(value)) return selectPrompt(name);
   const match = list?.find((item) => item.value === value);
   // A stored value the list does not (yet) carry is still shown rather than hidden.
@@ -30,7 +34,14 @@ export function selectRowText(name: string, value: unknown, list: readonly Optio
 }
 
 /** A row that opens the option picker; drawn from the binding and its inputs alone. */
-export function SelectField({ input, list, selected, openModal, unselect, selectItem }: SelectFieldProps) {
+export function SelectField({
+  input,
+  list,
+  selected,
+  openModal,
+  unselect,
+  selectItem,
+}: SelectFieldProps) {
   const text = selectRowText(input.name, input.value, list);
   const hasValue = !isEmpty(input.value);
   return (

@@ -11,7 +11,10 @@ export const SEARCH_THRESHOLD = 10;
  * Lengths count characters (code points), and `toLowerCase` is the locale-independent
  * Unicode lower-casing, so a device in Turkish still matches "I" with "i".
  */
-export function filterOptions<V>(list: readonly OptionItem<V>[], query: string): OptionItem<V>[] | null {
+export function filterOptions<V>(
+  list: readonly OptionItem<V>[],
+  query: string,
+): OptionItem<V>[] | null {
   if (Array.from(query).length < MIN_QUERY_LENGTH) return null;
   const needle = query.toLowerCase();
   return list.filter((item) => String(item.label).toLowerCase().includes(needle));

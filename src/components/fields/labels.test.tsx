@@ -11,18 +11,37 @@ import { TextAreaField } from './TextAreaField';
 import { TextField } from './TextField';
 
 /** One field of a real form in a real store, filled from `values`. */
-function Host({ kind, name, values, extra }: { kind: ComponentType<any>; name: string; values?: FormValues; extra?: object }) {
+function Host({
+  kind,
+  name,
+  values,
+  extra,
+}: {
+  kind: ComponentType<any>;
+  name: string;
+  values?: FormValues;
+  extra?: object;
+}) {
   useForm({ form: 'kit', initialValues: values });
   return <Field form="kit" name={name} component={kind} {...extra} />;
 }
 
 function renderField(kind: ComponentType<any>, name: string, value?: unknown, extra: object = {}) {
-  return renderWithStore(<Host kind={kind} name={name} values={value === undefined ? undefined : { [name]: value }} extra={extra} />);
+  return renderWithStore(
+    <Host
+      kind={kind}
+      name={name}
+      values={value === undefined ? undefined : { [name]: value }}
+      extra={extra}
+    />,
+  );
 }
 
-const valueOf = (store: { getState(): any }, name: string) => store.getState().form.kit?.values?.[name];
+const valueOf = (store: { getState(): any }, name: string) =>
+  store.getState().form.kit?.values?.[name];
 
-const styleOf = (node: { props: { style?: unknown } }) => Object.assign({}, ...[].concat(node.props.style as never).filter(Boolean));
+const styleOf = (node: { props: { style?: unknown } }) =>
+  Object.assign({}, ...[].concat(node.props.style as never).filter(Boolean));
 
 const maritalStatus = [
   { label: 'Single', value: 'single' },
@@ -33,7 +52,13 @@ const noop = () => {};
 
 type Kind = 'text' | 'area' | 'select' | 'date';
 
-const selectProps = { list: [], selected: false, openModal: noop, unselect: noop, selectItem: noop };
+const selectProps = {
+  list: [],
+  selected: false,
+  openModal: noop,
+  unselect: noop,
+  selectItem: noop,
+};
 const KINDS: Record<Kind, [ComponentType<any>, object]> = {
   text: [TextField, {}],
   area: [TextAreaField, {}],
@@ -45,7 +70,8 @@ const KINDS: Record<Kind, [ComponentType<any>, object]> = {
 function shown(kind: Kind, name: string): string {
   const [component, extra] = KINDS[kind];
   renderField(component, name, undefined, extra);
-  if (kind === 'text' || kind === 'area') return screen.getByTestId(`field-${name}`).props.placeholder;
+  if (kind === 'text' || kind === 'area')
+    return screen.getByTestId(`field-${name}`).props.placeholder;
   const text = screen.getByTestId(`${kind}-${name}`).findByType(Text);
   return [].concat(text.props.children).join('');
 }
@@ -96,7 +122,9 @@ describe('prompt tables', () => {
 
   it('the flag ends the phone prompt as a blank and the two regional indicators', () => {
     const label = shown('text', 'verifyPhone');
-    expect(Array.from(label.slice(-5)).map((c) => c.codePointAt(0))).toEqual([0x20, 0x1f1ee, 0x1f1f3]);
+    expect(Array.from(label.slice(-5)).map((c) => c.codePointAt(0))).toEqual([
+      0x20, 0x1f1ee, 0x1f1f3,
+    ]);
   });
 });
 
@@ -215,30 +243,36 @@ describe('own text', () => {
   it.each<[string, ComponentType<any>, string]>([
     ['TextField', TextField, 'firstName'],
     ['TextAreaField', TextAreaField, 'address'],
-  ])('%s keeps the typed text after the form is reset; a new field shows the new value', (_n, kind, name) => {
-    function Screen() {
-      const form = useForm({ form: 'kit' });
-      const [again, setAgain] = useState(false);
-      return (
-        <>
-          <Field form="kit" name={name} component={kind} />
-          {again ? <Field key="later" form="kit" name={name} component={kind} /> : null}
-          <Pressable testID="reset" accessibilityLabel="reset" onPress={form.reset} />
-          <Pressable testID="again" accessibilityLabel="again" onPress={() => setAgain(true)} />
-        </>
-      );
-    }
-    const { store } = renderWithStore(<Screen />);
-    fireEvent.changeText(screen.getByTestId(`field-${name}`), 'typed');
-    fireEvent.press(screen.getByTestId('reset'));
-    expect(valueOf(store, name) ?? '').toBe('');
-    expect(screen.getByTestId(`field-${name}`).props.value).toBe('typed');
-    act(() => {
-      store.dispatch({ type: 'LOGOUT' });
-    });
-    fireEvent.press(screen.getByTestId('again'));
-    expect(screen.getAllByTestId(`field-${name}`).map((f) => f.props.value)).toEqual(['typed', '']);
-  });
+  ])(
+    '%s keeps the typed text after the form is reset; a new field shows the new value',
+    (_n, kind, name) => {
+      function Screen() {
+        const form = useForm({ form: 'kit' });
+        const [again, setAgain] = useState(false);
+        return (
+          <>
+            <Field form="kit" name={name} component={kind} />
+            {again ? <Field key="later" form="kit" name={name} component={kind} /> : null}
+            <Pressable testID="reset" accessibilityLabel="reset" onPress={form.reset} />
+            <Pressable testID="again" accessibilityLabel="again" onPress={() => setAgain(true)} />
+          </>
+        );
+      }
+      const { store } = renderWithStore(<Screen />);
+      fireEvent.changeText(screen.getByTestId(`field-${name}`), 'typed');
+      fireEvent.press(screen.getByTestId('reset'));
+      expect(valueOf(store, name) ?? '').toBe('');
+      expect(screen.getByTestId(`field-${name}`).props.value).toBe('typed');
+      act(() => {
+        store.dispatch({ type: 'LOGOUT' });
+      });
+      fireEvent.press(screen.getByTestId('again'));
+      expect(screen.getAllByTestId(`field-${name}`).map((f) => f.props.value)).toEqual([
+        'typed',
+        '',
+      ]);
+    },
+  );
 
   it('typing in one field does not redraw its neighbour', () => {
     const draws: string[] = [];

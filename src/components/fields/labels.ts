@@ -112,7 +112,12 @@ export function toDayText(date: Date): string {
  * What a screen reader says for a select or date row: the prompt, then the shown choice, so a
  * chosen value is heard and not only seen. The field name stands in when there is neither.
  */
-export function spokenRowLabel(name: string, prompt: string, shown: string, hasValue: boolean): string {
+export function spokenRowLabel(
+  name: string,
+  prompt: string,
+  shown: string,
+  hasValue: boolean,
+): string {
   const said = hasValue ? [prompt, shown.trim()].filter(Boolean).join(': ') : prompt;
   return said || name;
 }

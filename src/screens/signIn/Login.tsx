@@ -1,5 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { authStateChanged, submitCode, submitLogin } from '../../backend/signIn';
 import { ScreenStatusBar } from '../../components/chrome';
@@ -44,7 +51,12 @@ export function Login() {
   const message = loginErrorText(error, form.submitFailed);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={signInStyles.fill} testID="login-screen">
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={signInStyles.fill}
+      testID="login-screen"
+    >
       <ScreenStatusBar />
       <View style={styles.tint}>
         <View style={styles.upperHalf}>
@@ -100,7 +112,13 @@ export function Login() {
 const styles = StyleSheet.create({
   tint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   upperHalf: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 50, marginBottom: 40, textAlign: 'center' },
+  title: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: 50,
+    marginBottom: 40,
+    textAlign: 'center',
+  },
   lowerHalf: { flex: 1, marginHorizontal: 20 },
   button: {
     marginTop: 7,

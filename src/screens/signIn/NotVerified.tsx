@@ -25,7 +25,9 @@ export function NotVerified() {
   return (
     <SignUpBackground testID="not-verified-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.line, styles.bold]}>YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE</Text>
+        <Text style={[styles.line, styles.bold]}>
+          YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
+        </Text>
         <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
       </ScrollView>
     </SignUpBackground>

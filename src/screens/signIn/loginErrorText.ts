@@ -9,7 +9,10 @@ const MESSAGES: Record<string, string> = {
  * The line under the sign-in button. The empty error object (nothing went wrong yet) and null
  * (cleared while a code is being confirmed) differ: only null lets a blocked submit speak.
  */
-export function loginErrorText(error: ServiceError | null | undefined, submitFailed: boolean): string {
+export function loginErrorText(
+  error: ServiceError | null | undefined,
+  submitFailed: boolean,
+): string {
   if (error === null) return submitFailed ? 'There was some issue, is your number correct?' : '';
   const code = error?.code;
   if (code === undefined || code === null || code === '') return '';

@@ -26,9 +26,16 @@ jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }))
 const member: AuthUser = { uid: 'u1', phoneNumber: '+919876543210' };
 const confirmation = { verificationId: 'v-1', phoneNumber: '+919876543210' };
 
-function renderScreen(ui: React.ReactElement, auth: Partial<AuthState> = {}, user: Partial<UserState> = {}) {
+function renderScreen(
+  ui: React.ReactElement,
+  auth: Partial<AuthState> = {},
+  user: Partial<UserState> = {},
+) {
   return renderWithStore(ui, {
-    preloadedState: { auth: { ...initialAuthState, ...auth }, user: { ...initialUserState, ...user } },
+    preloadedState: {
+      auth: { ...initialAuthState, ...auth },
+      user: { ...initialUserState, ...user },
+    },
   });
 }
 
@@ -41,9 +48,24 @@ describe('Login', () => {
   it.each<[string, ServiceError | null, boolean, string]>([
     ['no error yet', {}, false, ''],
     ['no error yet, empty submit', {}, true, ''],
-    ['a refused number', { code: 'auth/invalid-phone-number' }, false, 'Please enter a valid phone number'],
-    ['a refused captcha', { code: 'auth/cancelled-popup-request' }, false, 'Verify the CAPTCHA screen'],
-    ['a refused code, then an empty submit', { code: 'auth/invalid-verification-code' }, true, 'auth/invalid-verification-code'],
+    [
+      'a refused number',
+      { code: 'auth/invalid-phone-number' },
+      false,
+      'Please enter a valid phone number',
+    ],
+    [
+      'a refused captcha',
+      { code: 'auth/cancelled-popup-request' },
+      false,
+      'Verify the CAPTCHA screen',
+    ],
+    [
+      'a refused code, then an empty submit',
+      { code: 'auth/invalid-verification-code' },
+      true,
+      'auth/invalid-verification-code',
+    ],
     ['an error without code', { message: 'boom' }, true, ''],
     ['cleared error', null, false, ''],
     ['cleared error, empty submit', null, true, 'There was some issue, is your number correct?'],
@@ -89,26 +111,30 @@ describe('Login', () => {
     expect(submitCode).not.toHaveBeenCalled();
     fireEvent.changeText(field, '123456');
     press();
-    expect(submitCode).toHaveBeenCalledWith(store.dispatch, confirmation, { verificationCode: '123456' });
+    expect(submitCode).toHaveBeenCalledWith(store.dispatch, confirmation, {
+      verificationCode: '123456',
+    });
     expect(screen.getByText('Verify Code')).toBeTruthy();
   });
-
 });
 
 describe('the sign-in forms are dropped when their screen closes', () => {
   it.each<[string, () => React.ReactElement, string, string]>([
     ['Login', () => <Login />, 'login', 'verifyPhone'],
     ['SignUp', () => <SignUp />, 'signUp', 'firstName'],
-  ])('%s: the typed value goes, and opening it again shows an empty field', async (_name, ui, form, field) => {
-    const { store, unmount } = renderScreen(ui(), { data: member });
-    fireEvent.changeText(screen.getByTestId(`field-${field}`), '98');
-    expect(store.getState().form[form].values[field]).toBe('98');
-    unmount();
-    await Promise.resolve();
-    expect(store.getState().form[form]).toBeUndefined();
-    renderWithStore(ui(), { store });
-    expect(screen.getByTestId(`field-${field}`).props.value).toBe('');
-  });
+  ])(
+    '%s: the typed value goes, and opening it again shows an empty field',
+    async (_name, ui, form, field) => {
+      const { store, unmount } = renderScreen(ui(), { data: member });
+      fireEvent.changeText(screen.getByTestId(`field-${field}`), '98');
+      expect(store.getState().form[form].values[field]).toBe('98');
+      unmount();
+      await Promise.resolve();
+      expect(store.getState().form[form]).toBeUndefined();
+      renderWithStore(ui(), { store });
+      expect(screen.getByTestId(`field-${field}`).props.value).toBe('');
+    },
+  );
 });
 
 describe('AuthLoading', () => {
@@ -136,11 +162,17 @@ describe('NotVerified', () => {
   ])('user loading=%s shows the message: %s', (loading, message) => {
     const { store } = renderScreen(<NotVerified />, { data: member }, { loading });
     expect(!!screen.queryByTestId('loading-screen')).toBe(!message);
-    expect(!!screen.queryByText('YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE')).toBe(message);
+    expect(!!screen.queryByText('YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE')).toBe(
+      message,
+    );
     expect(!!screen.queryByText('The Admin is notified. Please check back later.')).toBe(message);
     expect(startPushRegistration).toHaveBeenCalledTimes(1);
     const [dispatch, variant, options] = (startPushRegistration as jest.Mock).mock.calls[0];
-    expect([dispatch, variant, options.authUser()]).toEqual([store.dispatch, 'NotVerified', member]);
+    expect([dispatch, variant, options.authUser()]).toEqual([
+      store.dispatch,
+      'NotVerified',
+      member,
+    ]);
   });
 });
 
@@ -154,7 +186,11 @@ describe('SignUp', () => {
     expect(submitMoreInfo).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
     fireEvent.press(continueButton);
-    expect(submitMoreInfo).toHaveBeenCalledWith(store.dispatch, { firstName: 'Asha', lastName: 'Patil' }, member);
+    expect(submitMoreInfo).toHaveBeenCalledWith(
+      store.dispatch,
+      { firstName: 'Asha', lastName: 'Patil' },
+      member,
+    );
     // Not reset after a submit.
     expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
   });
