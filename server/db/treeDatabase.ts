@@ -11,6 +11,7 @@ import {
   type Json,
   type JsonObject,
   normalizeValue,
+  setOwn,
   showPath,
 } from './validate';
 
@@ -103,17 +104,6 @@ function isPrefix(a: readonly string[], b: readonly string[]): boolean {
   if (a.length > b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function setOwn(obj: JsonObject, key: string, value: Json): void {
-  if (key === '__proto__')
-    Object.defineProperty(obj, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  else obj[key] = value;
 }
 
 function isPrimitive(v: unknown): boolean {

@@ -58,7 +58,7 @@ export function parsePath(text: string): string[] {
   return path;
 }
 
-function own(obj: Record<string, Json>, key: string, value: Json): void {
+export function setOwn(obj: JsonObject, key: string, value: Json): void {
   // "__proto__" is a legal key: define it rather than assign, which would swap the prototype.
   if (key === '__proto__')
     Object.defineProperty(obj, key, {
@@ -140,7 +140,7 @@ function normalizeAt(value: unknown, path: string[], bytes: number): Json {
     const child = normalizeAt((value as Record<string, unknown>)[key], path, childBytes);
     path.pop();
     if (child !== null) {
-      own(out, key, child);
+      setOwn(out, key, child);
       count++;
     }
   }
