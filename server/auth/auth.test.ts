@@ -22,6 +22,17 @@ import { DemoCodeSender } from './codeSender';
 const errorOf = (res: { json(): unknown }) =>
   (res.json() as { error: { code: number; message: string } }).error;
 
+/** Asks for a code and returns the session with the code that the demo sender recorded. */
+async function requestCode(server: TestServer, phoneNumber: string) {
+  const sent = await server.app.inject({
+    method: 'POST',
+    url: SEND_CODE,
+    payload: { phoneNumber },
+  });
+  const { sessionInfo } = sent.json() as { sessionInfo: string };
+  return { sessionInfo, code: server.codes.sent[server.codes.sent.length - 1].code };
+}
+
 describe('phone sign-in over HTTP', () => {
   let server: TestServer;
   beforeEach(() => {
@@ -112,13 +123,7 @@ describe('phone sign-in over HTTP', () => {
   );
 
   it('refuses bad sign-in requests with the matching error', async () => {
-    const sent = await server.app.inject({
-      method: 'POST',
-      url: SEND_CODE,
-      payload: { phoneNumber: '+919812345678' },
-    });
-    const { sessionInfo } = sent.json() as { sessionInfo: string };
-    const code = server.codes.sent[0].code;
+    const { sessionInfo, code } = await requestCode(server, '+919812345678');
     const wrong = code === '000000' ? '000001' : '000000';
     const cases: [object, string][] = [
       [{ code }, 'MISSING_SESSION_INFO'],
@@ -149,13 +154,7 @@ describe('phone sign-in over HTTP', () => {
   });
 
   it('burns a session after five wrong codes, even for the right code after them', async () => {
-    const sent = await server.app.inject({
-      method: 'POST',
-      url: SEND_CODE,
-      payload: { phoneNumber: '+919812345678' },
-    });
-    const { sessionInfo } = sent.json() as { sessionInfo: string };
-    const code = server.codes.sent[0].code;
+    const { sessionInfo, code } = await requestCode(server, '+919812345678');
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i++) {
       const res = await server.app.inject({
