@@ -1,23 +1,14 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 
-export interface RemoteImageProps {
-  /** a download link; anything that is not a non-empty text draws no picture */
-  uri: unknown;
-  style?: StyleProp<ViewStyle>;
-  /** "cover" crops to fill the box, "contain" fits the whole picture inside it */
-  contentFit?: ImageContentFit;
-  /** drawn over the picture, which then fills the box as its background */
-  children?: ReactNode;
-  testID?: string;
-  accessibilityLabel?: string;
-}
+import { linkOf, type RemoteImageProps } from './RemoteImage.types';
+
+export type { RemoteImageProps } from './RemoteImage.types';
 
 /**
- * Every picture that comes from a link goes through here, so that all of them share one cache
- * (memory and disk on phones, the browser's cache on the web). A link that fails leaves its box
- * empty; the box keeps its size, so nothing around it moves.
+ * Every picture that comes from a link goes through here (phones: one memory and disk cache for
+ * all of them). A link that fails leaves its box empty; the box keeps its size, so nothing around
+ * it moves.
  */
 export function RemoteImage({
   uri,
@@ -27,22 +18,21 @@ export function RemoteImage({
   testID,
   accessibilityLabel,
 }: RemoteImageProps) {
-  const link = typeof uri === 'string' && uri.length > 0 ? uri : null;
-  const picture = link ? (
-    <Image
-      source={{ uri: link }}
-      cachePolicy="memory-disk"
-      contentFit={contentFit}
-      transition={150}
-      style={StyleSheet.absoluteFill}
-      accessible={!!accessibilityLabel}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID ? `${testID}-picture` : undefined}
-    />
-  ) : null;
+  const link = linkOf(uri);
   return (
     <View testID={testID} style={[styles.box, style]}>
-      {picture}
+      {link ? (
+        <Image
+          source={{ uri: link }}
+          cachePolicy="memory-disk"
+          contentFit={contentFit}
+          transition={150}
+          style={StyleSheet.absoluteFill}
+          accessible={!!accessibilityLabel}
+          accessibilityLabel={accessibilityLabel}
+          testID={testID ? `${testID}-picture` : undefined}
+        />
+      ) : null}
       {children}
     </View>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../backend/settings';
+import { settings } from '../model/settings';
 import { Icon } from './Icon';
 import { RemoteImage } from './RemoteImage';
 import { WebPageModal } from './WebPageModal';

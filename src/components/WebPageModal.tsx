@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { ModalHeader } from './chrome';
 import { PageView } from './PageView';
-import { deviceHeight } from '../backend/deviceSize';
+import { deviceHeight } from '../theme/deviceSize';
 
 export interface WebPageModalProps {
   openModal: boolean;

@@ -1,13 +1,12 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { defaultProfileImage } from '../../backend/pictures';
-import type { AuthUser } from '../../backend/records';
+import type { AuthUser } from '../../model/records';
 import { logOutAction } from '../../backend/signIn';
+import { RoundPhoto } from '../../components/chrome';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/icons';
-import { RemoteImage } from '../../components/RemoteImage';
 import type { DrawerParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -32,8 +31,6 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { icon: 'ios-call', label: 'CONTACT US', route: 'ContactUs' },
 ];
 
-const photoOf = (link: unknown) =>
-  typeof link === 'string' && link !== '' ? link : defaultProfileImage;
 const namePart = (part: unknown) => (typeof part === 'string' ? part : '');
 
 /** The drawer's panel: the menu, and at its foot the member's log-out block and photo. */
@@ -51,12 +48,9 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
   const items = MENU_ITEMS.filter((item) => !item.adminOnly || !!user.isAdmin);
 
   return (
-    <ImageBackground
-      testID="sidebar"
-      source={background}
-      resizeMode="stretch"
-      style={[styles.fill, { backgroundColor: theme.brandColor }]}
-    >
+    <View testID="sidebar" style={[styles.panel, { backgroundColor: theme.brandColor }]}>
+      {/* The picture takes the panel's size, never its own: the panel is as wide as the drawer. */}
+      <Image source={background} resizeMode="stretch" style={styles.background} />
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         <ScrollView contentContainerStyle={styles.list}>
           {items.map((item) => (
@@ -94,20 +88,18 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
             accessibilityLabel="Profile photo"
             onPress={() => navigation.navigate('Profile')}
           >
-            <RemoteImage
-              testID="sidebar-photo-image"
-              uri={photoOf(user.profileImage)}
-              style={styles.photo}
-            />
+            <RoundPhoto testID="sidebar-photo-image" uri={user.profileImage} size={40} />
           </Pressable>
         </View>
       </SafeAreaView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  panel: { flex: 1, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   list: { paddingTop: 20 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 20 },
   iconBox: { width: 30, alignItems: 'center' },
@@ -124,5 +116,4 @@ const styles = StyleSheet.create({
   logOut: { flex: 1, alignItems: 'flex-start' },
   logOutText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   name: { color: 'white', fontSize: 12, marginTop: 2 },
-  photo: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.3)' },
 });

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../backend/deviceSize';
+import { deviceWidth } from '../../theme/deviceSize';
 import { clearChannelNews, getChannelNews } from '../../backend/feeds';
-import { channelPicture, firstPicture } from '../../backend/pictures';
-import type { NewsItem } from '../../backend/records';
+import { channelPicture, firstPicture } from '../../model/pictures';
+import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
 import { dayText } from '../../components/dateText';
 import { Icon } from '../../components/Icon';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { AppScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { StackBar } from './NewsBars';
+import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useScreenFocus } from './useScreenFocus';
 

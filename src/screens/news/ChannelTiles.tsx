@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../backend/deviceSize';
+import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import {
   aboutUsImage,
   businessImage,
@@ -11,8 +11,8 @@ import {
   newsImage,
   registrationImage,
   sportsImage,
-} from '../../backend/pictures';
-import type { RegistrationRecord } from '../../backend/records';
+} from '../../model/pictures';
+import type { RegistrationRecord } from '../../model/records';
 import { RemoteImage } from '../../components/RemoteImage';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
@@ -84,7 +84,7 @@ export function ChannelTiles() {
           contentFit="contain"
           style={styles.box}
         />
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={styles.label} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>

@@ -5,14 +5,13 @@ import { getUserInfo } from '../../backend/members';
 import { getRegistrationForm } from '../../backend/feeds';
 import { startPushRegistration } from '../../backend/push';
 import { getAreas } from '../../backend/signIn';
-import { LoadingScreen } from '../../components/chrome';
+import { LoadingScreen, MenuHeader } from '../../components/chrome';
 import { IconButton } from '../../components/Icon';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { DrawerRouteProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { ChannelTiles } from './ChannelTiles';
 import { waitsForNews } from './loadingRule';
-import { MenuBar } from './NewsBars';
 
 /** The main menu: the bar with the menu button (and the add button for administrators), the tiles. */
 export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'navigation'>) {
@@ -38,7 +37,7 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
 
   return (
     <View testID="channels-screen" style={styles.fill}>
-      <MenuBar
+      <MenuHeader
         navigation={navigation}
         right={
           isAdmin ? (

@@ -1,20 +1,19 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../backend/deviceSize';
+import { deviceWidth } from '../../theme/deviceSize';
 import { getNews } from '../../backend/feeds';
 import { getUserInfo } from '../../backend/members';
-import { advertPicture } from '../../backend/pictures';
+import { advertPicture } from '../../model/pictures';
 import { startPushRegistration } from '../../backend/push';
-import type { NewsItem } from '../../backend/records';
+import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
-import { LoadingScreen } from '../../components/chrome';
+import { LoadingScreen, MenuHeader } from '../../components/chrome';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { DrawerRouteProps } from '../../navigation/routes';
 import type { RootState } from '../../state/rootReducer';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { waitsForNews } from './loadingRule';
-import { MenuBar } from './NewsBars';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useScreenFocus } from './useScreenFocus';
 
@@ -92,7 +91,7 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
 
   return (
     <View testID="home-screen" style={styles.fill}>
-      <MenuBar navigation={navigation} />
+      <MenuHeader navigation={navigation} />
       {renderCarousel()}
       <FlatList
         testID="home-feed"

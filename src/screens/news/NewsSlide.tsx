@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { deviceHeight } from '../../backend/deviceSize';
+import { SLIDE_BAND_TOP } from '../../components/Carousel';
 import { RemoteImage } from '../../components/RemoteImage';
 
 export const SLIDE_HEIGHT = 330;
@@ -40,8 +40,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    // On iOS the band sits lower, clear of the status bar area of a full-bleed header.
-    top: Platform.OS === 'ios' ? deviceHeight / 6 + 10 : 0,
+    top: SLIDE_BAND_TOP,
     paddingLeft: 20,
     paddingRight: 10,
     paddingVertical: 8,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../backend/deviceSize';
-import { newsPicture } from '../../backend/pictures';
-import type { NewsItem } from '../../backend/records';
+import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
+import { newsPicture } from '../../model/pictures';
+import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
 import { timeAgoText } from '../../components/dateText';
 import { Icon, IconButton } from '../../components/Icon';
@@ -14,7 +14,7 @@ import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { AppScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../state/hooks';
-import { StackBar } from './NewsBars';
+import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
 import { useScreenFocus } from './useScreenFocus';
 

@@ -1,4 +1,4 @@
-import { settings } from '../../backend/settings';
+import { settings } from '../../model/settings';
 
 export interface ParsedText {
   /** the text without its video and form links; the whitespace around them stays */
