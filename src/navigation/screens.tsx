@@ -1,7 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
-import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { Sidebar } from '../screens/info/Sidebar';
+import { Placeholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
 import { NotVerified } from '../screens/signIn/NotVerified';
@@ -45,4 +46,4 @@ export const screens: ScreenComponents = {
 };
 
 /** The drawer's side menu. */
-export const sidebar: ComponentType<DrawerContentComponentProps> = SidebarPlaceholder;
+export const sidebar: ComponentType<DrawerContentComponentProps> = Sidebar;
