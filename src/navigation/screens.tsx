@@ -2,6 +2,10 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
 import { Sidebar } from '../screens/info/Sidebar';
+import { Channel } from '../screens/news/Channel';
+import { Channels } from '../screens/news/Channels';
+import { Home } from '../screens/news/Home';
+import { Story } from '../screens/news/Story';
 import { Placeholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
@@ -25,12 +29,12 @@ export const screens: ScreenComponents = {
   Login,
   SignUp,
   // App stack
-  Story: Placeholder,
+  Story,
   Comments: Placeholder,
-  Channel: Placeholder,
+  Channel,
   // drawer
-  Home: Placeholder,
-  Channels: Placeholder,
+  Home,
+  Channels,
   AboutUs: Placeholder,
   NewsForm: Placeholder,
   ContactUs: Placeholder,
