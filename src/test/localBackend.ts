@@ -240,4 +240,4 @@ export function operationsSuite(): OperationsSuite {
   return suite;
 }
 
-export { setBackend };
+export { DEMO_PHONES, setBackend };
