@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { redactUrl } from './app';
 import { FIXED_PICTURES, seedDemo } from './seed';
 import { sniffImageType } from './storage/imageType';
-import { signIn, startTestServer, tempDir, type TestServer } from './testing/testServer';
+import { signIn, startListeningServer, tempDir, type TestServer } from './testing/testServer';
 
 const TILES = 'Images%20for%20Menu%20and%20Channels%2F';
 /** The fixed picture links exactly as the app writes them (already encoded). */
@@ -31,9 +30,12 @@ describe('the composed server over a real socket, with demo data', () => {
     fs.mkdirSync(web);
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Kalvor Social</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    server = startTestServer({ webDir: web, corsOrigins: ['http://localhost:8081'] }, dir);
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const listening = await startListeningServer(
+      { webDir: web, corsOrigins: ['http://localhost:8081'] },
+      dir,
+    );
+    server = listening;
+    base = listening.url;
     seedDemo(server.app.kalvor.backend, { publicUrl: base, bucket: 'kalvor-social.appspot.com' });
   });
   afterAll(() => server.close());
