@@ -231,3 +231,5 @@ export function operationsSuite(): OperationsSuite {
 }
 
 export { DEMO_PHONES, setBackend };
+/** The pictures the demo seed stores under the fixed picture links' names. */
+export { FIXED_PICTURES } from '../../server/seed';
