@@ -128,6 +128,19 @@ describe('the news road in the browser', () => {
       for (const text of rowTexts) expect(text).toMatch(/\d\d [A-Z][a-z]{2} \d{4}/);
       const carousel = await page.getByTestId('channel-carousel').boundingBox();
       expect(Math.round(carousel!.width)).toBe(390);
+      // A swipe to the fourth slide moves the dots with it (the web reports no end of a fling).
+      await page.getByTestId('channel-carousel').evaluate((el) => {
+        const scroller = Array.from(el.querySelectorAll('div')).find(
+          (d) => d.scrollWidth > d.clientWidth + 10,
+        );
+        if (scroller) scroller.scrollLeft = 3 * 390;
+      });
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(
+            document.querySelector('[data-testid="channel-carousel-dot-3"]') as Element,
+          ).opacity === '1',
+      );
       await page.waitForLoadState('networkidle');
       await screenshot(page, 'news-channel-sports');
 
