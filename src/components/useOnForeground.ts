@@ -10,7 +10,8 @@ export function useOnForeground(comeBack: () => void): void {
   useEffect(() => {
     let last: AppStateStatus = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
-      const returned = last !== 'active' && next === 'active';
+      // Not from 'unknown': some phones report that at launch, and a launch is not a return.
+      const returned = (last === 'background' || last === 'inactive') && next === 'active';
       last = next;
       if (returned) comeBack();
     });
