@@ -6,7 +6,6 @@ import { LOGIN_FAIL } from '../state/actionTypes';
 import {
   fakeDevice,
   localPortFor,
-  memoryStorage,
   nodeFetch,
   operationsSuite,
   recordingStore,
@@ -15,7 +14,8 @@ import {
   signInAs,
   until,
   type DemoMember,
-} from './testing/localBackend';
+} from '../test/localBackend';
+import { createMemoryStorage } from '../test/memoryStorage';
 import {
   authStateChanged,
   getAreas,
@@ -173,7 +173,7 @@ describe('checking again whether a waiting member is verified', () => {
   });
 
   it('a refused read logs out; a failed one changes nothing', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const user = await suite.signedIn('unverified', { isVerified: false }, { storage });
     const unreachable = recordingStore();
     suite.useUnreachableBackend();
@@ -182,7 +182,7 @@ describe('checking again whether a waiting member is verified', () => {
     expect(suite.nav.routes).toEqual([]);
 
     setBackend(suite.port);
-    const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
     await nodeFetch(`${suite.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -218,7 +218,7 @@ describe('routing a signed-in member by their record', () => {
   });
 
   it('routes a member still signed in at the service (after a restart) without a code', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     await signInAs(
       localPortFor(suite.backend, { storage }),
       DEMO_PHONES.admin.phone,

@@ -1,12 +1,5 @@
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   authStateChanged,
@@ -14,13 +7,11 @@ import {
   submitCode,
   submitLogin,
 } from '../../backend/signIn';
-import { ScreenStatusBar } from '../../components/chrome';
+import { RoundButton, ScreenStatusBar } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { useTheme } from '../../theme/ThemeProvider';
 import { loginErrorText } from './loginErrorText';
-import { signInStyles } from './signInStyles';
 
 const background = require('../../../assets/bg-signin.png');
 
@@ -31,7 +22,6 @@ const resetAfter = { resetAfter: true };
 /** Phone sign-in in two phases: the number, then the code sent by SMS. */
 export function Login() {
   const dispatch = useAppDispatch();
-  const theme = useTheme();
   const error = useAppSelector((state) => state.auth.error);
   const loading = useAppSelector((state) => state.auth.loading);
   const confirmResult = useAppSelector((state) => state.auth.confirmResult);
@@ -65,7 +55,7 @@ export function Login() {
     <ImageBackground
       source={background}
       resizeMode="cover"
-      style={signInStyles.fill}
+      style={styles.fill}
       testID="login-screen"
     >
       <ScreenStatusBar />
@@ -97,20 +87,14 @@ export function Login() {
               type="phone"
             />
           )}
-          <Pressable
+          <RoundButton
             testID="login-submit"
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ busy: loading }}
+            spinnerTestID="login-spinner"
+            label={label}
+            loading={loading}
             onPress={codePhase ? onVerifyCode : onGetOtp}
-            style={[styles.button, { backgroundColor: theme.brandColor }]}
-          >
-            {loading ? (
-              <ActivityIndicator color="white" testID="login-spinner" />
-            ) : (
-              <Text style={signInStyles.buttonText}>{label}</Text>
-            )}
-          </Pressable>
+            style={styles.button}
+          />
           <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
             {message}
           </Text>
@@ -132,6 +116,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   tint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   upperHalf: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   title: {
@@ -142,14 +127,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   lowerHalf: { flex: 1, marginHorizontal: 20 },
-  button: {
-    marginTop: 7,
-    height: 50,
-    borderRadius: 25,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { marginTop: 7 },
   error: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
   changeNumber: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8, paddingVertical: 4 },
   changeNumberText: { color: 'white', fontSize: 14, textDecorationLine: 'underline' },

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
-import type { AuthUser, MemberRecord } from '../../backend/records';
+import type { AuthUser, MemberRecord } from '../../model/records';
 import { setBackend } from '../../backend/services/backend';
 import { portError, type BackendPort } from '../../backend/services/port';
 import { makeSnapshot } from '../../backend/services/snapshot';
