@@ -19,6 +19,8 @@ describe('a sign-up is announced to the administrators', () => {
       admin1: { firstName: 'Ada', isAdmin: true, isVerified: true, fcmToken: adminToken },
       // Signed out: no token in the record, so nothing to send to.
       admin2: { firstName: 'Bo', isAdmin: true, isVerified: true },
+      // The same device signed in as a second administrator: one message.
+      admin3: { firstName: 'Ed', isAdmin: true, isVerified: true, fcmToken: adminToken },
       member: { firstName: 'Cy', isVerified: true, fcmToken: deviceOf('member') },
     });
     expect(outbox()).toEqual([]);

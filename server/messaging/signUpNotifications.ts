@@ -60,17 +60,17 @@ export function createdMembers(
   return out;
 }
 
+/** "firstName lastName" as sign-up stores them; a missing part is left out. */
 function memberName(record: Tree): string {
   const part = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  const name = [part(record.firstName), part(record.lastName)].filter(Boolean).join(' ');
-  return name || part(record.verifiedPhone);
+  return [part(record.firstName), part(record.lastName)].filter(Boolean).join(' ');
 }
 
-/** The device tokens stored in the records of administrators, each once. */
-function administratorTokens(users: unknown): string[] {
+/** The device tokens stored in the records of administrators other than `uid`, each once. */
+function administratorTokens(users: unknown, uid: string): string[] {
   const tokens = new Set<string>();
-  for (const record of Object.values(childrenOf(users))) {
-    if (!isRecord(record) || record.isAdmin !== true) continue;
+  for (const [key, record] of Object.entries(childrenOf(users))) {
+    if (key === uid || !isRecord(record) || record.isAdmin !== true) continue;
     if (typeof record.fcmToken === 'string' && record.fcmToken !== '') tokens.add(record.fcmToken);
   }
   return [...tokens];
@@ -89,12 +89,12 @@ export function queueSignUpNotifications(
 ): number {
   const waiting = createdMembers(events, read).filter(([, record]) => record.isVerified === false);
   if (waiting.length === 0) return 0;
-  const tokens = administratorTokens(read(['users']));
+  const users = read(['users']);
   let queued = 0;
   for (const [uid, record] of waiting) {
     // A record removed and made again is a new sign-up, so the source carries the time.
     queued += store.queueForTokens(
-      tokens,
+      administratorTokens(users, uid),
       `users/${uid}@${now}`,
       { title: SIGN_UP_TITLE, body: memberName(record) },
       { uid },
