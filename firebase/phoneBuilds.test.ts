@@ -35,7 +35,8 @@ function prebuild(env: Record<string, string>): Prebuilt {
     path.join(placeholders, 'placeholder-GoogleService-Info.plist'),
     path.join(dir, 'GoogleService-Info.plist'),
   );
-  const { EXPO_PUBLIC_BACKEND: _backend, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.EXPO_PUBLIC_BACKEND;
   const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--no-install', '--platform', 'all'],
