@@ -1,13 +1,11 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 
-/** Stands in for a screen that is not built yet: shows the name of the route it is on. */
-export function Placeholder({ name }: { name?: string }) {
-  const route = useRoute();
+function PlaceholderView({ label }: { label: string }) {
   const theme = useTheme();
-  const label = name ?? route.name;
   return (
     <View
       testID={`placeholder-${label}`}
@@ -16,6 +14,16 @@ export function Placeholder({ name }: { name?: string }) {
       <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
     </View>
   );
+}
+
+/** Stands in for a screen that is not built yet: shows the name of the route it is on. */
+export function Placeholder() {
+  return <PlaceholderView label={useRoute().name} />;
+}
+
+/** Stands in for the drawer's side menu. */
+export function SidebarPlaceholder(_props: DrawerContentComponentProps) {
+  return <PlaceholderView label="Sidebar" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,81 @@
-// The Firebase adapter of this platform (web: the JS SDK). Imported only when the backend
-// setting is "firebase".
-import type { FirebaseProjectConfig } from '../../settings';
-import type { BackendPort } from '../port';
-import { createFirebaseWebPort } from './firebaseWebPort';
+// Firebase on phones through React Native Firebase (modular API). The project's identity comes
+// from the native config files (google-services.json, GoogleService-Info.plist), so the JS
+// config is not used here.
+import { getApp } from '@react-native-firebase/app';
+import * as authSdk from '@react-native-firebase/auth';
+import { getAuth, getIdToken, signInWithPhoneNumber } from '@react-native-firebase/auth';
+import * as databaseSdk from '@react-native-firebase/database';
+import { getDatabase } from '@react-native-firebase/database';
+import {
+  getMessaging,
+  getToken,
+  onTokenRefresh,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+} from '@react-native-firebase/messaging';
+import {
+  getDownloadURL,
+  getStorage,
+  putFile,
+  ref as storageRef,
+} from '@react-native-firebase/storage';
 
-export function createFirebasePort(config: FirebaseProjectConfig): BackendPort {
-  return createFirebaseWebPort(config, {
-    vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY || undefined,
-  });
+import type { FirebaseProjectConfig } from '../../../model/settings';
+import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
+import { portError, type BackendPort } from '../port';
+import { imageContentType, withFreshClaims } from './freshClaims';
+import { notificationPermission } from './notificationPermission';
+import { sdkAuthPort } from './sdkAuthPort';
+import { sdkDatabasePort } from './sdkDatabasePort';
+
+export function createFirebasePort(
+  _config?: FirebaseProjectConfig,
+  options: { device?: DeviceNotifications } = {},
+): BackendPort {
+  const app = getApp();
+  const auth = getAuth(app);
+  const db = getDatabase(app);
+  const storage = getStorage(app);
+  const messaging = getMessaging(app);
+  // The badge is the app icon's, set through the notifications module on both platforms.
+  const device = options.device ?? deviceNotifications;
+  const permission = notificationPermission(messaging, device);
+  const refreshToken = () => (auth.currentUser ? getIdToken(auth.currentUser, true) : null);
+
+  return {
+    auth: sdkAuthPort(authSdk, auth, async (phoneNumber) => {
+      const result = await signInWithPhoneNumber(auth, phoneNumber);
+      // No id: Android verified the number by itself and has signed the member in; the
+      // sign-in listener routes them, and confirming any code answers the signed-in member.
+      return { verificationId: result.verificationId ?? '', phoneNumber };
+    }),
+    database: sdkDatabasePort(databaseSdk, db),
+    storage: {
+      upload(localUri, path) {
+        const target = storageRef(storage, path);
+        const owner = auth.currentUser?.uid;
+        const contentType = imageContentType(localUri);
+        return withFreshClaims(refreshToken, async () => {
+          await putFile(target, localUri, {
+            ...(contentType ? { contentType } : {}),
+            ...(owner ? { customMetadata: { owner } } : {}),
+          });
+          return getDownloadURL(target);
+        });
+      },
+    },
+    messaging: {
+      hasPermission: () => permission.has(),
+      async requestPermission() {
+        if (!(await permission.request())) {
+          throw portError('messaging/permission-blocked', 'permission refused');
+        }
+      },
+      getToken: () => getToken(messaging),
+      onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+      subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
+      unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
+      setBadgeCount: (count) => device.setBadgeCount(count),
+    },
+  };
 }

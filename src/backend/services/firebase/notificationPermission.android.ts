@@ -3,7 +3,7 @@
 // platform's own permission is asked through the notifications module instead.
 import type { getMessaging } from '@react-native-firebase/messaging';
 
-import type { DeviceNotifications } from '../local/deviceNotifications';
+import type { DeviceNotifications } from '../device/deviceNotifications';
 import type { NotificationPermission } from './notificationPermission';
 
 export function notificationPermission(

@@ -5,7 +5,7 @@ import {
   type getMessaging,
 } from '@react-native-firebase/messaging';
 
-import type { DeviceNotifications } from '../local/deviceNotifications';
+import type { DeviceNotifications } from '../device/deviceNotifications';
 
 export interface NotificationPermission {
   has(): Promise<boolean>;
