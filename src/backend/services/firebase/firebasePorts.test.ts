@@ -358,9 +358,11 @@ describe('platform differences', () => {
       size: 'invisible',
     });
     expect(sdk.signInWithPhoneNumber.mock.calls[0][2]).toBeInstanceOf(sdk.RecaptchaVerifier);
-    // topics are a server-side call for web clients: the failure goes to the caller's log line
-    await expect(port.messaging.subscribeToTopic('ALL')).rejects.toMatchObject({
-      code: 'messaging/unsupported',
+    // a browser's topic is kept by the server from the stored token, not by an SDK call
+    await expect(port.messaging.subscribeToTopic('ALL')).resolves.toMatchObject({ topic: 'ALL' });
+    await expect(port.messaging.unsubscribeFromTopic('ALL')).resolves.toMatchObject({
+      topic: 'ALL',
     });
+    expect(sdk.subscribeToTopic).not.toHaveBeenCalled();
   });
 });

@@ -83,11 +83,12 @@ export function createFirebaseWebPort(
       },
       // The JS SDK reports no token rotation; the token is read again on each showing.
       onTokenRefresh: () => () => undefined,
-      // Topic subscription is a server-side call in the JS SDK; a web client cannot do it itself.
-      subscribeToTopic: () =>
-        Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
-      unsubscribeFromTopic: () =>
-        Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
+      // A browser cannot subscribe itself to a topic. The project's news-topic function does it
+      // for the token stored in a verified member's record, and undoes it when the record drops
+      // the token at log-out, so these only report who does the work.
+      subscribeToTopic: (topic) => Promise.resolve({ topic, by: 'server, for the stored token' }),
+      unsubscribeFromTopic: (topic) =>
+        Promise.resolve({ topic, by: 'server, when the stored token is removed' }),
       setBadgeCount: (count) => device.setBadgeCount(count),
     },
   };
