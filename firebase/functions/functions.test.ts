@@ -33,9 +33,8 @@ const mockDatabase = {
 const mockLogged: unknown[][] = [];
 
 jest.mock(
-  'firebase-functions',
+  'firebase-functions/logger',
   () => ({
-    setGlobalOptions: jest.fn(),
     logger: {
       info: (...args: unknown[]) => mockLogged.push(args),
       warn: (...args: unknown[]) => mockLogged.push(args),
@@ -43,6 +42,9 @@ jest.mock(
   }),
   { virtual: true },
 );
+jest.mock('firebase-functions/v2/options', () => ({ setGlobalOptions: jest.fn() }), {
+  virtual: true,
+});
 jest.mock(
   'firebase-functions/v2/database',
   () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),

@@ -1,6 +1,9 @@
 // Deployed with `firebase deploy --only functions` (from firebase/). The local backend does the
 // same work itself (its notification outbox, its topic registry and the claims of its tokens).
-const { setGlobalOptions, logger } = require('firebase-functions');
+// Each part is required from its own entry: the package's main entry loads every trigger kind,
+// the Firestore ones and their client with them.
+const { logger } = require('firebase-functions/logger');
+const { setGlobalOptions } = require('firebase-functions/v2/options');
 const { onValueCreated, onValueWritten } = require('firebase-functions/v2/database');
 const { initializeApp } = require('firebase-admin/app');
 const { getAuth } = require('firebase-admin/auth');
