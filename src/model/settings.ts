@@ -45,9 +45,14 @@ export function readSettings(): Settings {
     text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL, defaultBackendUrl()),
   );
   const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'kalvor-social');
+  // Firebase names a new project's default bucket <project>.firebasestorage.app (projects made
+  // before October 2024 have <project>.appspot.com: set the bucket then); the local backend's
+  // default keeps the older form.
+  const defaultBucket =
+    backend === 'firebase' ? `${projectId}.firebasestorage.app` : `${projectId}.appspot.com`;
   const storageBucket = text(
     process.env.EXPO_PUBLIC_STORAGE_BUCKET,
-    text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),
+    text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, defaultBucket),
   );
   return {
     backend,
