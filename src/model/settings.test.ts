@@ -1,31 +1,119 @@
-import { readSettings } from './settings';
+import { FIXED_PICTURES } from '../test/localBackend';
+import * as pictures from './pictures';
+import { readSettings, type PublicEnv } from './settings';
 
-const names = [
-  'EXPO_PUBLIC_BACKEND',
-  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-  'EXPO_PUBLIC_STORAGE_BUCKET',
-] as const;
-const saved = Object.fromEntries(names.map((n) => [n, process.env[n]]));
-afterEach(() => {
-  for (const n of names) {
-    if (saved[n] === undefined) delete process.env[n];
-    else process.env[n] = saved[n];
-  }
+/** Settings from exactly these variables, on a phone whose default backend is localhost. */
+const settingsWith = (env: PublicEnv) => readSettings(env, 'http://localhost:8080');
+
+describe('settings', () => {
+  it('default to the local backend, its own storage and the association bucket', () => {
+    expect(settingsWith({})).toMatchObject({
+      backend: 'local',
+      localBackendUrl: 'http://localhost:8080',
+      storageEndpoint: 'http://localhost:8080',
+      storageBucket: 'kalvor-social.appspot.com',
+      aboutUsPictureUrl: '',
+      videoHost: 'youtube.com',
+      firebase: {
+        projectId: 'kalvor-social',
+        authDomain: 'kalvor-social.firebaseapp.com',
+        databaseURL: 'https://kalvor-social-default-rtdb.firebaseio.com',
+        storageBucket: 'kalvor-social.appspot.com',
+      },
+    });
+  });
+
+  it.each([
+    [
+      'firebase picks the Firebase backend and its storage host',
+      { BACKEND: 'firebase' },
+      {
+        backend: 'firebase',
+        storageEndpoint: 'https://firebasestorage.googleapis.com',
+      },
+    ],
+    ['any other backend name is the local one', { BACKEND: 'Firebase ' }, { backend: 'local' }],
+    [
+      'addresses lose their trailing slashes',
+      {
+        LOCAL_BACKEND_URL: 'http://192.168.1.5:8080//',
+        STORAGE_ENDPOINT: 'https://files.example/',
+      },
+      { localBackendUrl: 'http://192.168.1.5:8080', storageEndpoint: 'https://files.example' },
+    ],
+    [
+      'blank values fall back to the defaults',
+      { LOCAL_BACKEND_URL: '  ', VIDEO_HOST: '' },
+      {
+        localBackendUrl: 'http://localhost:8080',
+        videoHost: 'youtube.com',
+      },
+    ],
+    [
+      'the project id names the derived hosts and bucket',
+      { FIREBASE_PROJECT_ID: 'club' },
+      {
+        storageBucket: 'club.appspot.com',
+        firebase: {
+          authDomain: 'club.firebaseapp.com',
+          databaseURL: 'https://club-default-rtdb.firebaseio.com',
+          storageBucket: 'club.appspot.com',
+        },
+      },
+    ],
+    [
+      'the storage bucket overrides the Firebase one, for links and uploads',
+      {
+        FIREBASE_STORAGE_BUCKET: 'fb.appspot.com',
+        STORAGE_BUCKET: 'links',
+      },
+      { storageBucket: 'links', firebase: { storageBucket: 'links' } },
+    ],
+    [
+      "a Firebase build's default bucket is the current form, derived from the project",
+      { BACKEND: 'firebase', FIREBASE_PROJECT_ID: 'assoc-1' },
+      {
+        storageBucket: 'assoc-1.firebasestorage.app',
+        firebase: { storageBucket: 'assoc-1.firebasestorage.app' },
+      },
+    ],
+    [
+      "an older project's bucket is kept when it is given",
+      { BACKEND: 'firebase', FIREBASE_STORAGE_BUCKET: 'assoc-1.appspot.com' },
+      { storageBucket: 'assoc-1.appspot.com', firebase: { storageBucket: 'assoc-1.appspot.com' } },
+    ],
+  ])('%s', (_what, env, expected) => {
+    expect(settingsWith(env)).toMatchObject(expected);
+  });
 });
 
-describe('the storage bucket', () => {
-  it.each([
-    // backend, project, Firebase bucket, link bucket, expected (both the SDK's and the links')
-    ['firebase', 'assoc-1', '', '', 'assoc-1.firebasestorage.app'],
-    ['firebase', 'assoc-1', 'assoc-1.appspot.com', '', 'assoc-1.appspot.com'],
-    ['local', '', '', '', 'kalvor-social.appspot.com'],
-    ['local', '', '', 'other-bucket', 'other-bucket'],
-  ])('%s, project %j, buckets %j / %j: %s', (backend, project, fbBucket, bucket, expected) => {
-    const values = [backend, project, fbBucket, bucket];
-    names.forEach((n, i) => (process.env[n] = values[i]));
-    const settings = readSettings();
-    expect(settings.storageBucket).toBe(expected);
-    expect(settings.firebase.storageBucket).toBe(expected);
+describe('fixed picture links', () => {
+  const links = {
+    defaultProfileImage: pictures.defaultProfileImage,
+    aboutUsImage: pictures.aboutUsImage,
+    committeImage: pictures.committeImage,
+    newsImage: pictures.newsImage,
+    sportsImage: pictures.sportsImage,
+    cultureImage: pictures.cultureImage,
+    businessImage: pictures.businessImage,
+    registrationImage: pictures.registrationImage,
+    contactUsImage: pictures.contactUsImage,
+    adImage: pictures.adImage,
+  };
+
+  it('name exactly the pictures the demo seed stores, as encoded download links', () => {
+    const prefix = 'http://localhost:8080/v0/b/kalvor-social.appspot.com/o/';
+    const named = Object.values(links).map((link) => {
+      expect(link.startsWith(prefix) && link.endsWith('?alt=media')).toBe(true);
+      return decodeURIComponent(link.slice(prefix.length, -'?alt=media'.length));
+    });
+    expect(named.sort()).toEqual(FIXED_PICTURES.map((p) => p.name).sort());
+  });
+
+  it('give a news item without pictures its channel picture, and the news picture otherwise', () => {
+    expect(pictures.channelPicture('sports')).toBe(links.sportsImage);
+    for (const channel of ['general', 'advertisement', undefined, null]) {
+      expect(pictures.channelPicture(channel)).toBe(links.newsImage);
+    }
   });
 });

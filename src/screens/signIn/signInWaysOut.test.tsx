@@ -4,12 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
 import type { AuthUser, MemberRecord } from '../../model/records';
-import { setBackend } from '../../backend/services/backend';
-import { portError, type BackendPort } from '../../backend/services/port';
-import { makeSnapshot } from '../../backend/services/snapshot';
 import { navigate } from '../../navigation/NavigationService';
 import { initialAuthState, type AuthState } from '../../state/slices/authReducer';
 import { initialUserState } from '../../state/slices/userReducer';
+import { makeSnapshot, portError, setBackend, type BackendPort } from '../../test/backendDoubles';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Login } from './Login';
 import { NotVerified } from './NotVerified';
