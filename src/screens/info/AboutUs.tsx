@@ -1,0 +1,53 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { deviceWidth } from '../../backend/deviceSize';
+import { MenuHeader, type HeaderNavigation } from '../../components/chrome';
+import { contentPadding } from '../../theme/theme';
+import { aboutUsSections, type AboutUsSection } from './aboutUsSections';
+import { InfoCard } from './InfoCard';
+
+const PICTURE = { width: deviceWidth - 40, height: 200 };
+
+/** The association's reading page about its home place; the same every time. */
+export function AboutUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
+  return (
+    <View style={styles.screen} testID="about-us-screen">
+      <MenuHeader navigation={navigation} hasTabs />
+      <ScrollView contentContainerStyle={styles.page}>
+        {aboutUsSections.map((section) => (
+          <AboutUsCard key={section.id} section={section} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function AboutUsCard({ section }: { section: AboutUsSection }) {
+  return (
+    <InfoCard testID={`about-us-section-${section.id}`}>
+      <Text style={styles.title}>{section.title}</Text>
+      <View>
+        {section.image ? (
+          // The box keeps its size while the picture loads, so the text never jumps.
+          <Image
+            testID={`about-us-picture-${section.id}`}
+            source={{ uri: section.image }}
+            resizeMode="contain"
+            style={[styles.picture, PICTURE]}
+          />
+        ) : null}
+        <Text style={styles.description} testID={`about-us-text-${section.id}`}>
+          {section.description}
+        </Text>
+      </View>
+    </InfoCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { padding: contentPadding },
+  title: { color: 'black', fontWeight: 'bold', fontSize: 20, margin: 10 },
+  picture: { alignSelf: 'center' },
+  description: { color: 'black', margin: 5, fontSize: 15, lineHeight: 21 },
+});

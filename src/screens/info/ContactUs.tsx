@@ -1,0 +1,103 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getContact } from '../../backend/feeds';
+import { LoadingScreen, MenuHeader, type HeaderNavigation } from '../../components/chrome';
+import { Icon } from '../../components/Icon';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { contentPadding } from '../../theme/theme';
+import { InfoCard } from './InfoCard';
+import { openExternalLink } from './openExternalLink';
+
+const EMAIL_LINK = '#2980b9';
+
+/** The number exactly as stored: the dialler gets spaces and dashes too. */
+export function callNumber(number: string): void {
+  openExternalLink(`tel:${number}`);
+}
+
+export function sendEmail(address: string): void {
+  openExternalLink(`mailto:${address}`);
+}
+
+/** The association's address, e-mail and telephone numbers, each one press from use. */
+export function ContactUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
+  const dispatch = useAppDispatch();
+  const data = useAppSelector((state) => state.contactUs.data);
+
+  useEffect(() => {
+    getContact(dispatch);
+  }, [dispatch]);
+
+  if (!data) return <LoadingScreen />;
+
+  // A record whose phone field is not a list has no numbers to offer.
+  const phones = Array.isArray(data.phone) ? data.phone : [];
+
+  const renderPhoneNumber = (number: string, index: number) => (
+    <Pressable
+      key={`${index}:${number}`}
+      testID={`contact-phone-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Call ${number}`}
+      onPress={() => callNumber(number)}
+      style={styles.phoneRow}
+    >
+      <Icon name="ios-call" size={20} color="black" />
+      <Text style={styles.text}>{String(number)}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen} testID="contact-us-screen">
+      <MenuHeader navigation={navigation} hasTabs />
+      <ScrollView contentContainerStyle={styles.page}>
+        <InfoCard>
+          <View style={styles.part}>
+            <Text style={styles.heading}>Address</Text>
+          </View>
+          <View style={styles.part}>
+            <Text style={styles.text} testID="contact-address">
+              {textOf(data.address)}
+            </Text>
+          </View>
+          <View style={styles.part}>
+            <Text style={styles.heading}>Email</Text>
+          </View>
+          <View style={styles.part}>
+            <Pressable
+              testID="contact-email"
+              accessibilityRole="link"
+              onPress={() => sendEmail(textOf(data.email))}
+            >
+              <Text style={[styles.text, { color: EMAIL_LINK }]}>{textOf(data.email)}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.part}>
+            <Text style={styles.heading}>Phone</Text>
+          </View>
+          <View style={[styles.part, styles.last]}>{phones.map(renderPhoneNumber)}</View>
+        </InfoCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { padding: contentPadding },
+  part: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  last: { borderBottomWidth: 0 },
+  heading: { color: 'black', fontWeight: 'bold', fontSize: 20 },
+  text: { color: 'black', fontSize: 16 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+});
