@@ -1,6 +1,12 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
+import { AboutUs } from '../screens/info/AboutUs';
+import { Comments } from '../screens/info/Comments';
+import { Committee } from '../screens/info/Committee';
+import { ContactUs } from '../screens/info/ContactUs';
+import { SearchMembers } from '../screens/members/SearchMembers';
+import { VerifyMembers } from '../screens/members/VerifyMembers';
 import { Placeholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
@@ -26,16 +32,16 @@ export const screens: Record<ScreenName, ScreenComponent> = {
   Login,
   SignUp,
   Story: Placeholder,
-  Comments: Placeholder,
+  Comments,
   Channel: Placeholder,
   Home: Placeholder,
   Channels: Placeholder,
-  AboutUs: Placeholder,
+  AboutUs,
   NewsForm: Placeholder,
-  ContactUs: Placeholder,
-  Committee: Placeholder,
-  SearchMembers: Placeholder,
-  VerifyMembers: Placeholder,
+  ContactUs,
+  Committee,
+  SearchMembers,
+  VerifyMembers,
   Profile: Placeholder,
   PersonalInfo: Placeholder,
   ContactInfo: Placeholder,
