@@ -2,7 +2,7 @@
 // run the way the screen runs it (filterList over the store's current list, then the store update),
 // beside a bare loop of toLowerCase().includes over the same label strings in the same run.
 // Run: npm run bench:filter   (NODE_ENV=production, as the shipped app's store runs)
-import type { MemberListEntry } from '../src/backend/records';
+import type { MemberListEntry } from '../src/model/records';
 import { actions } from '../src/state/actions';
 import { makeStore } from '../src/state/makeStore';
 import {

@@ -1,8 +1,7 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../backend/deviceSize';
-import { MenuHeader, type HeaderNavigation } from '../../components/chrome';
-import { contentPadding } from '../../theme/theme';
+import { deviceWidth } from '../../theme/deviceSize';
+import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { aboutUsSections, type AboutUsSection } from './aboutUsSections';
 import { InfoCard } from './InfoCard';
 
@@ -11,14 +10,14 @@ const PICTURE = { width: deviceWidth - 40, height: 200 };
 /** The association's reading page about its home place; the same every time. */
 export function AboutUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
   return (
-    <View style={styles.screen} testID="about-us-screen">
-      <MenuHeader navigation={navigation} hasTabs />
-      <ScrollView contentContainerStyle={styles.page}>
-        {aboutUsSections.map((section) => (
-          <AboutUsCard key={section.id} section={section} />
-        ))}
-      </ScrollView>
-    </View>
+    <ScreenContainer
+      testID="about-us-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+    >
+      {aboutUsSections.map((section) => (
+        <AboutUsCard key={section.id} section={section} />
+      ))}
+    </ScreenContainer>
   );
 }
 
@@ -45,8 +44,6 @@ function AboutUsCard({ section }: { section: AboutUsSection }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  page: { padding: contentPadding },
   title: { color: 'black', fontWeight: 'bold', fontSize: 20, margin: 10 },
   picture: { alignSelf: 'center' },
   description: { color: 'black', margin: 5, fontSize: 15, lineHeight: 21 },

@@ -8,7 +8,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { deviceWidth } from '../../backend/deviceSize';
+import { deviceWidth } from '../../theme/deviceSize';
 import { Icon } from '../../components/Icon';
 import { thumbnailShape } from './thumbnailShape';
 

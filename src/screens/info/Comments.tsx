@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deviceHeight } from '../../backend/deviceSize';
+import { deviceHeight } from '../../theme/deviceSize';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/icons';
 import { useTheme } from '../../theme/ThemeProvider';

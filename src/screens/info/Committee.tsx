@@ -1,15 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../backend/deviceSize';
+import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { getCommittees } from '../../backend/feeds';
-import type { CommitteeRecord } from '../../backend/records';
-import { LoadingScreen, MenuHeader, type HeaderNavigation } from '../../components/chrome';
+import type { CommitteeRecord } from '../../model/records';
+import {
+  LoadingScreen,
+  MenuHeader,
+  ScreenContainer,
+  type HeaderNavigation,
+} from '../../components/chrome';
 import { PickerList } from '../../components/fields/PickerList';
 import type { OptionItem } from '../../components/fields/OptionItem';
 import { Icon } from '../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
 import { InfoCard } from './InfoCard';
 
 /** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
@@ -58,51 +62,51 @@ export function Committee({ navigation }: { navigation: Pick<HeaderNavigation, '
   const term = terms[index] ?? terms[0];
 
   return (
-    <View style={styles.screen} testID="committee-screen">
-      <MenuHeader navigation={navigation} hasTabs />
-      <ScrollView contentContainerStyle={styles.page}>
-        <InfoCard>
-          {term ? (
-            <>
-              <Pressable
-                testID="committee-term"
-                accessibilityRole="button"
-                onPress={() => setOpenCommitteeYears(true)}
-                style={styles.titleRow}
-              >
-                <Text testID="committee-title" style={[styles.title, { fontSize: sizes.title }]}>
-                  {termTitle(term)}
-                </Text>
-                <Icon name="ios-arrow-dropdown" size={20} color="black" />
-              </Pressable>
-              {OFFICES.map(({ label, field }) => (
-                <View key={field} style={styles.row} testID={`committee-${field}`}>
-                  <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
-                  <View style={styles.gap} />
-                  <Text style={[styles.name, { fontSize: sizes.name, width: sizes.nameWidth }]}>
-                    {textOf(term[field])}
-                  </Text>
-                </View>
-              ))}
-              <View style={[styles.row, styles.last]} testID="committee-member">
-                <Text style={[styles.label, { fontSize: sizes.label }]}>Members</Text>
+    <ScreenContainer
+      testID="committee-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+    >
+      <InfoCard>
+        {term ? (
+          <>
+            <Pressable
+              testID="committee-term"
+              accessibilityRole="button"
+              onPress={() => setOpenCommitteeYears(true)}
+              style={styles.titleRow}
+            >
+              <Text testID="committee-title" style={[styles.title, { fontSize: sizes.title }]}>
+                {termTitle(term)}
+              </Text>
+              <Icon name="ios-arrow-dropdown" size={20} color="black" />
+            </Pressable>
+            {OFFICES.map(({ label, field }) => (
+              <View key={field} style={styles.row} testID={`committee-${field}`}>
+                <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
                 <View style={styles.gap} />
-                <View style={{ width: sizes.nameWidth }}>
-                  {(Array.isArray(term.member) ? term.member : []).map((name, line) => (
-                    <Text key={line} style={[styles.name, { fontSize: sizes.name }]}>
-                      {textOf(name)}
-                    </Text>
-                  ))}
-                </View>
+                <Text style={[styles.name, { fontSize: sizes.name, width: sizes.nameWidth }]}>
+                  {textOf(term[field])}
+                </Text>
               </View>
-            </>
-          ) : (
-            <Text style={styles.empty} testID="committee-empty">
-              No committee terms yet.
-            </Text>
-          )}
-        </InfoCard>
-      </ScrollView>
+            ))}
+            <View style={[styles.row, styles.last]} testID="committee-member">
+              <Text style={[styles.label, { fontSize: sizes.label }]}>Members</Text>
+              <View style={styles.gap} />
+              <View style={{ width: sizes.nameWidth }}>
+                {(Array.isArray(term.member) ? term.member : []).map((name, line) => (
+                  <Text key={line} style={[styles.name, { fontSize: sizes.name }]}>
+                    {textOf(name)}
+                  </Text>
+                ))}
+              </View>
+            </View>
+          </>
+        ) : (
+          <Text style={styles.empty} testID="committee-empty">
+            No committee terms yet.
+          </Text>
+        )}
+      </InfoCard>
       {openCommitteeYears ? (
         <PickerList<number>
           openModal
@@ -114,7 +118,7 @@ export function Committee({ navigation }: { navigation: Pick<HeaderNavigation, '
           }}
         />
       ) : null}
-    </View>
+    </ScreenContainer>
   );
 }
 
@@ -128,8 +132,6 @@ function textOf(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  page: { padding: contentPadding },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,15 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getContact } from '../../backend/feeds';
-import { LoadingScreen, MenuHeader, type HeaderNavigation } from '../../components/chrome';
+import {
+  LoadingScreen,
+  MenuHeader,
+  ScreenContainer,
+  type HeaderNavigation,
+} from '../../components/chrome';
 import { Icon } from '../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
 import { InfoCard } from './InfoCard';
 import { openExternalLink } from './openExternalLink';
 
@@ -49,37 +53,37 @@ export function ContactUs({ navigation }: { navigation: Pick<HeaderNavigation, '
   );
 
   return (
-    <View style={styles.screen} testID="contact-us-screen">
-      <MenuHeader navigation={navigation} hasTabs />
-      <ScrollView contentContainerStyle={styles.page}>
-        <InfoCard>
-          <View style={styles.part}>
-            <Text style={styles.heading}>Address</Text>
-          </View>
-          <View style={styles.part}>
-            <Text style={styles.text} testID="contact-address">
-              {textOf(data.address)}
-            </Text>
-          </View>
-          <View style={styles.part}>
-            <Text style={styles.heading}>Email</Text>
-          </View>
-          <View style={styles.part}>
-            <Pressable
-              testID="contact-email"
-              accessibilityRole="link"
-              onPress={() => sendEmail(textOf(data.email))}
-            >
-              <Text style={[styles.text, { color: EMAIL_LINK }]}>{textOf(data.email)}</Text>
-            </Pressable>
-          </View>
-          <View style={styles.part}>
-            <Text style={styles.heading}>Phone</Text>
-          </View>
-          <View style={[styles.part, styles.last]}>{phones.map(renderPhoneNumber)}</View>
-        </InfoCard>
-      </ScrollView>
-    </View>
+    <ScreenContainer
+      testID="contact-us-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+    >
+      <InfoCard>
+        <View style={styles.part}>
+          <Text style={styles.heading}>Address</Text>
+        </View>
+        <View style={styles.part}>
+          <Text style={styles.text} testID="contact-address">
+            {textOf(data.address)}
+          </Text>
+        </View>
+        <View style={styles.part}>
+          <Text style={styles.heading}>Email</Text>
+        </View>
+        <View style={styles.part}>
+          <Pressable
+            testID="contact-email"
+            accessibilityRole="link"
+            onPress={() => sendEmail(textOf(data.email))}
+          >
+            <Text style={[styles.text, { color: EMAIL_LINK }]}>{textOf(data.email)}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.part}>
+          <Text style={styles.heading}>Phone</Text>
+        </View>
+        <View style={[styles.part, styles.last]}>{phones.map(renderPhoneNumber)}</View>
+      </InfoCard>
+    </ScreenContainer>
   );
 }
 
@@ -88,8 +92,6 @@ function textOf(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  page: { padding: contentPadding },
   part: {
     paddingHorizontal: 12,
     paddingVertical: 10,

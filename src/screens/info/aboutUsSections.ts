@@ -1,4 +1,4 @@
-import { aboutUsPicture } from '../../backend/pictures';
+import { aboutUsPicture } from '../../model/pictures';
 
 export interface AboutUsSection {
   id: string;

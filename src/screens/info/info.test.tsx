@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getCommittees, getContact } from '../../backend/feeds';
-import { aboutUsPicture } from '../../backend/pictures';
-import type { CommitteeRecord, ContactRecord } from '../../backend/records';
+import { aboutUsPicture } from '../../model/pictures';
+import type { CommitteeRecord, ContactRecord } from '../../model/records';
 import { actions } from '../../state/actions';
+import { makeCommitteeRecord, makeContactRecord } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
 import { AboutUs } from './AboutUs';
 import { Comments } from './Comments';
@@ -18,17 +19,15 @@ const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
 
 beforeEach(() => jest.clearAllMocks());
 
-const term = (from: number, more: Partial<CommitteeRecord> = {}): CommitteeRecord => ({
-  yearFrom: from,
-  yearTo: from + 2,
-  president: `President ${from}`,
-  vicePresident: `Vice ${from}`,
-  secretary: `Secretary ${from}`,
-  coSecretary: `Co ${from}`,
-  treasurer: `Treasurer ${from}`,
-  member: [`A ${from}`, `B ${from}`],
-  ...more,
-});
+const term = (from: number, more: Partial<CommitteeRecord> = {}): CommitteeRecord =>
+  makeCommitteeRecord({
+    yearFrom: from,
+    yearTo: from + 2,
+    president: `President ${from}`,
+    treasurer: `Treasurer ${from}`,
+    member: [`A ${from}`, `B ${from}`],
+    ...more,
+  });
 
 describe('Committee', () => {
   const text = (id: string) => screen.getByTestId(id);
@@ -102,11 +101,11 @@ describe('Committee', () => {
 });
 
 describe('ContactUs', () => {
-  const record: ContactRecord = {
+  const record = makeContactRecord({
     address: 'Community Hall\nTemple Street',
     email: 'office@kalvor-social.example',
     phone: ['+91 2358 224 466', '98220-13579'],
-  };
+  });
 
   it('waits on the loading screen without a header until a record is there', () => {
     const { store } = renderWithStore(<ContactUs navigation={navigation} />);

@@ -1,9 +1,8 @@
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../backend/deviceSize';
-import { defaultProfileImage } from '../../backend/pictures';
-import type { MemberListEntry, MemberRecord } from '../../backend/records';
-import { ModalHeader } from '../../components/chrome';
+import { deviceHeight } from '../../theme/deviceSize';
+import type { MemberListEntry, MemberRecord } from '../../model/records';
+import { ModalHeader, RoundButton, RoundPhoto } from '../../components/chrome';
 import { useTheme } from '../../theme/ThemeProvider';
 
 export interface MemberDetailModalProps {
@@ -56,23 +55,18 @@ export function MemberDetailModal({
         <ModalHeader closeModal={closeModal} title="Member" />
         <ScrollView>
           <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
-            <Image
-              testID="member-detail-photo"
-              source={{ uri: user.profileImage || defaultProfileImage }}
-              style={styles.photo}
-            />
+            <RoundPhoto testID="member-detail-photo" uri={user.profileImage} size={80} />
             <Text style={styles.name} testID="member-detail-name">
               {`${textOf(user.firstName)} ${textOf(user.lastName)}`}
             </Text>
             {verifyMember ? (
-              <Pressable
+              <RoundButton
                 testID="member-detail-verify"
-                accessibilityRole="button"
+                variant="outlined"
+                label={user.isVerified ? 'UNVERIFY' : 'VERIFY'}
                 onPress={_verifyUser}
                 style={styles.verify}
-              >
-                <Text style={styles.verifyText}>{user.isVerified ? 'UNVERIFY' : 'VERIFY'}</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
           <View style={styles.details}>{renderProfileItems()}</View>
@@ -90,18 +84,8 @@ function textOf(value: unknown): string {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   band: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20 },
-  photo: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#dddddd' },
   name: { color: 'white', fontWeight: 'bold', fontSize: 22, marginTop: 10, textAlign: 'center' },
-  verify: {
-    alignSelf: 'stretch',
-    marginTop: 15,
-    borderWidth: 1,
-    borderColor: 'white',
-    borderRadius: 25,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  verifyText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  verify: { marginTop: 15 },
   details: {
     backgroundColor: 'white',
     paddingHorizontal: 20,

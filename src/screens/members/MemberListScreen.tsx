@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { deviceHeight } from '../../backend/deviceSize';
+import { deviceHeight } from '../../theme/deviceSize';
 import { updateOtherUserInfo } from '../../backend/members';
-import type { MemberListEntry, MemberRecord } from '../../backend/records';
-import { MenuHeader, type HeaderNavigation } from '../../components/chrome';
+import type { MemberListEntry, MemberRecord } from '../../model/records';
+import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { contentPadding } from '../../theme/theme';
 import { filterList } from './filterList';
 import { MemberDetailModal } from './MemberDetailModal';
 import { useMemberListBinding } from './useMemberListBinding';
@@ -77,8 +78,11 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   );
 
   return (
-    <View style={styles.screen} testID={verify ? 'verify-members-screen' : 'search-members-screen'}>
-      <MenuHeader navigation={navigation} hasTabs />
+    <ScreenContainer
+      testID={verify ? 'verify-members-screen' : 'search-members-screen'}
+      header={<MenuHeader navigation={navigation} hasTabs />}
+      scroll={false}
+    >
       <View style={styles.searchBox}>
         <TextInput
           testID="member-search"
@@ -108,7 +112,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         closeModal={closeModal}
         verifyMember={verifyMember}
       />
-    </View>
+    </ScreenContainer>
   );
 }
 
@@ -120,8 +124,8 @@ const layoutOf = (_data: ArrayLike<MemberListEntry> | null | undefined, index: n
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  searchBox: { borderWidth: 2, borderColor: 'black', margin: 15 },
+  // with the container's own spacing, 15 units from every side
+  searchBox: { borderWidth: 2, borderColor: 'black', margin: 15 - contentPadding },
   search: { height: 44, paddingHorizontal: 10, fontSize: 16, color: 'black' },
   row: {
     height: MEMBER_ROW_HEIGHT,

@@ -1,5 +1,5 @@
 import { getAllUsers } from '../../backend/members';
-import type { MemberListEntry } from '../../backend/records';
+import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
 import { makeStore } from '../../state/makeStore';
 import { filterList } from './filterList';

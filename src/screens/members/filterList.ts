@@ -1,4 +1,4 @@
-import type { MemberListEntry } from '../../backend/records';
+import type { MemberListEntry } from '../../model/records';
 
 /** Texts of this many UTF-16 units or fewer bring the whole list back instead of narrowing it. */
 export const RELOAD_AT_MOST = 2;

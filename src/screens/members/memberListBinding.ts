@@ -1,4 +1,4 @@
-import type { MemberListEntry } from '../../backend/records';
+import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
 import type { AppStoreType } from '../../state/makeStore';
 import type { MemberListBinding } from './filterList';

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
-import { defaultProfileImage } from '../../backend/pictures';
-import type { MemberListEntry } from '../../backend/records';
+import { defaultProfileImage } from '../../model/pictures';
+import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
+import { makeMember } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
 import { MemberDetailModal } from './MemberDetailModal';
 import { SearchMembers } from './SearchMembers';
@@ -14,10 +15,10 @@ jest.mock('../../backend/members', () => ({
   updateOtherUserInfo: jest.fn(),
 }));
 
+/** A member as the list holds it: the record plus its label and uid. */
 const entry = (value: string, more: Partial<MemberListEntry> = {}): MemberListEntry => {
-  const firstName = more.firstName ?? `First${value}`;
-  const lastName = more.lastName ?? `Last${value}`;
-  return { firstName, lastName, label: `${firstName} ${lastName}`, value, ...more };
+  const record = makeMember({ firstName: `First${value}`, lastName: `Last${value}`, ...more });
+  return { ...record, label: `${record.firstName} ${record.lastName}`, value };
 };
 
 const navigation = { dispatch: jest.fn() };
@@ -98,7 +99,7 @@ describe('SearchMembers and VerifyMembers', () => {
   const list = [
     entry('u1', { firstName: 'Asha', lastName: 'Patil', isVerified: true }),
     entry('u2', { firstName: 'Meera', lastName: 'Kulkarni', isVerified: false }),
-    entry('u3', { firstName: 'Mahesh', lastName: 'More' }),
+    entry('u3', { firstName: 'Mahesh', lastName: 'More', isVerified: undefined }),
   ];
   const rowIds = () => screen.queryAllByTestId(/^member-row-/).map((row) => row.props.testID);
 
