@@ -296,3 +296,49 @@ describe("the association's pages", () => {
     }
   });
 });
+
+describe('a large directory', () => {
+  const MANY = 10_000;
+  const keys = Array.from({ length: MANY }, (_, i) => `bulk${String(i).padStart(6, '0')}`);
+  afterAll(() => {
+    session.server.backend.db.update(['users'], Object.fromEntries(keys.map((k) => [k, null])));
+  });
+
+  test('10,000 members mount a few screenfuls of rows, and scrolling far still shows rows', async () => {
+    session.server.backend.db.update(
+      ['users'],
+      Object.fromEntries(
+        keys.map((key, i) => [
+          key,
+          { firstName: `Member${i}`, lastName: 'Bulk', isVerified: true },
+        ]),
+      ),
+    );
+    const app = await appAs(
+      null,
+      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
+      'Channels',
+    );
+    const { page } = app;
+    try {
+      await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
+      const rows = page.getByTestId(/^member-row-/);
+      await rows.first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const mounted = await rows.count();
+      expect(mounted).toBeGreaterThanOrEqual(10);
+      expect(mounted).toBeLessThan(150);
+
+      // Half-way down (newest first, so the 5,000th bulk member from the end is near).
+      await page.getByTestId('member-list').evaluate((list) => {
+        list.scrollTop = 50 * 5000;
+      });
+      await page.getByTestId('member-row-bulk004999').waitFor();
+      expect(await rows.count()).toBeLessThan(150);
+      await screenshot(page, 'directory-large');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
