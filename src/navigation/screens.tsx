@@ -5,9 +5,10 @@ import { AboutUs } from '../screens/info/AboutUs';
 import { Comments } from '../screens/info/Comments';
 import { Committee } from '../screens/info/Committee';
 import { ContactUs } from '../screens/info/ContactUs';
+import { Sidebar } from '../screens/info/Sidebar';
 import { SearchMembers } from '../screens/members/SearchMembers';
 import { VerifyMembers } from '../screens/members/VerifyMembers';
-import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { Placeholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
 import { NotVerified } from '../screens/signIn/NotVerified';
@@ -51,4 +52,4 @@ export const screens: ScreenComponents = {
 };
 
 /** The drawer's side menu. */
-export const sidebar: ComponentType<DrawerContentComponentProps> = SidebarPlaceholder;
+export const sidebar: ComponentType<DrawerContentComponentProps> = Sidebar;
