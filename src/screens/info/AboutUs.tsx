@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { deviceWidth } from '../../theme/deviceSize';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import { RemoteImage } from '../../components/RemoteImage';
 import { aboutUsSections, type AboutUsSection } from './aboutUsSections';
 import { InfoCard } from './InfoCard';
 
@@ -28,10 +29,10 @@ function AboutUsCard({ section }: { section: AboutUsSection }) {
       <View>
         {section.image ? (
           // The box keeps its size while the picture loads, so the text never jumps.
-          <Image
+          <RemoteImage
             testID={`about-us-picture-${section.id}`}
-            source={{ uri: section.image }}
-            resizeMode="contain"
+            uri={section.image}
+            contentFit="contain"
             style={[styles.picture, PICTURE]}
           />
         ) : null}

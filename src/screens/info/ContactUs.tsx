@@ -9,11 +9,17 @@ import {
   type HeaderNavigation,
 } from '../../components/chrome';
 import { Icon } from '../../components/Icon';
+import { LinkText, type FoundLink } from '../../components/LinkText';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { InfoCard } from './InfoCard';
 import { openExternalLink } from './openExternalLink';
 
 const EMAIL_LINK = '#2980b9';
+
+/** Only an e-mail address found in the text starts a message; it goes on without its scheme. */
+function pressEmailLink(url: string, link: FoundLink): void {
+  if (link.schema.toLowerCase() === 'mailto:') sendEmail(url.replace(/^mailto:/i, ''));
+}
 
 /** The number exactly as stored: the dialler gets spaces and dashes too. */
 export function callNumber(number: string): void {
@@ -70,13 +76,13 @@ export function ContactUs({ navigation }: { navigation: Pick<HeaderNavigation, '
           <Text style={styles.heading}>Email</Text>
         </View>
         <View style={styles.part}>
-          <Pressable
+          <LinkText
             testID="contact-email"
-            accessibilityRole="link"
-            onPress={() => sendEmail(textOf(data.email))}
-          >
-            <Text style={[styles.text, { color: EMAIL_LINK }]}>{textOf(data.email)}</Text>
-          </Pressable>
+            text={textOf(data.email)}
+            style={styles.text}
+            linkStyle={styles.emailLink}
+            onLinkPress={pressEmailLink}
+          />
         </View>
         <View style={styles.part}>
           <Text style={styles.heading}>Phone</Text>
@@ -101,5 +107,6 @@ const styles = StyleSheet.create({
   last: { borderBottomWidth: 0 },
   heading: { color: 'black', fontWeight: 'bold', fontSize: 20 },
   text: { color: 'black', fontSize: 16 },
+  emailLink: { color: EMAIL_LINK },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
 });

@@ -130,7 +130,7 @@ describe('ContactUs', () => {
     expect(screen.getAllByTestId(/^contact-phone-/)).toHaveLength(2);
     fireEvent.press(screen.getByTestId('contact-phone-1'));
     fireEvent.press(screen.getByTestId('contact-phone-0'));
-    fireEvent.press(screen.getByTestId('contact-email'));
+    fireEvent.press(screen.getByText('office@kalvor-social.example'));
     expect(jest.mocked(openExternalLink).mock.calls).toEqual([
       ['tel:98220-13579'],
       ['tel:+91 2358 224 466'],
@@ -159,8 +159,10 @@ describe('AboutUs', () => {
       'about-us-section-2',
       'about-us-section-3',
     ]);
-    expect(screen.getAllByTestId(/^about-us-picture-/)).toHaveLength(1);
-    expect(screen.getByTestId('about-us-picture-1').props.source).toEqual({ uri: aboutUsPicture });
+    expect(screen.getAllByTestId(/^about-us-picture-\d+$/)).toHaveLength(1);
+    expect(JSON.stringify(screen.getByTestId('about-us-picture-1-picture').props.source)).toContain(
+      aboutUsPicture,
+    );
     expect(screen.getByTestId('about-us-text-1').props.children).toMatch(
       /^Kalvor is a small village[^\n]*\n\nAbout four hundred [^\n]*$/,
     );
