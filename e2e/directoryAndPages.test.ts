@@ -53,6 +53,15 @@ async function openFromDrawer(page: Page, from: string, label: string, route: st
   );
 }
 
+/** Waits until a modal that slides in from below has arrived at the top of the window. */
+async function settled(page: Page, testID: string) {
+  await page.getByTestId(testID).waitFor();
+  await page.waitForFunction((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.top) < 1;
+  }, testID);
+}
+
 /** Reloads, as a member starting the app again, once everything the last start read is saved. */
 async function restart(page: Page, route: string) {
   await page.reload();
@@ -113,7 +122,7 @@ describe('members directory', () => {
       await screenshot(page, 'directory-search-des');
 
       await page.getByTestId(`member-row-${ravi.uid}`).click();
-      await page.getByTestId('member-detail').waitFor();
+      await settled(page, 'member-detail');
       expect(await page.getByTestId('member-detail-name').innerText()).toBe('Ravi Desai');
       expect(await page.getByTestId('member-detail-verifiedPhone').innerText()).toBe(
         `Mobile ${DEMO.verified}`,
@@ -155,6 +164,7 @@ describe('members directory', () => {
       await screenshot(page, 'directory-verify');
 
       await page.getByTestId(`member-row-${meera.uid}`).click();
+      await settled(page, 'member-detail');
       const button = page.getByTestId('member-detail-verify');
       expect(await button.innerText()).toBe('VERIFY');
       await screenshot(page, 'directory-verify-detail');
@@ -250,7 +260,7 @@ describe("the association's pages", () => {
       await screenshot(page, 'pages-committee');
 
       await page.getByTestId('committee-term').click();
-      await page.getByTestId('picker-list').waitFor();
+      await settled(page, 'picker-list');
       expect(
         await page
           .getByTestId(/^picker-option-/)
