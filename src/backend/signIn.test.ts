@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../server/config';
 import { LOGIN_FAIL } from '../state/actionTypes';
 import {
   fakeDevice,
@@ -13,6 +12,7 @@ import {
   signInAs,
   until,
   type DemoMember,
+  DEMO_PHONES,
 } from '../test/localBackend';
 import { createMemoryStorage } from '../test/memoryStorage';
 import {

@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../../../server/config';
 import {
   fakeDevice,
   localPortFor,
@@ -10,6 +9,7 @@ import {
   startBackend,
   UNREACHABLE_URL,
   type TestBackend,
+  DEMO_PHONES,
 } from '../../../test/localBackend';
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { createLocalPort } from './createLocalPort';
