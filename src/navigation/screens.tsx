@@ -8,6 +8,10 @@ import { ContactUs } from '../screens/info/ContactUs';
 import { Sidebar } from '../screens/info/Sidebar';
 import { SearchMembers } from '../screens/members/SearchMembers';
 import { VerifyMembers } from '../screens/members/VerifyMembers';
+import { Channel } from '../screens/news/Channel';
+import { Channels } from '../screens/news/Channels';
+import { Home } from '../screens/news/Home';
+import { Story } from '../screens/news/Story';
 import { Placeholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
@@ -31,12 +35,12 @@ export const screens: ScreenComponents = {
   Login,
   SignUp,
   // App stack
-  Story: Placeholder,
+  Story,
   Comments,
-  Channel: Placeholder,
+  Channel,
   // drawer
-  Home: Placeholder,
-  Channels: Placeholder,
+  Home,
+  Channels,
   AboutUs,
   NewsForm: Placeholder,
   ContactUs,
