@@ -170,6 +170,17 @@ function main() {
   console.log(
     `\nall queries: bare ${totals.bare.toFixed(0)} µs, filter ${totals.filter.toFixed(0)} µs, screen ${totals.screen.toFixed(0)} µs: ${overall.toFixed(2)}x (worst query ${worst.toFixed(2)}x); target <= ${TARGET}x: ${overall <= TARGET ? 'met' : 'NOT met'}`,
   );
+  // Beside the keystrokes: what saving the whole list costs once, as after every reload answer.
+  const saves: number[] = [];
+  let bytes = 0;
+  for (let r = 0; r < 30; r++) {
+    const start = process.hrtime.bigint();
+    bytes = JSON.stringify(full).length;
+    saves.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  console.log(
+    `saving the whole list once (JSON of ${MEMBERS} entries, ${(bytes / 1e6).toFixed(1)} MB): ${(median(saves) / 1000).toFixed(1)} ms`,
+  );
 }
 
 main();
