@@ -23,6 +23,7 @@ import {
   queueSignUpNotifications,
 } from './messaging';
 import { databaseRoutes } from './routes/database';
+import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
 import { webRoutes } from './routes/web';
 import { openSqlite } from './sqlite';
@@ -191,6 +192,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       codes: demoCodes,
       messaging: backend.messaging,
     });
+    app.register(demoPageRoutes);
   }
   app.register(webRoutes, { webDir: config.webDir });
 

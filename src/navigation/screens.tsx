@@ -1,7 +1,18 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
-import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { AboutUs } from '../screens/info/AboutUs';
+import { Comments } from '../screens/info/Comments';
+import { Committee } from '../screens/info/Committee';
+import { ContactUs } from '../screens/info/ContactUs';
+import { Sidebar } from '../screens/info/Sidebar';
+import { SearchMembers } from '../screens/members/SearchMembers';
+import { VerifyMembers } from '../screens/members/VerifyMembers';
+import { Channel } from '../screens/news/Channel';
+import { Channels } from '../screens/news/Channels';
+import { Home } from '../screens/news/Home';
+import { Story } from '../screens/news/Story';
+import { Placeholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
 import { NotVerified } from '../screens/signIn/NotVerified';
@@ -24,18 +35,18 @@ export const screens: ScreenComponents = {
   Login,
   SignUp,
   // App stack
-  Story: Placeholder,
-  Comments: Placeholder,
-  Channel: Placeholder,
+  Story,
+  Comments,
+  Channel,
   // drawer
-  Home: Placeholder,
-  Channels: Placeholder,
-  AboutUs: Placeholder,
+  Home,
+  Channels,
+  AboutUs,
   NewsForm: Placeholder,
-  ContactUs: Placeholder,
-  Committee: Placeholder,
-  SearchMembers: Placeholder,
-  VerifyMembers: Placeholder,
+  ContactUs,
+  Committee,
+  SearchMembers,
+  VerifyMembers,
   // Profile stack (inside the drawer)
   Profile: Placeholder,
   PersonalInfo: Placeholder,
@@ -45,4 +56,4 @@ export const screens: ScreenComponents = {
 };
 
 /** The drawer's side menu. */
-export const sidebar: ComponentType<DrawerContentComponentProps> = SidebarPlaceholder;
+export const sidebar: ComponentType<DrawerContentComponentProps> = Sidebar;
