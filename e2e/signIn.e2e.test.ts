@@ -13,7 +13,7 @@ import {
   type AppPage,
 } from './harness';
 
-const session = startAppSession();
+const session = startAppSession({ demoData: true });
 
 let numbers = 0;
 /** A national number nobody has used on this backend yet. */
