@@ -1,5 +1,7 @@
-// Flat config: the Expo rules, Prettier for formatting, and the layering rule that keeps
-// backend SDKs and device storage behind src/backend/services and src/state.
+// Flat config: the Expo rules, Prettier for formatting, and the layer rules: SDKs and device
+// storage stay behind src/backend/services and src/state, and each layer imports only the layers
+// below it (screens -> operations -> port -> adapters; src/model and src/theme are for all).
+// src/test/layers.test.ts proves that each layer rule fires.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -20,6 +22,39 @@ const sdkPatterns = [
   { group: ['expo-notifications'], message: 'Messaging belongs to the backend adapters.' },
 ];
 
+const SERVICES = 'src/backend/services';
+const noAdapters = 'reach the backend through an operation (src/backend/*.ts), never an adapter';
+
+/** Zones of import/no-restricted-paths; paths are relative to this folder. */
+const layerZones = [
+  ...['screens', 'components', 'navigation', 'state', 'app'].map((layer) => ({
+    target: `./src/${layer}`,
+    from: `./${SERVICES}`,
+    message: `src/${layer} must ${noAdapters}.`,
+  })),
+  {
+    target: './src/components',
+    from: './src/backend',
+    message: 'Components take data and callbacks from their screen; they call no operation.',
+  },
+  {
+    target: './src/state',
+    from: ['./src/backend', './src/screens'],
+    message: 'State holds data only: operations dispatch into it, it calls no operation or screen.',
+  },
+  {
+    target: `./${SERVICES}`,
+    from: ['./src/screens', './src/state', './src/components', './src/navigation'],
+    message: 'Adapters know the port and the model only, never a screen or the store.',
+  },
+  {
+    target: ['./src/!(test)/**/*', './src/*'],
+    from: ['./server/**/*'],
+    message:
+      'The app talks to the local backend over HTTP; only test support (src/test) starts it.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,7 +70,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: sdkPatterns }] },
   },
   {
-    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**'],
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', 'eslint.config.js'],
     languageOptions: {
       globals: { process: 'readonly', Buffer: 'readonly', __dirname: 'readonly' },
     },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { MemberRecord } from '../../src/backend/records';
+import type { MemberRecord } from '../../src/model/records';
 import type { AppServer } from './appServer';
 
 /** A saved record of the store, encoded as the persistence layer writes it. */

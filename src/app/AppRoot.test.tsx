@@ -6,7 +6,7 @@ import { AppRegistry, LogBox } from 'react-native';
 import { navigate } from '../navigation/NavigationService';
 import * as NavigationService from '../navigation/NavigationService';
 import { ScreenRegistryContext } from '../navigation/ScreenRegistryContext';
-import { placeholderRegistry } from '../navigation/testing/renderNavigation';
+import { placeholderRegistry } from '../test/renderNavigation';
 import { makeStore } from '../state/makeStore';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { whenRestored } from '../test/whenRestored';

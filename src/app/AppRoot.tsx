@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -10,6 +9,7 @@ import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 import { persistor as appPersistor, store as appStore } from '../state/AppStore';
 import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { GestureRoot } from './GestureRoot';
 import { hideSplash, keepSplash } from './splash';
 
 keepSplash();
@@ -27,7 +27,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
   useEffect(() => hideSplash(), []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <Provider store={store}>
@@ -37,7 +37,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
           </Provider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

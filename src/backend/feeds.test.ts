@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import type { Put } from './put';
-import type { NewsRecord } from './records';
+import type { NewsRecord } from '../model/records';
 import type { DataSnapshot } from './services/port';
-import { operationsSuite, recordingStore, settle, until } from './testing/localBackend';
+import { operationsSuite, recordingStore, settle, until } from '../test/localBackend';
 import {
   clearChannelNews,
   deleteNews,

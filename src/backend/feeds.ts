@@ -3,7 +3,7 @@ import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { newestFirst } from './childLists';
 import { issueWrite } from './issueWrite';
-import { COMMITTEE, CONTACT_US, FEED_LIMIT, NEWS, REGISTRATION, newsPath } from './paths';
+import { COMMITTEE, CONTACT_US, FEED_LIMIT, NEWS, REGISTRATION, newsPath } from '../model/paths';
 import type { Put } from './put';
 import type {
   CommitteeRecord,
@@ -11,7 +11,7 @@ import type {
   NewsItem,
   NewsRecord,
   RegistrationRecord,
-} from './records';
+} from '../model/records';
 import { logFailure, readOnce } from './readOnce';
 import type { DataSnapshot } from './services/port';
 

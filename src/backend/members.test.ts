@@ -2,14 +2,8 @@
  * @jest-environment node
  */
 import { compareKeys } from './services/snapshot';
-import {
-  memoryStorage,
-  nodeFetch,
-  operationsSuite,
-  recordingStore,
-  settle,
-  until,
-} from './testing/localBackend';
+import { nodeFetch, operationsSuite, recordingStore, settle, until } from '../test/localBackend';
+import { createMemoryStorage } from '../test/memoryStorage';
 import {
   getAllUsers,
   getUserInfo,
@@ -21,7 +15,7 @@ import {
   type UpdateRecord,
 } from './members';
 import { authStateChanged } from './signIn';
-import type { AuthUser } from './records';
+import type { AuthUser } from '../model/records';
 
 // The native UUID module has no implementation under jest; Node's generator stands in for it.
 jest.mock('expo-crypto', () => ({
@@ -37,7 +31,7 @@ const suite = operationsSuite();
 const signedIn = (
   who: Parameters<typeof suite.signedIn>[0],
   record: object | null,
-  storage = memoryStorage(),
+  storage = createMemoryStorage(),
 ) => suite.signedIn(who, record, { storage });
 
 describe('getUserInfo', () => {
@@ -52,14 +46,14 @@ describe('getUserInfo', () => {
   });
 
   it('a refused read logs out of the app, not out of the service; Login then stays when refused again', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const user = await signedIn(
       'verified',
       { firstName: 'V', lastName: 'M', isVerified: true },
       storage,
     );
     // the server ends the session behind the app's back (as an administrator revoking it would)
-    const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
     await nodeFetch(`${suite.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

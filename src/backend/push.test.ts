@@ -1,14 +1,14 @@
 /**
  * @jest-environment node
  */
-import type { AuthUser } from './records';
+import type { AuthUser } from '../model/records';
 import {
   fakeDevice,
   operationsSuite,
   recordingStore,
   settle,
   type FakeDevice,
-} from './testing/localBackend';
+} from '../test/localBackend';
 import { startPushRegistration, type PushScreen } from './push';
 
 const suite = operationsSuite();

@@ -3,7 +3,7 @@
 import { attempt } from './attempt';
 import { postFCMToken } from './members';
 import type { Put } from './put';
-import type { AuthUser } from './records';
+import type { AuthUser } from '../model/records';
 import { getBackend } from './services/backend';
 import type { Unsubscribe } from './services/port';
 import { sessionGuard } from './session';

@@ -1,12 +1,10 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../server/config';
 import { LOGIN_FAIL } from '../state/actionTypes';
 import {
   fakeDevice,
   localPortFor,
-  memoryStorage,
   operationsSuite,
   recordingStore,
   setBackend,
@@ -14,7 +12,9 @@ import {
   signInAs,
   until,
   type DemoMember,
-} from './testing/localBackend';
+  DEMO_PHONES,
+} from '../test/localBackend';
+import { createMemoryStorage } from '../test/memoryStorage';
 import {
   authStateChanged,
   getAreas,
@@ -145,7 +145,7 @@ describe('routing a signed-in member by their record', () => {
   });
 
   it('routes a member still signed in at the service (after a restart) without a code', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     await signInAs(
       localPortFor(suite.backend, { storage }),
       DEMO_PHONES.admin.phone,

@@ -5,7 +5,7 @@ import { attempt } from './attempt';
 import { inKeyOrder } from './childLists';
 import { issueWrite } from './issueWrite';
 import { deleteFCMToken, getUserInfo } from './members';
-import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from './paths';
+import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
 import type { PlainAction, Put } from './put';
 import { logFailure, readOnce } from './readOnce';
 import type {
@@ -14,7 +14,7 @@ import type {
   MemberRecord,
   PhoneConfirmation,
   ServiceError,
-} from './records';
+} from '../model/records';
 import { getBackend } from './services/backend';
 import { endSession, putLogout, sessionGuard } from './session';
 

@@ -7,22 +7,25 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTheme } from '../theme/ThemeProvider';
 import { glyphFor, type IconName } from './icons';
 
 export interface IconProps {
   name: IconName;
   size?: number;
+  /** the header's text colour unless given: most icons sit on the header bar */
   color?: string;
   style?: StyleProp<TextStyle>;
 }
 
 /** A picture-only icon; screen readers skip it (the control around it carries the name). */
-export function Icon({ name, size = 24, color = 'white', style }: IconProps) {
+export function Icon({ name, size = 24, color, style }: IconProps) {
+  const theme = useTheme();
   return (
     <Ionicons
       name={glyphFor(name)}
       size={size}
-      color={color}
+      color={color ?? theme.headerTextColor}
       style={style}
       accessible={false}
       importantForAccessibility="no"

@@ -1,28 +1,12 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createSwitchNavigator } from './createSwitchNavigator';
-import type {
-  AppStackParamList,
-  AuthStackParamList,
-  DrawerParamList,
-  ProfileStackParamList,
-  RootParamList,
-} from './routes';
-import { useScreenRegistry } from './ScreenRegistryContext';
-
-const Root = createSwitchNavigator<RootParamList>();
-const AppStack = createStackNavigator<AppStackParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
-const ProfileStack = createStackNavigator<ProfileStackParamList>();
-const AuthStack = createStackNavigator<AuthStackParamList>();
-
-// Screens draw their own headers.
-const stackOptions = { headerShown: false } as const;
-const drawerOptions = { headerShown: false } as const;
+import { routeTree, type NavigatorKind, type NavigatorRoute, type ScreenName } from './routes';
+import { useScreenRegistry, type ScreenRegistry } from './ScreenRegistryContext';
 
 /** Marks every route's content with `route-<name>`, a stable handle for browser tests. */
 function RouteLayout({
@@ -39,87 +23,70 @@ function RouteLayout({
   );
 }
 
-function ProfileNavigator() {
-  const { screens } = useScreenRegistry();
-  return (
-    <ProfileStack.Navigator
-      initialRouteName="Profile"
-      screenOptions={stackOptions}
-      screenLayout={RouteLayout}
-    >
-      <ProfileStack.Screen name="Profile" component={screens.Profile} />
-      <ProfileStack.Screen name="PersonalInfo" component={screens.PersonalInfo} />
-      <ProfileStack.Screen name="ContactInfo" component={screens.ContactInfo} />
-      <ProfileStack.Screen name="BusinessInfo" component={screens.BusinessInfo} />
-      <ProfileStack.Screen name="FamilyInfo" component={screens.FamilyInfo} />
-    </ProfileStack.Navigator>
-  );
+// The navigators are built from the route tree, so they are typed loosely here; the tree's own
+// types give screens and requests their checked names and parameters.
+interface LooseNavigator {
+  Navigator: ComponentType<Record<string, unknown> & { children: ReactNode }>;
+  Screen: ComponentType<{ name: string; component: ComponentType<any> }>;
 }
 
-function DrawerNavigator() {
-  const { screens, sidebar: Sidebar } = useScreenRegistry();
-  return (
-    <Drawer.Navigator
-      initialRouteName="Channels"
-      backBehavior="initialRoute"
-      screenOptions={drawerOptions}
-      screenLayout={RouteLayout}
-      drawerContent={(props) => <Sidebar {...props} />}
-    >
-      <Drawer.Screen name="Home" component={screens.Home} />
-      <Drawer.Screen name="Channels" component={screens.Channels} />
-      <Drawer.Screen name="AboutUs" component={screens.AboutUs} />
-      <Drawer.Screen name="Profile" component={ProfileNavigator} />
-      <Drawer.Screen name="NewsForm" component={screens.NewsForm} />
-      <Drawer.Screen name="ContactUs" component={screens.ContactUs} />
-      <Drawer.Screen name="Committee" component={screens.Committee} />
-      <Drawer.Screen name="SearchMembers" component={screens.SearchMembers} />
-      <Drawer.Screen name="VerifyMembers" component={screens.VerifyMembers} />
-    </Drawer.Navigator>
-  );
+const factories: Record<NavigatorKind, () => LooseNavigator> = {
+  switch: () => createSwitchNavigator() as unknown as LooseNavigator,
+  stack: () => createStackNavigator() as unknown as LooseNavigator,
+  drawer: () => createDrawerNavigator() as unknown as LooseNavigator,
+};
+
+// Screens draw their own headers.
+const hiddenHeader = { headerShown: false } as const;
+
+/** What each kind of navigator is told besides its routes. */
+function kindProps(kind: NavigatorKind, registry: ScreenRegistry): Record<string, unknown> {
+  switch (kind) {
+    case 'switch':
+      return {};
+    case 'stack':
+      return { screenOptions: hiddenHeader };
+    case 'drawer': {
+      const Sidebar = registry.sidebar;
+      return {
+        screenOptions: hiddenHeader,
+        backBehavior: 'initialRoute',
+        drawerContent: (props: DrawerContentComponentProps) => <Sidebar {...props} />,
+      };
+    }
+  }
 }
 
-function AppStackNavigator() {
-  const { screens } = useScreenRegistry();
-  return (
-    <AppStack.Navigator
-      initialRouteName="Drawer"
-      screenOptions={stackOptions}
-      screenLayout={RouteLayout}
-    >
-      <AppStack.Screen name="Story" component={screens.Story} />
-      <AppStack.Screen name="Comments" component={screens.Comments} />
-      <AppStack.Screen name="Channel" component={screens.Channel} />
-      <AppStack.Screen name="Drawer" component={DrawerNavigator} />
-    </AppStack.Navigator>
-  );
-}
+function buildNavigator(node: NavigatorRoute, name: string): ComponentType {
+  const { Navigator, Screen } = factories[node.kind]();
+  const children = Object.entries(node.children).map(([childName, child]) => ({
+    name: childName,
+    navigator: child.kind === 'screen' ? null : buildNavigator(child, childName),
+  }));
 
-function AuthStackNavigator() {
-  const { screens } = useScreenRegistry();
-  return (
-    <AuthStack.Navigator
-      initialRouteName="Login"
-      screenOptions={stackOptions}
-      screenLayout={RouteLayout}
-    >
-      <AuthStack.Screen name="Login" component={screens.Login} />
-      <AuthStack.Screen name="SignUp" component={screens.SignUp} />
-    </AuthStack.Navigator>
-  );
+  function TreeNavigator() {
+    const registry = useScreenRegistry();
+    return (
+      <Navigator
+        initialRouteName={node.initial}
+        screenLayout={RouteLayout}
+        {...kindProps(node.kind, registry)}
+      >
+        {children.map((child) => (
+          <Screen
+            key={child.name}
+            name={child.name}
+            component={child.navigator ?? registry.screens[child.name as ScreenName]}
+          />
+        ))}
+      </Navigator>
+    );
+  }
+  TreeNavigator.displayName = `${name}Navigator`;
+  return TreeNavigator;
 }
 
 /** The root of the route tree: a switch between the sign-in road and the app proper. */
-export function AppNavigator() {
-  const { screens } = useScreenRegistry();
-  return (
-    <Root.Navigator initialRouteName="AuthLoading" screenLayout={RouteLayout}>
-      <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
-      <Root.Screen name="App" component={AppStackNavigator} />
-      <Root.Screen name="Auth" component={AuthStackNavigator} />
-      <Root.Screen name="NotVerified" component={screens.NotVerified} />
-    </Root.Navigator>
-  );
-}
+export const AppNavigator = buildNavigator(routeTree, 'Root');
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

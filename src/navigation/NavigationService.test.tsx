@@ -1,19 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import type { NewsItem } from '../backend/records';
 import { navigate, reset, setTopLevelNavigator } from './NavigationService';
 import type { RouteName } from './routes';
-import { renderNavigation, routesAt } from './testing/renderNavigation';
+import { makeNewsItem } from '../test/factories';
+import { renderNavigation, routesAt } from '../test/renderNavigation';
 
-const item: NewsItem = {
-  key: 'n1',
-  headline: 'Match day',
-  channel: 'sports',
-  text: 'Kick-off at 9',
-  creationTime: 1,
-};
-const other: NewsItem = { ...item, key: 'n2', headline: 'Prize day' };
+const item = makeNewsItem({ key: 'n1' });
+const other = makeNewsItem({ key: 'n2', headline: 'Prize day' });
 
 afterEach(() => setTopLevelNavigator(null));
 

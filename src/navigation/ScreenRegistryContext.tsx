@@ -1,6 +1,14 @@
-import { createContext, useContext } from 'react';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createContext, useContext, type ComponentType } from 'react';
 
-import { appScreens, type ScreenRegistry } from './screens';
+import { screens, sidebar, type ScreenComponents } from './screens';
+
+export interface ScreenRegistry {
+  screens: ScreenComponents;
+  sidebar: ComponentType<DrawerContentComponentProps>;
+}
+
+export const appScreens: ScreenRegistry = { screens, sidebar };
 
 /**
  * The navigators take their screens from here, so that a test can mount the real tree with

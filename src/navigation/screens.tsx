@@ -1,33 +1,33 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
-import { Placeholder } from '../screens/Placeholder';
+import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
 import { NotVerified } from '../screens/signIn/NotVerified';
 import { SignUp } from '../screens/signIn/SignUp';
-import type { ScreenName } from './routes';
+import type { ScreenName, ScreenProps } from './routes';
 
-function SidebarPlaceholder(_props: DrawerContentComponentProps) {
-  return <Placeholder name="Sidebar" />;
-}
+/** Each route's component takes that route's props (`ScreenProps<'Story'>`, ...). */
+export type ScreenComponents = { [N in ScreenName]: ComponentType<ScreenProps<N>> };
 
-export type ScreenComponent = ComponentType<any>;
-
-export interface ScreenRegistry {
-  screens: Record<ScreenName, ScreenComponent>;
-  sidebar: ComponentType<DrawerContentComponentProps>;
-}
-
-/** The component behind every route: the one place where a route meets its screen. */
-export const screens: Record<ScreenName, ScreenComponent> = {
+/**
+ * The component behind every route: the one place where a route meets its screen. A screen that
+ * is built replaces its route's Placeholder on its one line here (`Home: Home,`); the route tree
+ * in routes.ts already places it in its navigator.
+ */
+export const screens: ScreenComponents = {
+  // top-level switch
   AuthLoading,
   NotVerified,
+  // Auth stack
   Login,
   SignUp,
+  // App stack
   Story: Placeholder,
   Comments: Placeholder,
   Channel: Placeholder,
+  // drawer
   Home: Placeholder,
   Channels: Placeholder,
   AboutUs: Placeholder,
@@ -36,6 +36,7 @@ export const screens: Record<ScreenName, ScreenComponent> = {
   Committee: Placeholder,
   SearchMembers: Placeholder,
   VerifyMembers: Placeholder,
+  // Profile stack (inside the drawer)
   Profile: Placeholder,
   PersonalInfo: Placeholder,
   ContactInfo: Placeholder,
@@ -45,5 +46,3 @@ export const screens: Record<ScreenName, ScreenComponent> = {
 
 /** The drawer's side menu. */
 export const sidebar: ComponentType<DrawerContentComponentProps> = SidebarPlaceholder;
-
-export const appScreens: ScreenRegistry = { screens, sidebar };

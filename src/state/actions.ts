@@ -13,7 +13,7 @@ import type {
   PhoneConfirmation,
   RegistrationRecord,
   ServiceError,
-} from '../backend/records';
+} from '../model/records';
 import * as T from './actionTypes';
 
 export const authLoading = createAction(T.AUTH_LOADING);

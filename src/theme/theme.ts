@@ -4,7 +4,14 @@ export interface Theme {
   brandColor: string;
   statusBarColor: string;
   headerColor: string;
+  /** titles and icons on the header bar */
   headerTextColor: string;
+  /** the label and spinner of a filled or outlined button on the brand colour or a picture */
+  buttonTextColor: string;
+  /** the rim of an outlined button */
+  outlineColor: string;
+  /** what a photo shows while it loads */
+  photoBackgroundColor: string;
   textColor: string;
   mutedTextColor: string;
   linkColor: string;
@@ -16,6 +23,9 @@ export const defaultTheme: Theme = {
   statusBarColor: '#17477e',
   headerColor: '#1f5fa8',
   headerTextColor: '#ffffff',
+  buttonTextColor: '#ffffff',
+  outlineColor: '#d3d3d3',
+  photoBackgroundColor: '#e5e5ea',
   textColor: '#1c1c1e',
   mutedTextColor: '#6b6b70',
   linkColor: '#1a73e8',
@@ -24,3 +34,6 @@ export const defaultTheme: Theme = {
 
 /** The standard inner spacing of a screen's scrolling content. */
 export const contentPadding = 10;
+
+/** Height of a rounded full-width button; its corners are half of it. */
+export const buttonHeight = 50;

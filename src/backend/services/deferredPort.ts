@@ -1,6 +1,6 @@
 // A port whose adapter is still loading (the Firebase SDK is fetched as a separate chunk on the
 // web). Calls wait for it; the synchronous parts answer as "nobody signed in yet".
-import type { AuthUser } from '../records';
+import type { AuthUser } from '../../model/records';
 import type { BackendPort, Unsubscribe } from './port';
 
 export function deferredPort(load: () => Promise<BackendPort>): BackendPort {

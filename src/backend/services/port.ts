@@ -1,6 +1,6 @@
 // The one interface through which the operations reach the backend. It is shaped like the
 // Firebase client SDKs (so the Firebase adapters are thin), but holds only what the app uses.
-import type { AuthUser, PhoneConfirmation } from '../records';
+import type { AuthUser, PhoneConfirmation } from '../../model/records';
 
 /** An error as the services report it; `code` is what callers branch on. */
 export interface PortError extends Error {

@@ -2,7 +2,7 @@
 // web, React Native Firebase on phones: firebase/firebasePort.*) is imported only inside that
 // branch, and the branch tests the literal setting so that a default build drops it, and the
 // SDK with it, at build time.
-import { settings } from '../settings';
+import { settings } from '../../model/settings';
 import { deferredPort } from './deferredPort';
 import { defaultLocalPort } from './defaultLocalPort';
 import type { BackendPort } from './port';

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useTheme } from '../../theme/ThemeProvider';
 import { IconButton } from '../Icon';
 import { HeaderBar } from './HeaderBar';
 
@@ -25,6 +26,7 @@ export function ArrowHeader({
   centred,
   hasTabs,
 }: ArrowHeaderProps) {
+  const theme = useTheme();
   return (
     <HeaderBar
       testID={testID}
@@ -41,7 +43,7 @@ export function ArrowHeader({
         />
       }
       body={
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, { color: theme.headerTextColor }]} numberOfLines={1}>
           {title}
         </Text>
       }
@@ -51,5 +53,5 @@ export function ArrowHeader({
 
 const styles = StyleSheet.create({
   arrow: { marginBottom: 5 },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  title: { fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
+import { useTheme } from '../../theme/ThemeProvider';
 import { IconButton } from '../Icon';
 import { HeaderBar } from './HeaderBar';
 
@@ -17,6 +18,7 @@ export interface MenuHeaderProps {
 
 /** Top bar of the drawer's screens; the action bubbles up to the drawer the screen lives in. */
 export function MenuHeader({ navigation, hasTabs }: MenuHeaderProps) {
+  const theme = useTheme();
   return (
     <HeaderBar
       testID="menu-header"
@@ -31,11 +33,11 @@ export function MenuHeader({ navigation, hasTabs }: MenuHeaderProps) {
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         />
       }
-      body={<Text style={styles.title}>Kalvor</Text>}
+      body={<Text style={[styles.title, { color: theme.headerTextColor }]}>Kalvor</Text>}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontWeight: 'bold', fontSize: 30 },
+  title: { fontWeight: 'bold', fontSize: 30 },
 });

@@ -3,5 +3,8 @@ export { HeaderBar, HEADER_HEIGHT } from './HeaderBar';
 export { LoadingScreen } from './LoadingScreen';
 export { MenuHeader, type MenuHeaderProps, type HeaderNavigation } from './MenuHeader';
 export { ModalHeader, type ModalHeaderProps } from './ModalHeader';
+export { RoundButton, type RoundButtonProps } from './RoundButton';
+export { RoundPhoto, type RoundPhotoProps } from './RoundPhoto';
+export { ScreenContainer, type ScreenContainerProps } from './ScreenContainer';
 export { ScreenStatusBar } from './ScreenStatusBar';
 export { SignUpBackground } from './SignUpBackground';

@@ -1,11 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { Field, useForm } from '../../state/form';
+import { inTimeZone } from '../../test/inTimeZone';
 import { renderWithStore } from '../../test/renderWithStore';
-import { DateField as NativeDateField } from './DateField.native';
+// Lint resolves both names to the web file; they are the two platforms' files of one field.
+// eslint-disable-next-line import/no-duplicates
+import { DateField as NativeDateField } from './DateField';
+// eslint-disable-next-line import/no-duplicates
 import { DateField as WebDateField } from './DateField.web';
 
 function Host({ kind, value }: { kind: typeof WebDateField; value?: unknown }) {
@@ -50,26 +53,17 @@ describe('DateField: the day picked is the day stored, at local midnight', () =>
   it.each(['America/Los_Angeles', 'Pacific/Pago_Pago', 'Asia/Kolkata', 'Pacific/Kiritimati'])(
     'in %s the typed day, and the same day saved and restored, show as typed',
     (zone) => {
-      const labels = path.join(__dirname, 'labels.ts');
-      const script = `
-        import m from ${JSON.stringify(labels)};
+      const localDay = path.join(__dirname, '../../model/localDay.ts');
+      const shown = inTimeZone(
+        zone,
+        localDay,
+        `
         const day = m.dayFromInputText('2024-03-01');
         const restored = JSON.parse(JSON.stringify(day));
-        console.log(JSON.stringify([m.dateFieldText('d', day), m.toDayText(day), m.dateFieldText('d', restored)]));
-      `;
-      const out = execFileSync(
-        process.execPath,
-        ['--import', 'tsx', '--input-type=module', '-e', script],
-        {
-          env: { ...process.env, TZ: zone },
-          encoding: 'utf8',
-        },
+        return [m.formatDateText(m.toLocalDate(day)), m.toDayText(day), m.formatDateText(m.toLocalDate(restored))];
+      `,
       );
-      expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual([
-        'Mar 01 2024 ',
-        '2024-03-01',
-        'Mar 01 2024 ',
-      ]);
+      expect(shown).toEqual(['Mar 01 2024 ', '2024-03-01', 'Mar 01 2024 ']);
     },
   );
 });

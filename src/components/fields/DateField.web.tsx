@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 
 import type { DateFieldProps } from './DateField.types';
 import { fieldStyles } from './fieldStyles';
-import { dateFieldText, spokenRowLabel, dayFromInputText, toDayText, toLocalDate } from './labels';
+import { dayFromInputText, toDayText, toLocalDate } from '../../model/localDay';
+import { dateFieldText, spokenRowLabel } from './labels';
 
 /**
  * The browser's own date input, laid invisibly over a box drawn like the other fields, so the

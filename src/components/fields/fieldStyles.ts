@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { deviceHeight } from '../../backend/deviceSize';
+import { deviceHeight } from '../../theme/deviceSize';
 
 export const fieldStyles = StyleSheet.create({
   box: {

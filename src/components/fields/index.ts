@@ -1,14 +1,7 @@
 // The field kit and the option picker, from one module.
 export { DateField } from './DateField';
 export type { DateFieldProps } from './DateField.types';
-export {
-  dateFieldText,
-  formatDateText,
-  selectPrompt,
-  textAreaLabel,
-  textFieldLabel,
-  toLocalDate,
-} from './labels';
+export { dateFieldText, selectPrompt, textAreaLabel, textFieldLabel } from './labels';
 export type { OptionItem } from './OptionItem';
 export { PickerList, type PickerListProps } from './PickerList';
 export { SelectField, selectRowText, type SelectFieldProps } from './SelectField';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { getUserInfo } from '../../backend/members';
-import type { AuthUser, MemberRecord } from '../../backend/records';
+import type { AuthUser, MemberRecord } from '../../model/records';
 import { LoadingScreen } from '../../components/chrome';
 import * as NavigationService from '../../navigation/NavigationService';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -1,21 +1,12 @@
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { authStateChanged, submitCode, submitLogin } from '../../backend/signIn';
-import { ScreenStatusBar } from '../../components/chrome';
+import { RoundButton, ScreenStatusBar } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { useTheme } from '../../theme/ThemeProvider';
 import { loginErrorText } from './loginErrorText';
-import { signInStyles } from './signInStyles';
 
 const background = require('../../../assets/bg-signin.png');
 
@@ -26,7 +17,6 @@ const resetAfter = { resetAfter: true };
 /** Phone sign-in in two phases: the number, then the code sent by SMS. */
 export function Login() {
   const dispatch = useAppDispatch();
-  const theme = useTheme();
   const error = useAppSelector((state) => state.auth.error);
   const loading = useAppSelector((state) => state.auth.loading);
   const confirmResult = useAppSelector((state) => state.auth.confirmResult);
@@ -54,7 +44,7 @@ export function Login() {
     <ImageBackground
       source={background}
       resizeMode="cover"
-      style={signInStyles.fill}
+      style={styles.fill}
       testID="login-screen"
     >
       <ScreenStatusBar />
@@ -86,20 +76,14 @@ export function Login() {
               type="phone"
             />
           )}
-          <Pressable
+          <RoundButton
             testID="login-submit"
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ busy: loading }}
+            spinnerTestID="login-spinner"
+            label={label}
+            loading={loading}
             onPress={codePhase ? onVerifyCode : onGetOtp}
-            style={[styles.button, { backgroundColor: theme.brandColor }]}
-          >
-            {loading ? (
-              <ActivityIndicator color="white" testID="login-spinner" />
-            ) : (
-              <Text style={signInStyles.buttonText}>{label}</Text>
-            )}
-          </Pressable>
+            style={styles.button}
+          />
           <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
             {message}
           </Text>
@@ -110,6 +94,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   tint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   upperHalf: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   title: {
@@ -120,13 +105,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   lowerHalf: { flex: 1, marginHorizontal: 20 },
-  button: {
-    marginTop: 7,
-    height: 50,
-    borderRadius: 25,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { marginTop: 7 },
   error: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
 });

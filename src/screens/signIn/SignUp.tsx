@@ -1,13 +1,12 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../backend/constants';
+import { deviceHeight } from '../../theme/deviceSize';
 import { submitMoreInfo } from '../../backend/signIn';
-import { SignUpBackground } from '../../components/chrome';
+import { RoundButton, SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { contentPadding } from '../../theme/theme';
-import { signInStyles } from './signInStyles';
 
 const signUpForm: FormConfig = {
   form: 'signUp',
@@ -35,20 +34,14 @@ export function SignUp() {
         <View style={styles.form}>
           <Field form="signUp" name="firstName" component={TextField} auth type="text" />
           <Field form="signUp" name="lastName" component={TextField} auth type="text" />
-          <Pressable
+          <RoundButton
             testID="signup-continue"
-            accessibilityRole="button"
-            accessibilityLabel="Continue"
-            accessibilityState={{ busy: loading }}
+            variant="outlined"
+            label="Continue"
+            loading={loading}
             onPress={onContinue}
             style={styles.button}
-          >
-            {loading ? (
-              <ActivityIndicator color="white" />
-            ) : (
-              <Text style={signInStyles.buttonText}>Continue</Text>
-            )}
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </SignUpBackground>
@@ -65,14 +58,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   form: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
-  button: {
-    marginTop: 10,
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    borderColor: 'lightgrey',
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { marginTop: 10 },
 });

@@ -1,4 +1,4 @@
-import type { ServiceError } from '../../backend/records';
+import type { ServiceError } from '../../model/records';
 
 const MESSAGES: Record<string, string> = {
   'auth/invalid-phone-number': 'Please enter a valid phone number',

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getUserInfo } from '../../backend/members';
 import { startPushRegistration } from '../../backend/push';
-import type { AuthUser, MemberRecord, ServiceError } from '../../backend/records';
+import type { AuthUser, MemberRecord, ServiceError } from '../../model/records';
 import { authStateChanged, submitCode, submitLogin, submitMoreInfo } from '../../backend/signIn';
 import { navigate } from '../../navigation/NavigationService';
 import { initialAuthState, type AuthState } from '../../state/slices/authReducer';

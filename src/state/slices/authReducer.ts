@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { AreaOption, AuthUser, PhoneConfirmation, ServiceError } from '../../backend/records';
+import type { AreaOption, AuthUser, PhoneConfirmation, ServiceError } from '../../model/records';
 import {
   authLoading,
   confirmResult,

@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { CommitteeRecord } from '../../backend/records';
+import type { CommitteeRecord } from '../../model/records';
 import { getCommittees } from '../actions';
 
 export interface CommitteeState {

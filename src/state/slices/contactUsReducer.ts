@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { ContactRecord } from '../../backend/records';
+import type { ContactRecord } from '../../model/records';
 import { getContact } from '../actions';
 
 export interface ContactUsState {

@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { NewsItem, RegistrationRecord } from '../../backend/records';
+import type { NewsItem, RegistrationRecord } from '../../model/records';
 import { getChannelNews, getNews, getRegistration, newsLoading } from '../actions';
 
 export interface NewsState {

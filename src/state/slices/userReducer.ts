@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { MemberListEntry, MemberRecord } from '../../backend/records';
+import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { getAllUsers, getUserInfo, userLoading } from '../actions';
 
 export interface UserState {

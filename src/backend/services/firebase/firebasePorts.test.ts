@@ -94,7 +94,7 @@ function webPort(): BackendPort {
 }
 function nativePort(): BackendPort {
   const { createFirebasePort } =
-    jest.requireActual<typeof import('./firebasePort.native')>('./firebasePort.native');
+    jest.requireActual<typeof import('./firebasePort')>('./firebasePort');
   return createFirebasePort(config, { device });
 }
 

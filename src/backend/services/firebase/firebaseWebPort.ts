@@ -8,8 +8,8 @@ import { getDatabase } from 'firebase/database';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from 'firebase/storage';
 
-import type { FirebaseProjectConfig } from '../../settings';
-import { deviceNotifications, type DeviceNotifications } from '../local/deviceNotifications';
+import type { FirebaseProjectConfig } from '../../../model/settings';
+import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
 import { portError, type BackendPort } from '../port';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';

@@ -1,6 +1,6 @@
 // Auth calls that both Firebase SDKs make the same way; only starting a phone sign-in differs
 // (the web needs a reCAPTCHA verifier), so each adapter hands that one in with its SDK module.
-import type { AuthUser } from '../../records';
+import type { AuthUser } from '../../../model/records';
 import { portError, type AuthPort, type Unsubscribe } from '../port';
 
 /** The part of an SDK user the app keeps. */

@@ -1,7 +1,7 @@
 // The local backend behind the port: one auth session shared by the database, storage and
 // messaging requests.
 import type { BackendPort } from '../port';
-import type { DeviceNotifications } from './deviceNotifications';
+import type { DeviceNotifications } from '../device/deviceNotifications';
 import type { Fetch } from './http';
 import { createLocalAuth, type KeyValueStorage, type LocalAuth } from './localAuth';
 import { createLocalDatabase } from './localDatabase';

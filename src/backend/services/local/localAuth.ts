@@ -1,6 +1,6 @@
 // Phone sign-in against the local backend, with the session kept in device storage so that a
 // restart finds the member still signed in, as the Firebase SDKs do.
-import type { AuthUser, PhoneConfirmation } from '../../records';
+import type { AuthUser, PhoneConfirmation } from '../../../model/records';
 import { portError, type AuthPort, type Unsubscribe } from '../port';
 import { authRequest, type Fetch } from './http';
 

@@ -1,7 +1,7 @@
 // Device tokens and topics on the local backend. A token belongs to the member it was issued
 // for; when another member signs in on the device, getToken issues a new one.
 import { portError, type MessagingPort } from '../port';
-import type { DeviceNotifications } from './deviceNotifications';
+import type { DeviceNotifications } from '../device/deviceNotifications';
 import { dataRequest, type Fetch } from './http';
 import type { KeyValueStorage, LocalAuth } from './localAuth';
 

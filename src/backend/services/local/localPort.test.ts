@@ -1,17 +1,17 @@
 /**
  * @jest-environment node
  */
-import { DEMO_PHONES } from '../../../../server/config';
 import {
   fakeDevice,
   localPortFor,
-  memoryStorage,
   nodeFetch,
   settle,
   startBackend,
   UNREACHABLE_URL,
   type TestBackend,
-} from '../../testing/localBackend';
+  DEMO_PHONES,
+} from '../../../test/localBackend';
+import { createMemoryStorage } from '../../../test/memoryStorage';
 import { createLocalPort } from './createLocalPort';
 
 let backend: TestBackend;
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const port = (storage = memoryStorage(), clock = { now: Date.now() }) =>
+const port = (storage = createMemoryStorage(), clock = { now: Date.now() }) =>
   localPortFor(backend, { storage, now: () => clock.now });
 
 async function signIn(p: ReturnType<typeof port>, who: keyof typeof DEMO_PHONES = 'verified') {
@@ -30,7 +30,7 @@ async function signIn(p: ReturnType<typeof port>, who: keyof typeof DEMO_PHONES 
 
 describe('the local adapter', () => {
   it('reports the saved session once restored, then each change', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const first = port(storage);
     const user = await signIn(first);
     backend.seed(`users/${user.uid}`, { isVerified: true });
@@ -45,30 +45,30 @@ describe('the local adapter', () => {
 
     await restarted.auth.signOut();
     expect(seen).toEqual([user, null]);
-    expect(storage.data.has('kalvor.auth.session')).toBe(false);
+    expect(storage.items.has('kalvor.auth.session')).toBe(false);
   });
 
   it('refreshes an expiring ID token before a request, and keeps the new one', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const clock = { now: Date.now() };
     const p = port(storage, clock);
     const user = await signIn(p);
     backend.seed(`users/${user.uid}`, { isVerified: true });
-    const before = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    const before = JSON.parse(storage.items.get('kalvor.auth.session')!);
     clock.now += 3 * 3600 * 1000; // the token says it is long expired
     expect((await p.database.get(`users/${user.uid}`)).exists()).toBe(true);
     await settle(p);
-    const after = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    const after = JSON.parse(storage.items.get('kalvor.auth.session')!);
     expect(after.expiresAt).toBeGreaterThan(clock.now);
     expect(after.refreshToken).toBe(before.refreshToken);
   });
 
   it('ends the session when the server no longer knows it', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const clock = { now: Date.now() };
     const p = port(storage, clock);
     await signIn(p);
-    const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
     await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -83,11 +83,11 @@ describe('the local adapter', () => {
   });
 
   it('lets requests issued before a sign-out land with their credentials, then revokes the session', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const p = port(storage);
     const user = await signIn(p);
     backend.seed(`users/${user.uid}`, { isVerified: true, fcmToken: 't' });
-    const { refreshToken } = JSON.parse(storage.data.get('kalvor.auth.session')!);
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
     const write = p.database.update(`users/${user.uid}`, { fcmToken: null });
     const read = p.database.get(`users/${user.uid}`);
     const signedOut = p.auth.signOut();
@@ -126,7 +126,7 @@ describe('the local adapter', () => {
           baseUrl: UNREACHABLE_URL,
           storageEndpoint: '',
           bucket: 'b',
-          storage: memoryStorage(),
+          storage: createMemoryStorage(),
           device: fakeDevice(),
           fetch: nodeFetch,
         }).auth.signInWithPhoneNumber('+919000000001'),

@@ -8,12 +8,11 @@ import {
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Placeholder } from '../../screens/Placeholder';
-import { AppNavigator } from '../AppNavigator';
-import { setTopLevelNavigator } from '../NavigationService';
-import { ScreenRegistryContext } from '../ScreenRegistryContext';
-import type { ScreenRegistry } from '../screens';
-import { screens } from '../screens';
+import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { setTopLevelNavigator } from '../navigation/NavigationService';
+import { ScreenRegistryContext, type ScreenRegistry } from '../navigation/ScreenRegistryContext';
+import { screens } from '../navigation/screens';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -24,8 +23,8 @@ const metrics = {
 export const placeholderRegistry: ScreenRegistry = {
   screens: Object.fromEntries(
     Object.keys(screens).map((name) => [name, Placeholder]),
-  ) as ScreenRegistry['screens'],
-  sidebar: () => <Placeholder name="Sidebar" />,
+  ) as unknown as ScreenRegistry['screens'],
+  sidebar: SidebarPlaceholder,
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

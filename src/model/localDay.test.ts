@@ -1,33 +1,27 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { dateOfBirthDay, dateOfBirthText } from './dateOfBirth';
+import { inTimeZone } from '../test/inTimeZone';
+import { dateOfBirthDay, dateOfBirthText } from './localDay';
 
-const MODULE = path.join(__dirname, 'dateOfBirth.ts');
+const MODULE = path.join(__dirname, 'localDay.ts');
 
-/** Runs the conversions in a separate Node process in the given zone (jest itself runs in UTC). */
+/** The conversions of a picked day in another zone (jest itself runs in UTC). */
 function inZone(timeZone: string): { text: string; restored: string; back: number[] } {
-  const script = `
-    import m from ${JSON.stringify(MODULE)};
+  return inTimeZone(
+    timeZone,
+    MODULE,
+    `
     const picked = new Date(1990, 6, 15); // the picker's local midnight of 15 July 1990
     const text = m.dateOfBirthText(picked);
     // a form value saved with the store comes back as JSON text
     const restored = m.dateOfBirthText(JSON.parse(JSON.stringify(picked)));
     const day = m.dateOfBirthDay(text);
-    console.log(JSON.stringify({ text, restored, back: [day.getFullYear(), day.getMonth() + 1, day.getDate()] }));
-  `;
-  const out = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', script],
-    {
-      env: { ...process.env, TZ: timeZone },
-      encoding: 'utf8',
-    },
+    return { text, restored, back: [day.getFullYear(), day.getMonth() + 1, day.getDate()] };
+  `,
   );
-  return JSON.parse(out.trim().split('\n').pop()!);
 }
 
 describe('day of birth', () => {

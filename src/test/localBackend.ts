@@ -6,15 +6,16 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../../server/app';
-import { DEMO_PHONES, testConfig, type ServerConfig } from '../../../server/config';
-import * as NavigationService from '../../navigation/NavigationService';
-import { makeStore } from '../../state/makeStore';
-import type { AuthUser, PhoneConfirmation } from '../records';
-import { setBackend } from '../services/backend';
-import { createLocalPort, type LocalPort } from '../services/local/createLocalPort';
-import type { DeviceNotifications } from '../services/local/deviceNotifications';
-import type { KeyValueStorage } from '../services/local/localAuth';
+import { buildServer } from '../../server/app';
+import { DEMO_PHONES, testConfig, type ServerConfig } from '../../server/config';
+import * as NavigationService from '../navigation/NavigationService';
+import { makeStore } from '../state/makeStore';
+import { createMemoryStorage } from './memoryStorage';
+import type { AuthUser, PhoneConfirmation } from '../model/records';
+import { setBackend } from '../backend/services/backend';
+import { createLocalPort, type LocalPort } from '../backend/services/local/createLocalPort';
+import type { DeviceNotifications } from '../backend/services/device/deviceNotifications';
+import type { KeyValueStorage } from '../backend/services/local/localAuth';
 
 export interface TestBackend {
   app: FastifyInstance;
@@ -44,20 +45,6 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => {
-      data.set(k, v);
-    },
-    removeItem: async (k) => {
-      data.delete(k);
     },
   };
 }
@@ -107,7 +94,7 @@ export function localPortFor(
     baseUrl: backend.url,
     storageEndpoint: backend.url,
     bucket: backend.app.kalvor.config.storageBucket,
-    storage: opts.storage ?? memoryStorage(),
+    storage: opts.storage ?? createMemoryStorage(),
     device: opts.device ?? fakeDevice(),
     fetch: nodeFetch,
     now: opts.now,
@@ -253,4 +240,4 @@ export function operationsSuite(): OperationsSuite {
   return suite;
 }
 
-export { setBackend };
+export { DEMO_PHONES, setBackend };

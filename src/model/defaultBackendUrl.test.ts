@@ -2,8 +2,9 @@
  * @jest-environment node
  */
 // The web default; jest runs the phone platform, so the web file is named explicitly.
-const { defaultBackendUrl } =
-  jest.requireActual<typeof import('./defaultBackendUrl')>('./defaultBackendUrl.ts');
+const { defaultBackendUrl } = jest.requireActual<typeof import('./defaultBackendUrl')>(
+  './defaultBackendUrl.web.ts',
+);
 
 afterEach(() => {
   delete (globalThis as any).window;

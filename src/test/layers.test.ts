@@ -1,0 +1,108 @@
+/**
+ * @jest-environment node
+ */
+// The layer rules of eslint.config.js, each shown to fire on a one-line file in the layer it
+// guards, and to let the imports the layers are meant to make through.
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(__dirname, '..', '..');
+const eslint = new ESLint({
+  cwd: root,
+  // The config is handed over as loaded, since jest cannot run the dynamic import ESLint uses.
+  overrideConfigFile: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  overrideConfig: require(path.join(root, 'eslint.config.js')),
+});
+
+/** The layer-rule messages for a file at `file` (relative to the root) that imports `from`. */
+async function layerErrors(file: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
+    filePath: path.join(root, file),
+  });
+  return result.messages
+    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .map((m) => m.message);
+}
+
+describe('layer rules', () => {
+  // [what, file in the layer, its import, what the message says]
+  it.each([
+    [
+      'a screen imports an adapter',
+      'src/screens/X.tsx',
+      '../backend/services/backend',
+      'src/screens must',
+    ],
+    [
+      'a component imports an adapter',
+      'src/components/X.tsx',
+      '../backend/services/port',
+      'src/components must',
+    ],
+    [
+      'navigation imports an adapter',
+      'src/navigation/X.ts',
+      '../backend/services/backend',
+      'src/navigation must',
+    ],
+    [
+      'state imports an adapter',
+      'src/state/X.ts',
+      '../backend/services/local/localAuth',
+      'src/state must',
+    ],
+    [
+      'a component imports an operation',
+      'src/components/X.tsx',
+      '../backend/feeds',
+      'no operation',
+    ],
+    ['state imports an operation', 'src/state/X.ts', '../backend/signIn', 'State holds data only'],
+    [
+      'state imports a screen',
+      'src/state/X.ts',
+      '../screens/signIn/Login',
+      'State holds data only',
+    ],
+    [
+      'an adapter imports a screen',
+      'src/backend/services/X.ts',
+      '../../screens/Placeholder',
+      'Adapters know',
+    ],
+    [
+      'an adapter imports state',
+      'src/backend/services/X.ts',
+      '../../state/makeStore',
+      'Adapters know',
+    ],
+    [
+      'an operation imports the server',
+      'src/backend/X.ts',
+      '../../server/config',
+      'only test support',
+    ],
+    ['a screen imports the server', 'src/screens/X.tsx', '../../server/app', 'only test support'],
+    [
+      'a unit test imports the server',
+      'src/backend/X.test.ts',
+      '../../server/config',
+      'only test support',
+    ],
+  ])('fail when %s', async (_what, file, from, message) => {
+    expect(await layerErrors(file, from)).toContainEqual(expect.stringContaining(message));
+  });
+
+  it.each([
+    ['a screen imports an operation', 'src/screens/signIn/X.tsx', '../../backend/signIn'],
+    ['a component imports the model', 'src/components/X.tsx', '../model/pictures'],
+    ['an operation imports the port', 'src/backend/X.ts', './services/backend'],
+    ['an adapter imports the model', 'src/backend/services/local/X.ts', '../../../model/records'],
+    ['state imports the model', 'src/state/X.ts', '../model/records'],
+    ['test support starts the server', 'src/test/X.ts', '../../server/app'],
+  ])('pass when %s', async (_what, file, from) => {
+    expect(await layerErrors(file, from)).toEqual([]);
+  });
+});
