@@ -1,7 +1,13 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
+import { NewsForm } from '../screens/news/NewsForm';
 import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { BusinessInfo } from '../screens/profile/BusinessInfo';
+import { ContactInfo } from '../screens/profile/ContactInfo';
+import { FamilyInfo } from '../screens/profile/FamilyInfo';
+import { PersonalInfo } from '../screens/profile/PersonalInfo';
+import { Profile } from '../screens/profile/Profile';
 import { AuthLoading } from '../screens/signIn/AuthLoading';
 import { Login } from '../screens/signIn/Login';
 import { NotVerified } from '../screens/signIn/NotVerified';
@@ -31,17 +37,17 @@ export const screens: ScreenComponents = {
   Home: Placeholder,
   Channels: Placeholder,
   AboutUs: Placeholder,
-  NewsForm: Placeholder,
+  NewsForm,
   ContactUs: Placeholder,
   Committee: Placeholder,
   SearchMembers: Placeholder,
   VerifyMembers: Placeholder,
   // Profile stack (inside the drawer)
-  Profile: Placeholder,
-  PersonalInfo: Placeholder,
-  ContactInfo: Placeholder,
-  BusinessInfo: Placeholder,
-  FamilyInfo: Placeholder,
+  Profile,
+  PersonalInfo,
+  ContactInfo,
+  BusinessInfo,
+  FamilyInfo,
 };
 
 /** The drawer's side menu. */

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { deleteNews, submitNews, updateNews } from '../../backend/feeds';
 import { uploadToStorage } from '../../backend/members';
-import type { NewsItem } from '../../backend/records';
+import type { NewsItem } from '../../model/records';
+import { makeNewsItem } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
 import { pickImage } from '../profile/pickImage';
 import { NewsForm } from './NewsForm';
@@ -17,23 +18,21 @@ jest.mock('../../backend/feeds', () => ({
 jest.mock('../../backend/members', () => ({ uploadToStorage: jest.fn() }));
 jest.mock('../profile/pickImage', () => ({ pickImage: jest.fn() }));
 
-const fair: NewsItem = {
+const fair = makeNewsItem({
   key: '-Nfair',
   headline: 'Fair',
   channel: 'culture',
   text: 'On Sunday',
   images: ['https://p/fair-1', 'https://p/fair-2'],
-  creationTime: 1,
   notify: true,
-};
-const match: NewsItem = {
+});
+const match = makeNewsItem({
   key: '-Nmatch',
   headline: 'Match',
   channel: 'sports',
   text: 'Saturday',
   images: ['https://p/match'],
-  creationTime: 2,
-};
+});
 
 /** The drawer route: params replaced by the add and edit buttons, cleared through setParams. */
 const host: { openWith?: (params: { news?: NewsItem } | undefined) => void } = {};

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deleteNews, submitNews, updateNews } from '../../backend/feeds';
 import { uploadToStorage } from '../../backend/members';
-import { NEWS_IMAGES_FOLDER } from '../../backend/paths';
-import type { NewsItem } from '../../backend/records';
-import { BackHeader } from '../../components/chrome';
+import { NEWS_IMAGES_FOLDER } from '../../model/paths';
+import type { NewsItem } from '../../model/records';
+import { BackHeader, RoundButton, ScreenContainer } from '../../components/chrome';
 import { SelectField, TextAreaField, TextField } from '../../components/fields';
 import { Icon } from '../../components/Icon';
 import type { DrawerRouteProps } from '../../navigation/routes';
@@ -96,92 +96,83 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
     )();
 
   return (
-    <View style={styles.screen} testID="news-form">
-      <BackHeader navigation={navigation} title="Add News" hasTabs />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View key={round}>
-          <Field form={NEWS_FORM} name="headline" component={TextField} />
-          <Field
-            form={NEWS_FORM}
-            name="channel"
-            component={SelectField}
-            list={channelOptions}
-            selected={openChannelOptions}
-            openModal={() => setOpenChannelOptions(true)}
-            unselect={() => setOpenChannelOptions(false)}
-            selectItem={(value: string) => form.change('channel', value)}
-          />
-          <Field form={NEWS_FORM} name="text" component={TextAreaField} />
-        </View>
-        <Pressable
-          testID="news-notify"
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: sendNotif }}
-          onPress={() => setSendNotif((on) => !on)}
-          style={styles.checkRow}
+    <ScreenContainer
+      testID="news-form"
+      header={<BackHeader navigation={navigation} title="Add News" hasTabs />}
+      contentStyle={styles.page}
+    >
+      <View key={round}>
+        <Field form={NEWS_FORM} name="headline" component={TextField} />
+        <Field
+          form={NEWS_FORM}
+          name="channel"
+          component={SelectField}
+          list={channelOptions}
+          selected={openChannelOptions}
+          openModal={() => setOpenChannelOptions(true)}
+          unselect={() => setOpenChannelOptions(false)}
+          selectItem={(value: string) => form.change('channel', value)}
+        />
+        <Field form={NEWS_FORM} name="text" component={TextAreaField} />
+      </View>
+      <Pressable
+        testID="news-notify"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: sendNotif }}
+        onPress={() => setSendNotif((on) => !on)}
+        style={styles.checkRow}
+      >
+        <View
+          style={[
+            styles.checkBox,
+            { borderColor: theme.brandColor },
+            sendNotif ? { backgroundColor: theme.brandColor } : null,
+          ]}
         >
-          <View
-            style={[
-              styles.checkBox,
-              { borderColor: theme.brandColor },
-              sendNotif ? { backgroundColor: theme.brandColor } : null,
-            ]}
-          >
-            {sendNotif ? <Icon name="ios-checkmark" size={20} color="white" /> : null}
-          </View>
-          <Text style={styles.checkLabel}>Send as Notification</Text>
-        </Pressable>
-        <Text style={styles.imagesLabel}>Images</Text>
-        <View style={styles.imageRow}>
-          <Pressable
-            testID="news-add-image"
-            accessibilityRole="button"
-            accessibilityLabel="Add a picture"
-            onPress={setNewsImage}
-            style={[styles.tile, styles.addTile]}
-          >
-            <Icon name="ios-add" size={40} color="grey" />
-          </Pressable>
-          {images.map((link, i) => (
-            <Image
-              key={`${i}:${link}`}
-              testID={`news-image-${i}`}
-              source={{ uri: link }}
-              style={styles.tile}
-            />
-          ))}
+          {sendNotif ? <Icon name="ios-checkmark" size={20} color="white" /> : null}
         </View>
+        <Text style={styles.checkLabel}>Send as Notification</Text>
+      </Pressable>
+      <Text style={styles.imagesLabel}>Images</Text>
+      <View style={styles.imageRow}>
         <Pressable
-          testID="news-submit"
+          testID="news-add-image"
           accessibilityRole="button"
-          onPress={onSubmit}
-          style={[styles.button, { backgroundColor: theme.brandColor }]}
+          accessibilityLabel="Add a picture"
+          onPress={setNewsImage}
+          style={[styles.tile, styles.addTile]}
         >
-          <Text style={styles.buttonText}>SUBMIT</Text>
+          <Icon name="ios-add" size={40} color="grey" />
         </Pressable>
-        {newsKey ? (
-          <Pressable
-            testID="news-delete"
-            accessibilityRole="button"
-            onPress={_deleteNews}
-            style={[styles.button, styles.deleteButton]}
-          >
-            <Text style={styles.buttonText}>DELETE</Text>
-          </Pressable>
-        ) : null}
-        {form.submitFailed ? (
-          <Text style={styles.mandatory} testID="news-mandatory">
-            Headline, Channel and Text are mandatory
-          </Text>
-        ) : null}
-      </ScrollView>
-    </View>
+        {images.map((link, i) => (
+          <Image
+            key={`${i}:${link}`}
+            testID={`news-image-${i}`}
+            source={{ uri: link }}
+            style={styles.tile}
+          />
+        ))}
+      </View>
+      <RoundButton testID="news-submit" label="SUBMIT" onPress={onSubmit} style={styles.button} />
+      {newsKey ? (
+        <RoundButton
+          testID="news-delete"
+          label="DELETE"
+          onPress={_deleteNews}
+          style={[styles.button, styles.deleteButton]}
+        />
+      ) : null}
+      {form.submitFailed ? (
+        <Text style={styles.mandatory} testID="news-mandatory">
+          Headline, Channel and Text are mandatory
+        </Text>
+      ) : null}
+    </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  page: { padding: 20 },
+  page: { paddingHorizontal: 20 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   checkBox: {
     width: 24,
@@ -201,14 +192,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: {
-    marginTop: 15,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { marginTop: 15 },
   deleteButton: { backgroundColor: 'red' },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   mandatory: { color: 'red', textAlign: 'center', marginTop: 10 },
 });

@@ -1,5 +1,5 @@
 // What the news form starts from: the record being edited, or nothing for a new one.
-import type { NewsItem } from '../../backend/records';
+import type { NewsItem } from '../../model/records';
 import type { OptionItem } from '../../components/fields';
 import type { FormValues } from '../../state/form';
 

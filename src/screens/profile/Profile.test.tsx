@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAllUsers, uploadImage } from '../../backend/members';
-import { defaultProfileImage } from '../../backend/pictures';
-import type { MemberRecord } from '../../backend/records';
+import { defaultProfileImage } from '../../model/pictures';
+import type { MemberRecord } from '../../model/records';
 import { actions } from '../../state/actions';
+import { makeAuthUser, makeMember } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
 import { pickImage } from './pickImage';
 import { Profile } from './Profile';
@@ -11,9 +12,10 @@ import { Profile } from './Profile';
 jest.mock('../../backend/members', () => ({ getAllUsers: jest.fn(), uploadImage: jest.fn() }));
 jest.mock('./pickImage', () => ({ pickImage: jest.fn() }));
 
-const authUser = { uid: 'u1', phoneNumber: '+919000000002' };
+const authUser = makeAuthUser();
 
-function open(record: MemberRecord) {
+function open(override: Partial<MemberRecord>) {
+  const record = makeMember({ lastName: undefined, ...override });
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
   const rendered = renderWithStore(<Profile navigation={navigation as never} />, {
     preloadedState: {

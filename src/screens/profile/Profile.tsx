@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../backend/constants';
+import { deviceHeight } from '../../theme/deviceSize';
 import { getAllUsers, uploadImage } from '../../backend/members';
-import { defaultProfileImage } from '../../backend/pictures';
-import { MenuHeader } from '../../components/chrome';
+import { MenuHeader, RoundPhoto, ScreenContainer } from '../../components/chrome';
 import type { ProfileScreenProps, ProfileStackParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -33,11 +32,6 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
     if (auth) uploadImage(dispatch, path, auth);
   };
 
-  const photo =
-    typeof user?.profileImage === 'string' && user.profileImage !== ''
-      ? user.profileImage
-      : defaultProfileImage;
-
   const renderProfileItems = () => (
     <View style={styles.items}>
       {sections.map(([text, route]) => (
@@ -55,30 +49,32 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   );
 
   return (
-    <View style={styles.screen} testID="profile-screen">
-      <MenuHeader navigation={navigation} hasTabs />
-      <ScrollView>
-        <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
-          <Pressable
-            testID="profile-photo"
-            accessibilityRole="button"
-            accessibilityLabel="Change photo"
-            onPress={() => pickImage({ onChange: setProfileImage })}
-          >
-            <Image testID="profile-photo-image" source={{ uri: photo }} style={styles.photo} />
-          </Pressable>
-          <Text style={styles.name} testID="profile-name">
-            {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
-          </Text>
-        </View>
-        {renderProfileItems()}
-      </ScrollView>
-    </View>
+    <ScreenContainer
+      testID="profile-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+      contentStyle={styles.content}
+    >
+      <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
+        <Pressable
+          testID="profile-photo"
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+          onPress={() => pickImage({ onChange: setProfileImage })}
+        >
+          <RoundPhoto testID="profile-photo-image" uri={user?.profileImage} size={80} />
+        </Pressable>
+        <Text style={styles.name} testID="profile-name">
+          {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
+        </Text>
+      </View>
+      {renderProfileItems()}
+    </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  // the band runs from edge to edge, right under the header
+  content: { paddingTop: 0, paddingHorizontal: 0 },
   band: { alignItems: 'center', paddingVertical: 20 },
   photo: { width: 80, height: 80, borderRadius: 40 },
   name: { marginTop: 10, fontWeight: 'bold', fontSize: 22, color: 'white', textAlign: 'center' },

@@ -1,9 +1,14 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../backend/constants';
+import { deviceHeight } from '../../theme/deviceSize';
 import { submitUserInfo } from '../../backend/members';
-import { BackHeader, type HeaderNavigation } from '../../components/chrome';
+import {
+  BackHeader,
+  RoundButton,
+  ScreenContainer,
+  type HeaderNavigation,
+} from '../../components/chrome';
 import {
   DateField,
   SelectField,
@@ -94,26 +99,24 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
   };
 
   return (
-    <View style={styles.screen} testID={`section-${section}`}>
-      <BackHeader navigation={navigation} title={title} hasTabs />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.block}>
-          {section === 'FamilyInfo' ? (
-            <FamilyMembers onAdd={() => form.arrayPush('familyMembers', {})} />
-          ) : (
-            fields.map(renderField)
-          )}
-          <Pressable
-            testID="section-save"
-            accessibilityRole="button"
-            onPress={onSave}
-            style={[styles.save, { backgroundColor: theme.brandColor }]}
-          >
-            <Text style={styles.saveText}>Save</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+    <ScreenContainer
+      testID={`section-${section}`}
+      header={<BackHeader navigation={navigation} title={title} hasTabs />}
+    >
+      <View style={styles.block}>
+        {section === 'FamilyInfo' ? (
+          <FamilyMembers onAdd={() => form.arrayPush('familyMembers', {})} />
+        ) : (
+          fields.map(renderField)
+        )}
+        <RoundButton
+          testID="section-save"
+          label="Save"
+          onPress={onSave}
+          style={[styles.save, { borderColor: theme.outlineColor }]}
+        />
+      </View>
+    </ScreenContainer>
   );
 }
 
@@ -151,19 +154,9 @@ function FamilyMembers({ onAdd }: { onAdd: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  page: { padding: 10 },
   block: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
-  save: {
-    marginTop: 10,
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    borderColor: 'lightgrey',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  // the fields' own space below the last one is the gap above it
+  save: { borderWidth: 1 },
   addMember: {
     marginBottom: 10,
     height: 50,

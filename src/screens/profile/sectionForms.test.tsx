@@ -3,8 +3,9 @@ import { Text } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { submitUserInfo } from '../../backend/members';
-import type { MemberRecord } from '../../backend/records';
+import type { MemberRecord } from '../../model/records';
 import { actions } from '../../state/actions';
+import { makeAuthUser, makeMember } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
 import { SectionScreen } from './SectionScreen';
 import type { SectionName } from './sectionForms';
@@ -12,14 +13,14 @@ import type { SectionName } from './sectionForms';
 jest.mock('../../backend/members', () => ({ submitUserInfo: jest.fn() }));
 const save = submitUserInfo as jest.Mock;
 
-const authUser = { uid: 'u1', phoneNumber: '+919000000002' };
+const authUser = makeAuthUser();
 const dornel = [
   { label: 'Station Road', value: 'station' },
   { label: 'Market', value: 'market' },
 ];
 const kalvor = [{ label: 'Hill Side', value: 'hill' }];
 
-const full: MemberRecord = {
+const full: MemberRecord = makeMember({
   firstName: 'Asha',
   lastName: 'Patil',
   middleName: 'R',
@@ -39,9 +40,7 @@ const full: MemberRecord = {
   product: 'Tea',
   businessAddress: '2 Road',
   familyMembers: [{ memberId: 'M-7', relation: 'Son' }],
-  isVerified: true,
-  isAdmin: false,
-};
+});
 
 function open(section: SectionName, record: unknown = full, areas = true) {
   const goBack = jest.fn();

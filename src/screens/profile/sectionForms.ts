@@ -1,7 +1,7 @@
 // The four profile sections: which fields each shows, in which order and of which kind, and how
 // a member record becomes the form's starting values. Prompts come from the field kit's tables.
-import { dateOfBirthDay } from '../../backend/dateOfBirth';
-import type { FamilyMember, MemberRecord } from '../../backend/records';
+import { dateOfBirthDay } from '../../model/localDay';
+import type { FamilyMember, MemberRecord } from '../../model/records';
 import type { OptionItem } from '../../components/fields';
 import type { FormValues } from '../../state/form';
 
@@ -16,7 +16,7 @@ export type FieldKind = 'text' | 'textArea' | 'date' | 'select';
 export type OptionSource = 'gender' | 'maritalStatus' | 'dornelAreas' | 'kalvorAreas';
 
 export interface SectionField {
-  name: keyof MemberRecord;
+  name: string;
   kind: FieldKind;
   options?: OptionSource;
   /** shown, never typed in; a save writes the shown value back */
