@@ -213,7 +213,8 @@ test('a second record shows and writes only its own pictures, even with an uploa
 });
 
 test('pictures go to images/news/ and are appended as their uploads finish; failures add nothing', async () => {
-  open();
+  const { store } = open();
+  type('headline', 'Typed first');
   pick('blob:a');
   pick('blob:b');
   pick('blob:c');
@@ -227,6 +228,9 @@ test('pictures go to images/news/ and are appended as their uploads finish; fail
   await act(async () => uploads[2].reject());
   await finish(0, 'https://p/a');
   expect(pictures()).toEqual(['https://p/b', 'https://p/a']);
+  // A refused picture loses nothing already typed.
+  expect(store.getState().form.newsForm.values).toEqual({ headline: 'Typed first' });
+  expect(boxText('headline')).toBe('Typed first');
 });
 
 test('a SUBMIT while an upload runs sends the list without that picture', async () => {
