@@ -66,7 +66,7 @@ describe('the composed server over a real socket, with demo data', () => {
     expect(contact[0].phone).toHaveLength(2);
     expect(await read('registration')).toEqual({
       form: expect.any(String),
-      url: expect.stringMatching(/^https:\/\//),
+      url: `${base}/pages/registration.html`,
     });
 
     const news = Object.values(

@@ -20,6 +20,7 @@ import type { ServerConfig } from './config';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase } from './db';
 import { MessagingStore, messagingRoutes, queueNewsNotifications } from './messaging';
 import { databaseRoutes } from './routes/database';
+import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
 import { webRoutes } from './routes/web';
 import { openSqlite } from './sqlite';
@@ -188,6 +189,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       codes: demoCodes,
       messaging: backend.messaging,
     });
+    app.register(demoPageRoutes);
   }
   app.register(webRoutes, { webDir: config.webDir });
 

@@ -1,4 +1,5 @@
 import { DEMO_PHONES } from '../config';
+import { formPage } from './demoPages';
 
 /** Pictures that the app links to by fixed address, under their exact object names. */
 const TILES = 'Images for Menu and Channels/';
@@ -65,6 +66,11 @@ export const NEWS_PICTURES: { id: string; from: string; to: string }[] = [
   { id: 'sale', from: '#b71c1c', to: '#fff176' },
   { id: 'meeting', from: '#0d47a1', to: '#80deea' },
   { id: 'music', from: '#4a148c', to: '#ce93d8' },
+  { id: 'stadium', from: '#004d40', to: '#b2dfdb' },
+  { id: 'trophy', from: '#f57f17', to: '#fff9c4' },
+  { id: 'kabaddi', from: '#bf360c', to: '#ffab91' },
+  { id: 'clinic', from: '#006064', to: '#e0f7fa' },
+  { id: 'shop', from: '#3e2723', to: '#d7ccc8' },
 ];
 
 const area = (label: string) => ({ label, value: label.toLowerCase().replace(/[^a-z0-9]+/g, '-') });
@@ -136,12 +142,14 @@ export const CONTACT = {
   phone: ['+91 2358 224 466', '+91 98220 13579'],
 };
 
-export const REGISTRATION = {
-  form: 'Annual Registration',
-  url: 'https://docs.google.com/forms/d/e/kalvor-social-annual-registration/viewform',
-};
+/** `page` is one of the demo pages the server serves itself (demoPages.ts). */
+export const REGISTRATION = { form: 'Annual Registration', page: 'registration.html' };
 
-/** `picture` names an entry of NEWS_PICTURES; `daysAgo` places the item in time. */
+/**
+ * `picture` names entries of NEWS_PICTURES; `daysAgo` places the item in time. In `text`, "{pages}"
+ * stands for the address of the server's own demo pages, so that these links open offline. The
+ * video links keep the video service's address, which is what marks them as videos.
+ */
 export const NEWS: {
   channel: string;
   headline: string;
@@ -149,6 +157,55 @@ export const NEWS: {
   pictures: string[];
   daysAgo: number;
 }[] = [
+  {
+    channel: 'sports',
+    headline: 'Cricket tournament: registrations open',
+    text: `Teams of eleven can register for the inter-area cricket tournament until the end of the month. Register your team here: {pages}/${formPage('kalvor-cricket-teams')} The rules are at {pages}/tournament-rules.html and the matches start on the first Sunday.\nHighlights of last year: https://www.youtube.com/watch?v=dQw4w9WgXcQ and the final: https://youtu.be/9bZkp7q19f0`,
+    pictures: ['cricket', 'stadium', 'trophy'],
+    daysAgo: 40,
+  },
+  {
+    channel: 'sports',
+    headline: 'Marathon route announced',
+    text: 'The ten kilometre run starts at the school ground, goes round the lake and ends at the community hall.',
+    pictures: [],
+    daysAgo: 33,
+  },
+  {
+    channel: 'advertisement',
+    headline: 'Sawant Travels: pilgrimage tours',
+    text: 'Comfortable buses to every pilgrimage place of the state. Members travel at a special rate.',
+    pictures: [],
+    daysAgo: 30,
+  },
+  {
+    channel: 'sports',
+    headline: 'Kabaddi practice every Sunday',
+    text: 'Practice for all ages at the Kalvor Wadi ground, Sunday at 7 am. Bring water and a towel.',
+    pictures: ['kabaddi'],
+    daysAgo: 27,
+  },
+  {
+    channel: 'advertisement',
+    headline: 'Kale Tailors: wedding season',
+    text: 'Suits and sherwanis made to measure in a week. Temple Street, next to the post office.',
+    pictures: [],
+    daysAgo: 25,
+  },
+  {
+    channel: 'advertisement',
+    headline: 'Pawar Clinic: free check-up camp',
+    text: 'Free blood pressure and sugar check-up for members on the first Saturday of every month.',
+    pictures: ['clinic'],
+    daysAgo: 22,
+  },
+  {
+    channel: 'sports',
+    headline: 'Football league: fixtures out',
+    text: 'Eight teams, fourteen rounds. The first match is Upper Kalvor against Lake View.',
+    pictures: [],
+    daysAgo: 21,
+  },
   {
     channel: 'general',
     headline: 'Annual general meeting on Sunday',
@@ -164,18 +221,39 @@ export const NEWS: {
     daysAgo: 18,
   },
   {
+    channel: 'culture',
+    headline: 'Rangoli competition',
+    text: 'Entries in three age groups; the best designs are shown at the festival.',
+    pictures: [],
+    daysAgo: 16,
+  },
+  {
     channel: 'sports',
-    headline: 'Cricket tournament: registrations open',
-    text: 'Teams of eleven can register for the inter-area cricket tournament until the end of the month. Highlights of last year: https://www.youtube.com/watch?v=dQw4w9WgXcQ',
-    pictures: ['cricket'],
-    daysAgo: 15,
+    headline: 'Kalvor Wadi wins the kabaddi cup',
+    text: 'Congratulations to the Kalvor Wadi team, who won the final by six points.',
+    pictures: ['trophy', 'kabaddi'],
+    daysAgo: 14,
+  },
+  {
+    channel: 'advertisement',
+    headline: 'Jadhav Dairy: fresh milk at home',
+    text: 'Morning delivery in every area of Kalvor and Dornel. Call the shop to start.',
+    pictures: ['shop'],
+    daysAgo: 13,
   },
   {
     channel: 'culture',
     headline: 'Ganesh festival programme',
-    text: 'Ten days of music, drama and food at the temple grounds. Volunteers please sign up here: https://docs.google.com/forms/d/e/kalvor-volunteers/viewform',
+    text: `Ten days of music, drama and food at the temple grounds. Volunteers please sign up here: {pages}/${formPage('kalvor-volunteers')}`,
     pictures: ['festival', 'music'],
     daysAgo: 12,
+  },
+  {
+    channel: 'general',
+    headline: 'New library hours',
+    text: 'The reading room is now open from 8 am to 8 pm every day except Monday.',
+    pictures: [],
+    daysAgo: 11,
   },
   {
     channel: 'business',
@@ -185,6 +263,13 @@ export const NEWS: {
     daysAgo: 10,
   },
   {
+    channel: 'sports',
+    headline: 'Yoga in the park every morning',
+    text: 'Free sessions at Green Park from 6 to 7 am, led by members of the yoga club.',
+    pictures: ['stadium'],
+    daysAgo: 9,
+  },
+  {
     channel: 'registration',
     headline: 'Registration for the new year is open',
     text: 'Please renew your membership before the 31st. The registration form is on the home screen.',
@@ -192,18 +277,32 @@ export const NEWS: {
     daysAgo: 8,
   },
   {
+    channel: 'business',
+    headline: 'Talk: starting a business at home',
+    text: 'Members who run shops and workshops share what they learnt. Saturday at 5 pm in the hall.',
+    pictures: [],
+    daysAgo: 7,
+  },
+  {
     channel: 'general',
     headline: 'Water supply maintenance',
-    text: 'Water supply in Lake View and Riverside will be off on Tuesday from 9 am to 4 pm.',
+    text: 'Water supply in Lake View and Riverside will be off on Tuesday from 9 am to 4 pm. Details: {pages}/water-supply.html',
     pictures: [],
     daysAgo: 6,
   },
   {
-    channel: 'sports',
-    headline: 'Kalvor Wadi wins the kabaddi cup',
-    text: 'Congratulations to the Kalvor Wadi team, who won the final by six points.',
-    pictures: [],
+    channel: 'advertisement',
+    headline: 'More Electronics: exchange offer',
+    text: 'Bring your old television and take home a new one at up to 20% off.',
+    pictures: ['sale', 'shop'],
     daysAgo: 5,
+  },
+  {
+    channel: 'sports',
+    headline: 'Under-14 cricket camp',
+    text: 'A two-week camp for young players during the holidays. Names to the sports secretary.',
+    pictures: ['cricket'],
+    daysAgo: 4,
   },
   {
     channel: 'business',
@@ -217,6 +316,13 @@ export const NEWS: {
     headline: 'Music evening at the community hall',
     text: 'An evening of folk songs by the youth group, Saturday at 6 pm.',
     pictures: [],
+    daysAgo: 2,
+  },
+  {
+    channel: 'general',
+    headline: 'Blood donation camp',
+    text: 'The association and Pawar Clinic hold a blood donation camp at the hall on Sunday morning.',
+    pictures: ['clinic'],
     daysAgo: 2,
   },
   {

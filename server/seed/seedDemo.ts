@@ -16,6 +16,7 @@ import {
   NEWS_PICTURES,
   REGISTRATION,
 } from './demoData';
+import { DEMO_PAGES_PREFIX } from './demoPages';
 import { encodeJpeg, encodePng, gradientPainter, profilePainter } from './images';
 
 export interface SeedReport {
@@ -113,7 +114,10 @@ export function seedDemo(
   fill(['area', 'kalvor'], () => pushAll(['area', 'kalvor'], KALVOR_AREAS));
   fill(['committee'], () => pushAll(['committee'], COMMITTEE_TERMS));
   fill(['contactus'], () => db.push(['contactus'], CONTACT));
-  fill(['registration'], () => db.set(['registration'], REGISTRATION));
+  const pages = `${opts.publicUrl.replace(/\/+$/, '')}${DEMO_PAGES_PREFIX.replace(/\/$/, '')}`;
+  fill(['registration'], () =>
+    db.set(['registration'], { form: REGISTRATION.form, url: `${pages}/${REGISTRATION.page}` }),
+  );
   fill(['news'], () => {
     const links = new Map<string, string>();
     for (const [i, pic] of NEWS_PICTURES.entries()) {
@@ -124,12 +128,15 @@ export function seedDemo(
       const obj = storage.put(name, bytes, 'image/jpeg', { ownerUid: adminUid, now });
       links.set(pic.id, downloadUrl(opts.publicUrl, opts.bucket, obj));
     }
-    for (const item of NEWS) {
+    // Oldest first, so that key order is the order of creation.
+    const oldestFirst = [...NEWS].sort((a, b) => b.daysAgo - a.daysAgo);
+    for (const [i, item] of oldestFirst.entries()) {
       const record: Record<string, unknown> = {
         headline: item.headline,
         channel: item.channel,
-        text: item.text,
-        creationTime: now - item.daysAgo * DAY_MS,
+        text: item.text.replaceAll('{pages}', pages),
+        // Items of the same day are a minute apart, in list order.
+        creationTime: now - item.daysAgo * DAY_MS + i * 60_000,
         notify: false,
       };
       const images = item.pictures.map((p) => links.get(p)).filter((u): u is string => !!u);

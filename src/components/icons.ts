@@ -26,6 +26,7 @@ const LEGACY_ICONS = {
   'ios-person': 'person',
   'ios-search': 'search',
   'ios-time': 'time',
+  play: 'play',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconName = keyof typeof LEGACY_ICONS;

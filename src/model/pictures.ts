@@ -37,3 +37,21 @@ export function channelPicture(channel: string | undefined | null): string {
 
 /** The about page's first picture: the association's own link when set, else the stored one. */
 export const aboutUsPicture = settings.aboutUsPictureUrl || aboutUsImage;
+
+/** The first picture of a record's `images`, when that is a list whose first entry is a link. */
+export function firstPicture(images: unknown): string | null {
+  if (!Array.isArray(images) || images.length === 0) return null;
+  const first: unknown = images[0];
+  return typeof first === 'string' && first.length > 0 ? first : null;
+}
+
+/** A news record's own first picture, else the picture of its channel. */
+export function newsPicture(item: { images?: unknown; channel?: unknown } | null | undefined) {
+  const channel = typeof item?.channel === 'string' ? item.channel : undefined;
+  return firstPicture(item?.images) ?? channelPicture(channel);
+}
+
+/** An advertisement's first picture in the home carousel, else the advertising picture. */
+export function advertPicture(item: { images?: unknown } | null | undefined): string {
+  return firstPicture(item?.images) ?? adImage;
+}

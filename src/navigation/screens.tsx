@@ -1,8 +1,9 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
+import { Sidebar } from '../screens/info/Sidebar';
 import { NewsForm } from '../screens/news/NewsForm';
-import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { Placeholder } from '../screens/Placeholder';
 import { BusinessInfo } from '../screens/profile/BusinessInfo';
 import { ContactInfo } from '../screens/profile/ContactInfo';
 import { FamilyInfo } from '../screens/profile/FamilyInfo';
@@ -51,4 +52,4 @@ export const screens: ScreenComponents = {
 };
 
 /** The drawer's side menu. */
-export const sidebar: ComponentType<DrawerContentComponentProps> = SidebarPlaceholder;
+export const sidebar: ComponentType<DrawerContentComponentProps> = Sidebar;

@@ -7,6 +7,8 @@ import { useTheme } from '../../theme/ThemeProvider';
 export interface HeaderBarProps {
   left: ReactNode;
   body: ReactNode;
+  /** a button on the right (the bar keeps the space for one either way) */
+  right?: ReactNode;
   /** centres the body in the bar; otherwise it follows the left part directly */
   centred?: boolean;
   /** a bar with tabs under it draws no shadow, so the two read as one surface */
@@ -17,7 +19,7 @@ export interface HeaderBarProps {
 export const HEADER_HEIGHT = 56;
 
 /** The three-part top bar shared by the headers: left button, title, empty right part. */
-export function HeaderBar({ left, body, centred, hasTabs, testID }: HeaderBarProps) {
+export function HeaderBar({ left, body, right, centred, hasTabs, testID }: HeaderBarProps) {
   const theme = useTheme();
   // Without a provider (tests, some hosts) there is no inset to respect.
   const insets = useContext(SafeAreaInsetsContext);
@@ -33,7 +35,7 @@ export function HeaderBar({ left, body, centred, hasTabs, testID }: HeaderBarPro
       <View style={styles.row}>
         <View style={centred ? styles.left : styles.leftTight}>{left}</View>
         <View style={[styles.body, centred ? styles.centred : null]}>{body}</View>
-        <View style={centred ? styles.right : styles.rightTight} />
+        <View style={centred ? styles.right : styles.rightTight}>{right}</View>
       </View>
     </View>
   );
@@ -52,7 +54,7 @@ const styles = StyleSheet.create({
   left: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 4 },
   body: { flex: 2, justifyContent: 'center' },
   centred: { alignItems: 'center' },
-  right: { flex: 1 },
+  right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 4 },
   leftTight: { justifyContent: 'center', paddingLeft: 4 },
-  rightTight: { width: 48 },
+  rightTight: { width: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 4 },
 });

@@ -1,4 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
@@ -14,10 +15,12 @@ export interface HeaderNavigation {
 export interface MenuHeaderProps {
   navigation: Pick<HeaderNavigation, 'dispatch'>;
   hasTabs?: boolean;
+  /** a button on the right: `Channels` puts its add button there */
+  right?: ReactNode;
 }
 
 /** Top bar of the drawer's screens; the action bubbles up to the drawer the screen lives in. */
-export function MenuHeader({ navigation, hasTabs }: MenuHeaderProps) {
+export function MenuHeader({ navigation, hasTabs, right }: MenuHeaderProps) {
   const theme = useTheme();
   return (
     <HeaderBar
@@ -34,6 +37,7 @@ export function MenuHeader({ navigation, hasTabs }: MenuHeaderProps) {
         />
       }
       body={<Text style={[styles.title, { color: theme.headerTextColor }]}>Kalvor</Text>}
+      right={right}
     />
   );
 }

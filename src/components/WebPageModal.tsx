@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { ModalHeader } from './chrome';
+import { PageView } from './PageView';
+import { deviceHeight } from '../theme/deviceSize';
+
+export interface WebPageModalProps {
+  openModal: boolean;
+  /** the member closed the modal (arrow or the system back action) */
+  closeModal: () => void;
+  uri: string;
+}
+
+/**
+ * One web page over the current screen, with a back arrow that closes it. A large spinner shows
+ * until the first page has loaded; it has no time-out, so a page that never loads keeps it until
+ * the member closes the modal. Callers create it only while they hold an address, so each opening
+ * starts with the spinner.
+ */
+export function WebPageModal({ openModal, closeModal, uri }: WebPageModalProps) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <Modal visible={openModal} animationType="slide" transparent onRequestClose={closeModal}>
+      <View testID="web-page-modal" style={styles.column}>
+        <ModalHeader closeModal={closeModal} title="" />
+        <PageView testID="web-page" uri={uri} onLoad={() => setLoading(false)} />
+        {loading ? (
+          <View pointerEvents="none" style={styles.spinnerRow}>
+            <ActivityIndicator
+              testID="web-page-spinner"
+              size="large"
+              accessibilityLabel="Loading page"
+            />
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: 'white' },
+  spinnerRow: {
+    position: 'absolute',
+    top: deviceHeight / 2,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+});

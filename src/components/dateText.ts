@@ -1,0 +1,22 @@
+// How news dates read: a fixed day form for lists, a relative phrase for the story view. Both work
+// in the device's own time zone; a record without a usable time reads as an empty text.
+import { format } from 'date-fns/format';
+import { formatDistance } from 'date-fns/formatDistance';
+
+function when(time: unknown): Date | null {
+  if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "DD MMM YYYY" (e.g. "05 Mar 2024") of a time in milliseconds since the epoch. */
+export function dayText(time: unknown): string {
+  const date = when(time);
+  return date ? format(date, 'dd MMM yyyy') : '';
+}
+
+/** How long ago `time` was, in English ("3 days ago"); worked out against `now`. */
+export function timeAgoText(time: unknown, now: number = Date.now()): string {
+  const date = when(time);
+  return date ? formatDistance(date, now, { addSuffix: true }) : '';
+}

@@ -1,0 +1,119 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthUser } from '../../model/records';
+import { logOutAction } from '../../backend/signIn';
+import { RoundPhoto } from '../../components/chrome';
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/icons';
+import type { DrawerParamList } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useTheme } from '../../theme/ThemeProvider';
+
+const background = require('../../../assets/sidebar-transparent.png');
+
+interface MenuItem {
+  icon: IconName;
+  label: string;
+  route: keyof DrawerParamList;
+  adminOnly?: boolean;
+}
+
+export const MENU_ITEMS: readonly MenuItem[] = [
+  // "HOME" is the tile menu, the drawer's first route, not the feed.
+  { icon: 'ios-keypad', label: 'HOME', route: 'Channels' },
+  { icon: 'ios-paper', label: 'ABOUT US', route: 'AboutUs' },
+  { icon: 'ios-people', label: 'COMMITTEE', route: 'Committee' },
+  { icon: 'ios-person', label: 'PROFILE', route: 'Profile' },
+  { icon: 'ios-search', label: 'SEARCH MEMBERS', route: 'SearchMembers' },
+  { icon: 'ios-checkmark', label: 'VERIFY MEMBERS', route: 'VerifyMembers', adminOnly: true },
+  { icon: 'ios-call', label: 'CONTACT US', route: 'ContactUs' },
+];
+
+const namePart = (part: unknown) => (typeof part === 'string' ? part : '');
+
+/** The drawer's panel: the menu, and at its foot the member's log-out block and photo. */
+export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const user = useAppSelector((state) => state.user.data);
+  const auth = useAppSelector((state) => state.auth.data);
+
+  const logOut = (authUser: AuthUser | null) => logOutAction(dispatch, authUser);
+
+  // Nothing to show for nobody (after a log-out, until a record is loaded again).
+  if (!user) return <View testID="sidebar-empty" style={styles.fill} />;
+
+  const items = MENU_ITEMS.filter((item) => !item.adminOnly || !!user.isAdmin);
+
+  return (
+    <View testID="sidebar" style={[styles.panel, { backgroundColor: theme.brandColor }]}>
+      {/* The picture takes the panel's size, never its own: the panel is as wide as the drawer. */}
+      <Image source={background} resizeMode="stretch" style={styles.background} />
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.list}>
+          {items.map((item) => (
+            <Pressable
+              key={item.label}
+              testID={`sidebar-item-${item.route}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              onPress={() => navigation.navigate(item.route)}
+              style={styles.item}
+            >
+              <View style={styles.iconBox}>
+                <Icon name={item.icon} size={30} color="white" />
+              </View>
+              <Text style={styles.label}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <View style={styles.foot}>
+          <Pressable
+            testID="sidebar-logout"
+            accessibilityRole="button"
+            accessibilityLabel="LOG OUT"
+            onPress={() => logOut(auth)}
+            style={styles.logOut}
+          >
+            <Text style={styles.logOutText}>LOG OUT</Text>
+            <Text style={styles.name} numberOfLines={1}>
+              {`${namePart(user.firstName)} ${namePart(user.lastName)}`}
+            </Text>
+          </Pressable>
+          <Pressable
+            testID="sidebar-photo"
+            accessibilityRole="button"
+            accessibilityLabel="Profile photo"
+            onPress={() => navigation.navigate('Profile')}
+          >
+            <RoundPhoto testID="sidebar-photo-image" uri={user.profileImage} size={40} />
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { flex: 1, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  list: { paddingTop: 20 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 20 },
+  iconBox: { width: 30, alignItems: 'center' },
+  label: { color: 'white', fontSize: 16, marginLeft: 15 },
+  foot: {
+    marginHorizontal: 30,
+    marginBottom: 30,
+    paddingTop: 30,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'white',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  logOut: { flex: 1, alignItems: 'flex-start' },
+  logOutText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  name: { color: 'white', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { deviceWidth } from '../../theme/deviceSize';
+import { clearChannelNews, getChannelNews } from '../../backend/feeds';
+import { channelPicture, firstPicture } from '../../model/pictures';
+import type { NewsItem } from '../../model/records';
+import { Carousel } from '../../components/Carousel';
+import { dayText } from '../../components/dateText';
+import { Icon } from '../../components/Icon';
+import * as NavigationService from '../../navigation/NavigationService';
+import type { AppScreenProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { StackBar } from './StackBar';
+import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
+import { useScreenFocus } from './useScreenFocus';
+
+export const CAROUSEL_SIZE = 5;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const openStory = (item: NewsItem) => NavigationService.navigate('Story', { item });
+
+/** One channel's news: the five newest in a carousel, the older ones as dated rows. */
+export function Channel({
+  navigation,
+  route,
+}: Pick<AppScreenProps<'Channel'>, 'navigation' | 'route'>) {
+  const dispatch = useAppDispatch();
+  const channel = text(route.params?.channel);
+  // Chosen once: it stands in for the records of this channel that have no picture.
+  const [picture] = useState(() => channelPicture(channel));
+  const list = useAppSelector((state) => state.news.channel);
+  const focused = useScreenFocus(navigation);
+
+  useEffect(() => {
+    getChannelNews(dispatch, channel);
+    // The next channel starts from an empty list, and a late answer for this one is dropped.
+    return () => clearChannelNews(dispatch);
+  }, [dispatch, channel]);
+
+  const items = Array.isArray(list) ? list : [];
+  const slides = items.slice(0, CAROUSEL_SIZE);
+  const rows = items.slice(CAROUSEL_SIZE);
+
+  const renderSlide = useCallback(
+    (item: NewsItem) => (
+      <NewsSlide
+        testID={`slide-${item.key}`}
+        picture={firstPicture(item.images) ?? picture}
+        headline={item.headline}
+        onPress={() => openStory(item)}
+      />
+    ),
+    [picture],
+  );
+
+  const renderCarousel = (records: NewsItem[]) => (
+    <Carousel
+      testID="channel-carousel"
+      slides={records}
+      keyOf={(item) => String(item.key)}
+      renderSlide={renderSlide}
+      width={deviceWidth}
+      height={SLIDE_HEIGHT}
+      interval={3000}
+      active={focused}
+    />
+  );
+
+  const renderNewsItem = (item: NewsItem) => (
+    <Pressable
+      key={String(item.key)}
+      testID={`news-row-${item.key}`}
+      accessibilityRole="button"
+      onPress={() => openStory(item)}
+    >
+      <View style={styles.row}>
+        <Text style={styles.headline} numberOfLines={2}>
+          {text(item.headline)}
+        </Text>
+        <View style={styles.dateLine}>
+          <Icon name="ios-time" size={16} color="#8e8e93" />
+          <Text style={styles.date}>{dayText(item.creationTime)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <View testID="channel-screen" style={styles.fill}>
+      <StackBar onBack={() => navigation.goBack()} title={channel.toUpperCase()} />
+      <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
+        {slides.length > 0 ? renderCarousel(slides) : null}
+        {rows.map(renderNewsItem)}
+        {items.length === 0 ? <Text style={styles.empty}>No news in this channel yet</Text> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  row: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d0d0d5',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  headline: { fontWeight: 'bold', fontSize: 16, color: '#1c1c1e' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  date: { marginLeft: 6, color: '#6b6b70', fontSize: 13 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#6b6b70' },
+});

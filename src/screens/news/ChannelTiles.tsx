@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
+import {
+  aboutUsImage,
+  businessImage,
+  committeImage,
+  contactUsImage,
+  cultureImage,
+  newsImage,
+  registrationImage,
+  sportsImage,
+} from '../../model/pictures';
+import type { RegistrationRecord } from '../../model/records';
+import { RemoteImage } from '../../components/RemoteImage';
+import { WebPageModal } from '../../components/WebPageModal';
+import * as NavigationService from '../../navigation/NavigationService';
+import { useAppSelector } from '../../state/hooks';
+
+export interface Tile {
+  title: string;
+  image: string;
+  screen?: 'AboutUs' | 'Committee' | 'Channel' | 'ContactUs';
+  params?: { channel: 'general' | 'sports' | 'business' | 'culture' };
+}
+
+export const TILES: readonly Tile[] = [
+  { title: 'ABOUT US', image: aboutUsImage, screen: 'AboutUs' },
+  { title: 'COMMITTEE', image: committeImage, screen: 'Committee' },
+  { title: 'NEWS', image: newsImage, screen: 'Channel', params: { channel: 'general' } },
+  { title: 'SPORTS', image: sportsImage, screen: 'Channel', params: { channel: 'sports' } },
+  { title: 'BUSINESS', image: businessImage, screen: 'Channel', params: { channel: 'business' } },
+  { title: 'CULTURE', image: cultureImage, screen: 'Channel', params: { channel: 'culture' } },
+  { title: 'REGISTRATION', image: registrationImage },
+  { title: 'CONTACT US', image: contactUsImage, screen: 'ContactUs' },
+];
+
+/** The registration tile's label: the record's form name in capitals, else "REGISTRATION". */
+export function registrationLabel(record: RegistrationRecord | null | undefined): string {
+  const form: unknown = record?.form;
+  return typeof form === 'string' && form.trim() !== '' ? form.toUpperCase() : 'REGISTRATION';
+}
+
+function registrationPage(record: RegistrationRecord | null | undefined): string | null {
+  const url: unknown = record?.url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+// Sized once from the starting window: two tiles side by side on a phone.
+const BOX_WIDTH = deviceWidth / 2.5;
+const BOX_HEIGHT = deviceHeight / 8.5;
+const LABEL_SIZE = deviceHeight / 53;
+
+/** The grid of eight picture tiles under the `Channels` header. */
+export function ChannelTiles() {
+  const registration = useAppSelector((state) => state.news.registration);
+  const [uri, setUri] = useState<string | null>(null);
+
+  const renderBlock = (tile: Tile) => {
+    let label = tile.title;
+    let onPress = () => {
+      if (tile.screen) NavigationService.navigate(tile.screen, tile.params);
+    };
+    if (tile.title === 'REGISTRATION') {
+      const page = registration ? registrationPage(registration) : null;
+      label = registration ? registrationLabel(registration) : 'REGISTRATION';
+      onPress = () => {
+        if (page) setUri(page);
+      };
+    }
+    return (
+      <Pressable
+        key={tile.title}
+        testID={`tile-${tile.title}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.tile}
+      >
+        <RemoteImage
+          testID={`tile-${tile.title}-image`}
+          uri={tile.image}
+          contentFit="contain"
+          style={styles.box}
+        />
+        <Text style={styles.label} numberOfLines={2}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="channel-tiles" style={styles.grid}>
+      {TILES.map(renderBlock)}
+      {uri !== null ? <WebPageModal openModal closeModal={() => setUri(null)} uri={uri} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    width: deviceWidth,
+    height: deviceHeight,
+    backgroundColor: 'white',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    justifyContent: 'center',
+  },
+  tile: { margin: 15, width: BOX_WIDTH },
+  box: { width: BOX_WIDTH, height: BOX_HEIGHT },
+  label: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: LABEL_SIZE,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    paddingVertical: 3,
+  },
+});

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getUserInfo } from '../../backend/members';
+import { getRegistrationForm } from '../../backend/feeds';
+import { startPushRegistration } from '../../backend/push';
+import { getAreas } from '../../backend/signIn';
+import { LoadingScreen, MenuHeader } from '../../components/chrome';
+import { IconButton } from '../../components/Icon';
+import * as NavigationService from '../../navigation/NavigationService';
+import type { DrawerRouteProps } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
+import { ChannelTiles } from './ChannelTiles';
+import { waitsForNews } from './loadingRule';
+
+/** The main menu: the bar with the menu button (and the add button for administrators), the tiles. */
+export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'navigation'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const waiting = useAppSelector(waitsForNews);
+  const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
+
+  useEffect(() => {
+    // The three loads, one after the other, none waited for.
+    const authUser = store.getState().auth.data;
+    if (authUser) getUserInfo(dispatch, authUser);
+    getAreas(dispatch);
+    getRegistrationForm(dispatch);
+    // Then the push routine in this screen's form: always asks for the token, clears the badge,
+    // and keeps a refresh listener until the screen goes.
+    return startPushRegistration(dispatch, 'Channels', {
+      authUser: () => store.getState().auth.data,
+    });
+  }, [dispatch, store]);
+
+  if (waiting) return <LoadingScreen />;
+
+  return (
+    <View testID="channels-screen" style={styles.fill}>
+      <MenuHeader
+        navigation={navigation}
+        right={
+          isAdmin ? (
+            <IconButton
+              name="md-add"
+              size={30}
+              testID="add-news"
+              accessibilityLabel="Add news"
+              onPress={() => NavigationService.navigate('NewsForm', { news: undefined })}
+            />
+          ) : null
+        }
+      />
+      <ChannelTiles />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
+});

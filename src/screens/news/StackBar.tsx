@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { HeaderBar } from '../../components/chrome';
+import { IconButton } from '../../components/Icon';
+import { useTheme } from '../../theme/ThemeProvider';
+
+/** The bar of the screens above the drawer: a back arrow, a centred title, and what goes right. */
+export function StackBar({
+  onBack,
+  title,
+  right,
+}: {
+  onBack: () => void;
+  title: string;
+  right?: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <HeaderBar
+      testID="stack-header"
+      centred
+      left={
+        <IconButton
+          name="arrow-back"
+          size={26}
+          color={theme.headerTextColor}
+          testID="header-back"
+          accessibilityLabel="Go back"
+          onPress={onBack}
+        />
+      }
+      body={
+        <Text style={[styles.title, { color: theme.headerTextColor }]} numberOfLines={1}>
+          {title}
+        </Text>
+      }
+      right={right}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', fontSize: 20 },
+});

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
+import { newsPicture } from '../../model/pictures';
+import type { NewsItem } from '../../model/records';
+import { Carousel } from '../../components/Carousel';
+import { timeAgoText } from '../../components/dateText';
+import { Icon, IconButton } from '../../components/Icon';
+import { LinkText } from '../../components/LinkText';
+import { RemoteImage } from '../../components/RemoteImage';
+import { VideoThumbnail } from '../../components/VideoThumbnail';
+import { WebPageModal } from '../../components/WebPageModal';
+import * as NavigationService from '../../navigation/NavigationService';
+import type { AppScreenProps } from '../../navigation/routes';
+import { useAppSelector } from '../../state/hooks';
+import { StackBar } from './StackBar';
+import { parseTextForURLs } from './parseTextForURLs';
+import { useScreenFocus } from './useScreenFocus';
+
+const formsIcon = require('../../../assets/forms-icon.png');
+
+const MEDIA_HEIGHT = 230;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The pictures after the first (which is the poster); only links count. */
+function morePictures(images: unknown): string[] {
+  if (!Array.isArray(images)) return [];
+  return images.slice(1).filter((link): link is string => typeof link === 'string' && link !== '');
+}
+
+/** One news record in full, its video and form links lifted out of the text. */
+export function Story({
+  navigation,
+  route,
+}: Pick<AppScreenProps<'Story'>, 'navigation' | 'route'>) {
+  const item = (route.params?.item ?? {}) as Partial<NewsItem>;
+  const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
+  // Parsed once, when the screen is created.
+  const [parsed] = useState(() => parseTextForURLs(item.text));
+  const [uri, setUri] = useState<string | null>(null);
+  const focused = useScreenFocus(navigation);
+  // Nothing moves behind the web page either.
+  const carouselsRun = focused && uri === null;
+
+  const getImage = () => newsPicture(item);
+  const pictures = morePictures(item.images);
+  const channel = text(item.channel);
+
+  return (
+    <View testID="story-screen" style={styles.fill}>
+      <StackBar
+        onBack={() => navigation.goBack()}
+        title=""
+        right={
+          isAdmin ? (
+            <IconButton
+              name="md-construct"
+              size={24}
+              testID="edit-news"
+              accessibilityLabel="Edit news"
+              onPress={() => NavigationService.navigate('NewsForm', { news: item as NewsItem })}
+            />
+          ) : null
+        }
+      />
+      <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
+        <RemoteImage testID="story-poster" uri={getImage()} style={styles.poster} />
+        <View style={styles.block}>
+          <View style={styles.metaLine}>
+            <View style={styles.when}>
+              <Icon name="ios-time" size={16} color="#8e8e93" />
+              <Text style={styles.meta}>{timeAgoText(item.creationTime)}</Text>
+            </View>
+            <Text style={[styles.meta, styles.channel]}>{channel.toUpperCase()}</Text>
+          </View>
+          <Text style={styles.headline}>{text(item.headline)}</Text>
+          <LinkText
+            testID="story-text"
+            text={parsed.text}
+            onLinkPress={(link) => setUri(link)}
+            style={styles.body}
+          />
+        </View>
+        {pictures.length > 0 ? (
+          <View>
+            <Text style={styles.sectionTitle}>Images</Text>
+            <Carousel
+              testID="story-images"
+              slides={pictures}
+              keyOf={(link, index) => `${index}-${link}`}
+              renderSlide={(link) => <RemoteImage uri={link} style={styles.media} />}
+              width={deviceWidth}
+              height={MEDIA_HEIGHT}
+              active={carouselsRun}
+            />
+          </View>
+        ) : null}
+        {parsed.thumbnails.length > 0 ? (
+          <View>
+            <Text style={styles.sectionTitle}>Videos</Text>
+            <Carousel
+              testID="story-videos"
+              slides={parsed.thumbnails}
+              keyOf={(link, index) => `${index}-${link}`}
+              renderSlide={(link) => (
+                <VideoThumbnail
+                  url={link}
+                  width={deviceWidth}
+                  height={MEDIA_HEIGHT}
+                  onPress={setUri}
+                />
+              )}
+              width={deviceWidth}
+              height={MEDIA_HEIGHT}
+              interval={3000}
+              active={carouselsRun}
+            />
+          </View>
+        ) : null}
+        {parsed.forms.length > 0 ? (
+          <View>
+            <Text style={styles.sectionTitle}>Click to Open Form</Text>
+            <View style={styles.forms}>
+              {parsed.forms.map((link, index) => (
+                <Pressable
+                  key={`${index}-${link}`}
+                  testID={`form-link-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Open form"
+                  onPress={() => setUri(link)}
+                >
+                  <Image source={formsIcon} style={styles.formIcon} />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+      {uri !== null ? <WebPageModal openModal closeModal={() => setUri(null)} uri={uri} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  poster: { width: deviceWidth, height: deviceHeight / 2.4, backgroundColor: '#eceff1' },
+  block: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d0d0d5',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  when: { flexDirection: 'row', alignItems: 'center' },
+  meta: { marginLeft: 6, color: '#6b6b70', fontSize: 13 },
+  channel: { textDecorationLine: 'underline' },
+  headline: { fontWeight: 'bold', fontSize: 18, color: '#1c1c1e', marginTop: 10 },
+  body: { fontSize: 15, lineHeight: 22, color: '#1c1c1e', marginTop: 8 },
+  sectionTitle: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: '#1c1c1e',
+    paddingHorizontal: 15,
+    paddingTop: 14,
+    paddingBottom: 8,
+  },
+  media: { width: deviceWidth, height: MEDIA_HEIGHT, backgroundColor: '#eceff1' },
+  forms: { flexDirection: 'row', flexWrap: 'wrap' },
+  formIcon: { width: 80, height: 80, margin: 20 },
+});
