@@ -99,7 +99,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
     <ScreenContainer
       testID="news-form"
       header={<BackHeader navigation={navigation} title="Add News" hasTabs />}
-      contentStyle={styles.page}
+      contentStyle={page}
     >
       <View key={round}>
         <Field form={NEWS_FORM} name="headline" component={TextField} />
@@ -171,8 +171,10 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
   );
 }
 
+// A plain object: on the web it then follows the container's own spacing instead of losing to it.
+const page = { paddingLeft: 20, paddingRight: 20 };
+
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 20 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   checkBox: {
     width: 24,

@@ -52,7 +52,7 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
     <ScreenContainer
       testID="profile-screen"
       header={<MenuHeader navigation={navigation} hasTabs />}
-      contentStyle={styles.content}
+      contentStyle={edgeToEdge}
     >
       <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
         <Pressable
@@ -72,9 +72,11 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   );
 }
 
+// The band runs from edge to edge, right under the header. A plain object, so that on the web it
+// is applied in order after the container's own spacing rather than as a separate class.
+const edgeToEdge = { paddingTop: 0, paddingLeft: 0, paddingRight: 0 };
+
 const styles = StyleSheet.create({
-  // the band runs from edge to edge, right under the header
-  content: { paddingTop: 0, paddingHorizontal: 0 },
   band: { alignItems: 'center', paddingVertical: 20 },
   photo: { width: 80, height: 80, borderRadius: 40 },
   name: { marginTop: 10, fontWeight: 'bold', fontSize: 22, color: 'white', textAlign: 'center' },
