@@ -7,7 +7,8 @@ import {
   startAppSession,
 } from './harness';
 
-const session = startAppSession();
+// With the demo content, so that the fixed pictures the screens ask for are there.
+const session = startAppSession({ demoData: true });
 
 test('a first start signs in; a saved, verified member opens the app at Channels', async () => {
   const app = await openApp(session.browser, session.server.url);

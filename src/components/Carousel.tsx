@@ -112,8 +112,8 @@ export function Carousel<T>({
         onScroll={onScroll}
         scrollEventThrottle={32}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        initialNumToRender={Math.min(count, 3)}
-        windowSize={3}
+        // Carousels hold a handful of slides: all of them are drawn, so a swipe never shows a gap.
+        initialNumToRender={count}
       />
       {count > 1 ? (
         <View pointerEvents="none" style={[styles.dots, { bottom: dotOffset }]}>

@@ -2,7 +2,11 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
 import { Sidebar } from '../screens/info/Sidebar';
+import { Channel } from '../screens/news/Channel';
+import { Channels } from '../screens/news/Channels';
+import { Home } from '../screens/news/Home';
 import { NewsForm } from '../screens/news/NewsForm';
+import { Story } from '../screens/news/Story';
 import { Placeholder } from '../screens/Placeholder';
 import { BusinessInfo } from '../screens/profile/BusinessInfo';
 import { ContactInfo } from '../screens/profile/ContactInfo';
@@ -31,12 +35,12 @@ export const screens: ScreenComponents = {
   Login,
   SignUp,
   // App stack
-  Story: Placeholder,
+  Story,
   Comments: Placeholder,
-  Channel: Placeholder,
+  Channel,
   // drawer
-  Home: Placeholder,
-  Channels: Placeholder,
+  Home,
+  Channels,
   AboutUs: Placeholder,
   NewsForm,
   ContactUs: Placeholder,

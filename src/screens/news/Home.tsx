@@ -97,6 +97,7 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
         testID="home-feed"
         style={styles.fill}
         data={feed}
+        initialNumToRender={FEED_ROWS}
         keyExtractor={(item) => String(item.key)}
         renderItem={({ item }) => (
           <Pressable

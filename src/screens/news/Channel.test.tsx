@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { clearChannelNews, getChannelNews } from '../../backend/feeds';
+import { newsImage, sportsImage } from '../../model/pictures';
+import type { NewsItem } from '../../model/records';
+import { navigate } from '../../navigation/NavigationService';
+import { actions } from '../../state/actions';
+import { makeNewsItem } from '../../test/factories';
+import { Channel } from './Channel';
+import { fakeNavigation, pictureLink, renderScreen } from './newsScreens.testing';
+
+jest.mock('../../backend/feeds', () => ({
+  getChannelNews: jest.fn(),
+  clearChannelNews: jest.fn(),
+}));
+jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
+
+const DAY = 86_400_000;
+/** `count` sports records, newest first as the list holds them. */
+const sportsNews = (count: number) =>
+  Array.from({ length: count }, (_v, i) =>
+    makeNewsItem({
+      key: `k${count - i}`,
+      headline: `Story ${count - i}`,
+      creationTime: Date.UTC(2024, 2, 20, 12) - i * DAY,
+    }),
+  );
+
+function renderChannel(channel: string, list: NewsItem[] = []) {
+  const navigation = fakeNavigation();
+  const view = renderScreen(
+    <Channel navigation={navigation as never} route={{ params: { channel } } as never} />,
+    { news: { channel: list } },
+  );
+  const slides = () => screen.queryAllByTestId(/^slide-k\d+$/).map((s) => s.props.testID);
+  const rows = () => screen.queryAllByTestId(/^news-row-/).map((r) => r.props.testID);
+  return { ...view, navigation, slides, rows };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Channel', () => {
+  it.each<[number, number, number]>([
+    [0, 0, 0],
+    [1, 1, 0],
+    [5, 5, 0],
+    [6, 5, 1],
+    [8, 5, 3],
+  ])('%s records: %s slides, %s dated rows', (count, slideCount, rowCount) => {
+    const { slides, rows } = renderChannel('sports', sportsNews(count));
+    expect(slides()).toHaveLength(slideCount);
+    expect(rows()).toHaveLength(rowCount);
+    expect(!!screen.queryByText('No news in this channel yet')).toBe(count === 0);
+    expect(!!screen.queryByTestId('channel-carousel')).toBe(count > 0);
+  });
+
+  it('with six records the oldest is the one row, dated in the day form', () => {
+    const { rows } = renderChannel('sports', sportsNews(6));
+    expect(rows()).toEqual(['news-row-k1']);
+    expect(screen.getByText('Story 1')).toBeTruthy();
+    expect(screen.getByText('15 Mar 2024')).toBeTruthy();
+  });
+
+  it('loads its channel when created and empties the list when it goes', () => {
+    const { store, unmount } = renderChannel('general');
+    expect(getChannelNews).toHaveBeenCalledWith(store.dispatch, 'general');
+    // The NEWS tile opens channel "general", and the title says so.
+    expect(screen.getByText('GENERAL')).toBeTruthy();
+    expect(clearChannelNews).not.toHaveBeenCalled();
+    unmount();
+    expect(clearChannelNews).toHaveBeenCalledWith(store.dispatch);
+  });
+
+  it('shows the list when it arrives, and a slide or a row opens the story', () => {
+    const { store, slides } = renderChannel('sports');
+    expect(screen.getByText('No news in this channel yet')).toBeTruthy();
+    const list = sportsNews(6);
+    act(() => {
+      store.dispatch(actions.getChannelNews(list));
+    });
+    expect(slides()).toEqual(['slide-k6', 'slide-k5', 'slide-k4', 'slide-k3', 'slide-k2']);
+    fireEvent.press(screen.getByTestId('slide-k5'));
+    expect(navigate).toHaveBeenLastCalledWith('Story', { item: list[1] });
+    fireEvent.press(screen.getByTestId('news-row-k1'));
+    expect(navigate).toHaveBeenLastCalledWith('Story', { item: list[5] });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['no pictures', sportsImage, undefined],
+    ['an empty list', sportsImage, []],
+    ['several pictures', 'http://p/1', ['http://p/1', 'http://p/2']],
+    ['a text instead of a list', sportsImage, 'http://p/1'],
+  ])('a slide with %s shows %s', (_title, shown, images) => {
+    renderChannel('sports', [makeNewsItem({ key: 'k1', images: images as string[] })]);
+    expect(pictureLink(screen.getByTestId('slide-k1-image-picture'))).toBe(shown);
+  });
+
+  it('a channel of another name uses the news picture; records missing fields still draw', () => {
+    const broken = [{ key: 'k1' }, { key: 'k2', headline: 7, creationTime: 'soon' }];
+    const list = [...sportsNews(5), ...broken] as NewsItem[];
+    const { rows } = renderChannel('advertisement', list);
+    expect(rows()).toEqual(['news-row-k1', 'news-row-k2']);
+    expect(pictureLink(screen.getByTestId('slide-k5-image-picture'))).toBe(newsImage);
+  });
+
+  it('its carousel stops while another screen covers it', () => {
+    jest.useFakeTimers();
+    try {
+      const { navigation } = renderChannel('sports', sportsNews(3));
+      const shown = () =>
+        [0, 1, 2].find(
+          (i) => screen.getByTestId(`channel-carousel-dot-${i}`).props.accessibilityState.selected,
+        );
+      act(() => jest.advanceTimersByTime(3000));
+      expect(shown()).toBe(1);
+      act(() => navigation.emit('blur'));
+      act(() => jest.advanceTimersByTime(9000));
+      expect(shown()).toBe(1);
+      act(() => navigation.emit('focus'));
+      act(() => jest.advanceTimersByTime(3000));
+      expect(shown()).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the back arrow goes back', () => {
+    const { navigation } = renderChannel('sports');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
