@@ -119,6 +119,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
         testID="news-notify"
         accessibilityRole="checkbox"
         accessibilityState={{ checked: sendNotif }}
+        aria-checked={sendNotif}
         onPress={() => setSendNotif((on) => !on)}
         style={styles.checkRow}
       >
