@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
 
-const session = startAppSession();
+// The demo content publishes the pictures that Channels and the side menu show.
+const session = startAppSession({ demoData: true });
 
 /** Waits until a tap at the left edge reaches the screen (closed) or the drawer over it (open). */
 function leftEdgeShows(page: Page, what: 'screen' | 'drawer') {
