@@ -8,6 +8,7 @@ import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './
 
 const session = startAppSession({ demoData: true });
 const ROOT = path.resolve(__dirname, '..');
+const NOT_A_PICTURE = path.join(__dirname, 'fixtures', 'not-a-picture.png');
 
 /** The admin CLI's outbox listing, run as a separate process on the server's data folder. */
 function outboxListing(): string {
@@ -74,6 +75,11 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.getByTestId('select-channel').click();
     await page.getByTestId('picker-option-sports').click();
     await page.getByTestId('field-text').fill('Come and cheer at the ground.');
+    // A file that is not a picture adds nothing and loses nothing typed.
+    await choosePicture(page, 'news-add-image', NOT_A_PICTURE);
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('news-image-0').count()).toBe(0);
+    expect(await page.getByTestId('field-headline').inputValue()).toBe(headline);
     await choosePicture(page, 'news-add-image');
     await page.getByTestId('news-image-0').waitFor();
     await choosePicture(page, 'news-add-image');
