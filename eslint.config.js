@@ -27,7 +27,7 @@ const noAdapters = 'reach the backend through an operation (src/backend/*.ts), n
 
 /** Zones of import/no-restricted-paths; paths are relative to this folder. */
 const layerZones = [
-  ...['screens', 'components', 'navigation', 'state', 'app'].map((layer) => ({
+  ...['screens', 'components', 'navigation', 'state'].map((layer) => ({
     target: `./src/${layer}`,
     from: `./${SERVICES}`,
     message: `src/${layer} must ${noAdapters}.`,

@@ -1,74 +1,19 @@
 // Draws the app's packaged pictures from code, so the artwork is ours and can be regenerated
-// (`node assets/make-artwork.js`). Plain zlib PNG writer, anti-aliased soft shapes, no downloads.
+// (`npx tsx assets/make-artwork.ts`). Anti-aliased soft shapes, no downloads.
 const fs = require('fs');
 /* global __dirname */
-const { Buffer } = require('buffer');
 const path = require('path');
-const zlib = require('zlib');
 
-const CRC_TABLE = new Int32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c;
-});
+// The server's PNG writer is TypeScript: run this file through tsx.
+const { writePng } = require('../server/seed/png');
 
-function crc32(buf) {
-  let c = -1;
-  for (let i = 0; i < buf.length; i += 1) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** Encodes an RGBA float canvas (0..1 per channel) as a PNG, choosing Sub or Up per row. */
+/** Encodes an RGBA float canvas (0..1 per channel) as a PNG. */
 function encodePng(canvas) {
-  const { width, height, data } = canvas;
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  const bytes = new Uint8Array(stride * height);
-  for (let i = 0; i < data.length; i += 1) {
-    bytes[i] = Math.max(0, Math.min(255, Math.round(data[i] * 255)));
+  const bytes = new Uint8Array(canvas.data.length);
+  for (let i = 0; i < canvas.data.length; i += 1) {
+    bytes[i] = Math.max(0, Math.min(255, Math.round(canvas.data[i] * 255)));
   }
-  for (let y = 0; y < height; y += 1) {
-    const row = bytes.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? bytes.subarray((y - 1) * stride, y * stride) : null;
-    const sub = Buffer.alloc(stride);
-    const up = Buffer.alloc(stride);
-    let sumSub = 0;
-    let sumUp = 0;
-    for (let x = 0; x < stride; x += 1) {
-      sub[x] = (row[x] - (x >= 4 ? row[x - 4] : 0)) & 0xff;
-      up[x] = (row[x] - (prev ? prev[x] : 0)) & 0xff;
-      sumSub += sub[x] < 128 ? sub[x] : 256 - sub[x];
-      sumUp += up[x] < 128 ? up[x] : 256 - up[x];
-    }
-    const offset = y * (stride + 1);
-    if (sumUp < sumSub) {
-      raw[offset] = 2;
-      up.copy(raw, offset + 1);
-    } else {
-      raw[offset] = 1;
-      sub.copy(raw, offset + 1);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return writePng(canvas.width, canvas.height, 4, bytes);
 }
 
 function makeCanvas(width, height) {

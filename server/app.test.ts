@@ -1,26 +1,13 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { redactUrl } from './app';
 import { FIXED_PICTURES, seedDemo } from './seed';
 import { sniffImageType } from './storage/imageType';
-import { signIn, startTestServer, tempDir, type TestServer } from './testing/testServer';
+import { signIn, startListeningServer, tempDir, type TestServer } from './testing/testServer';
 
-const TILES = 'Images%20for%20Menu%20and%20Channels%2F';
-/** The fixed picture links exactly as the app writes them (already encoded). */
-const FIXED_LINKS = [
-  'images%2Fprofile%2Fuserdefault.png',
-  `${TILES}1%20-%20about%20us.jpg`,
-  `${TILES}2%20-%20committee.jpg`,
-  `${TILES}3%20-%20news.png`,
-  `${TILES}4%20-%20sports.png`,
-  `${TILES}5%20-%20culture.png`,
-  `${TILES}6%20-%20business.png`,
-  `${TILES}7%20-%20registration.png`,
-  `${TILES}9%20-%20contact%20us.jpg`,
-  `${TILES}advertise.jpg`,
-];
+// The links as the app writes them: the app's own test ties its links to these names.
+const FIXED_LINKS = FIXED_PICTURES.map((picture) => encodeURIComponent(picture.name));
 
 describe('the composed server over a real socket, with demo data', () => {
   let server: TestServer;
@@ -31,15 +18,17 @@ describe('the composed server over a real socket, with demo data', () => {
     fs.mkdirSync(web);
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Kalvor Social</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    server = startTestServer({ webDir: web, corsOrigins: ['http://localhost:8081'] }, dir);
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const listening = await startListeningServer(
+      { webDir: web, corsOrigins: ['http://localhost:8081'] },
+      dir,
+    );
+    server = listening;
+    base = listening.url;
     seedDemo(server.app.kalvor.backend, { publicUrl: base, bucket: 'kalvor-social.appspot.com' });
   });
   afterAll(() => server.close());
 
   it('serves every fixed picture link without sign-in, as the picture type its name says', async () => {
-    expect(FIXED_LINKS).toHaveLength(FIXED_PICTURES.length);
     for (const link of FIXED_LINKS) {
       const res = await fetch(`${base}/v0/b/kalvor-social.appspot.com/o/${link}?alt=media`);
       expect([link, res.status]).toEqual([link, 200]);

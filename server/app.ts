@@ -11,8 +11,6 @@ import {
   type CodeSender,
   DemoCodeSender,
   HttpSmsSender,
-  setActiveAuth,
-  clearActiveAuth,
 } from './auth';
 import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
@@ -151,7 +149,6 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     sender,
     isAdmin: backend.isAdmin,
   });
-  setActiveAuth(auth);
 
   const verify = async (token: string | null): Promise<Identity | null> => {
     if (!token) return null;
@@ -194,7 +191,6 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   app.register(webRoutes, { webDir: config.webDir });
 
   app.addHook('onClose', async () => {
-    clearActiveAuth(auth);
     backend.close();
   });
   return app;

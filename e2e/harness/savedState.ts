@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import type { MemberRecord } from '../../src/model/records';
+import { decodeSavedRecord, encodeSavedRecord } from '../../src/test/savedRecord';
 import type { AppServer } from './appServer';
 
 /** A saved record of the store, encoded as the persistence layer writes it. */
 export function persistRecord(fields: Record<string, unknown>): string {
-  const encoded: Record<string, string> = {};
-  for (const [key, value] of Object.entries(fields)) encoded[key] = JSON.stringify(value);
-  encoded._persist = JSON.stringify({ version: -1, rehydrated: true });
-  return JSON.stringify(encoded);
+  return encodeSavedRecord({ ...fields, _persist: { version: -1, rehydrated: true } });
 }
 
 /** Where the app keeps its saved copy and its backend session in the browser. */
@@ -102,7 +100,5 @@ export async function readSaved(
   key: 'root' | 'auth' | 'user',
 ): Promise<Record<string, unknown> | null> {
   const raw = await page.evaluate((k) => window.localStorage.getItem(k), STORAGE_KEYS[key]);
-  if (raw === null) return null;
-  const outer = JSON.parse(raw) as Record<string, string>;
-  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+  return raw === null ? null : decodeSavedRecord(raw);
 }

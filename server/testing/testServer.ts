@@ -40,6 +40,21 @@ export function startTestServer(
   };
 }
 
+/**
+ * startTestServer, listening on a free loopback port: the one start-up of the in-process server
+ * for the server's socket tests, the app's integration tests and the browser tests.
+ */
+export async function startListeningServer(
+  overrides: Partial<ServerConfig> = {},
+  dir: string = tempDir(),
+): Promise<TestServer & { url: string }> {
+  const server = startTestServer({ host: '127.0.0.1', ...overrides }, dir);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  return { ...server, url: `http://127.0.0.1:${address.port}` };
+}
+
 export const SEND_CODE = '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode';
 export const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber';
 export const REFRESH = '/securetoken.googleapis.com/v1/token';

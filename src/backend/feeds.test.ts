@@ -252,6 +252,23 @@ describe('authoring (administrator)', () => {
     expect(store.getState().news.data.map((i) => i.key)).toEqual([key(1)]);
     expect(suite.backend.read(`news/${key(2)}`)).toBeNull();
   });
+
+  // A key reaches the path as one segment or not at all: one that would address another node
+  // (a field of an item, the feed itself, another tree) writes nothing.
+  it.each(['', `${key(1)}/headline`, '../users'])(
+    'updateNews and deleteNews refuse the key %j and write nothing',
+    async (bad) => {
+      const before = { news: { [key(1)]: news(1, 'general') }, users: suite.backend.read('users') };
+      suite.backend.seed('news', before.news);
+      const { dispatch } = recordingStore();
+      updateNews(dispatch, { headline: 'X', channel: 'general', text: 'Y' }, [], bad);
+      deleteNews(dispatch, bad);
+      await settle(suite.port);
+      expect({ news: suite.backend.read('news'), users: suite.backend.read('users') }).toEqual(
+        before,
+      );
+    },
+  );
 });
 
 describe('association pages', () => {

@@ -8,14 +8,16 @@ import { deleteFCMToken, getUserInfo } from './members';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
 import type { PlainAction, Put } from './put';
 import { logFailure, readOnce } from './readOnce';
-import type {
-  AreaOption,
-  AuthUser,
-  MemberRecord,
-  PhoneConfirmation,
-  ServiceError,
+import {
+  plainAuthUser,
+  type AreaOption,
+  type AuthUser,
+  type MemberRecord,
+  type PhoneConfirmation,
+  type ServiceError,
 } from '../model/records';
 import { getBackend } from './services/backend';
+import { signInRoute } from './signInRoute';
 import { endSession, putLogout, sessionGuard } from './session';
 
 /** Every phone number is this prefix followed by the national number as typed. */
@@ -30,12 +32,8 @@ function serviceError(err: unknown): ServiceError {
   return out;
 }
 
-function plainUser(user: AuthUser): AuthUser {
-  return { uid: user.uid, phoneNumber: user.phoneNumber ?? null };
-}
-
 export function loginSuccess(user: AuthUser): PlainAction {
-  return actions.loginSuccess(plainUser(user));
+  return actions.loginSuccess(plainAuthUser(user));
 }
 
 export function loginError(error: unknown): PlainAction {
@@ -85,13 +83,9 @@ export function routeSignedInUser(dispatch: Put, user: AuthUser): void {
   readOnce(
     () => userPath(user.uid),
     (snapshot) => {
-      if (snapshot.exists()) {
-        const record = snapshot.val() as MemberRecord;
-        dispatch(actions.getUserInfo(record));
-        NavigationService.navigate(record.isVerified === true ? 'App' : 'NotVerified');
-      } else {
-        NavigationService.navigate('SignUp');
-      }
+      const record = snapshot.exists() ? (snapshot.val() as MemberRecord) : null;
+      if (record) dispatch(actions.getUserInfo(record));
+      NavigationService.navigate(signInRoute(user, record));
     },
     { failed: logFailure },
   );

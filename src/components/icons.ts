@@ -34,5 +34,3 @@ export type IconName = keyof typeof LEGACY_ICONS;
 export function glyphFor(name: IconName): GlyphName {
   return LEGACY_ICONS[name];
 }
-
-export const iconNames = Object.keys(LEGACY_ICONS) as IconName[];

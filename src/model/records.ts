@@ -7,6 +7,17 @@ export interface AuthUser {
 }
 
 /**
+ * Only the plain fields of whatever user object a service hands over (an SDK user, a session),
+ * so the store and its saved copy never hold a live object.
+ */
+type AnyUser = { uid: string; phoneNumber?: string | null };
+export function plainAuthUser(user: AnyUser): AuthUser;
+export function plainAuthUser(user: AnyUser | null | undefined): AuthUser | null;
+export function plainAuthUser(user: AnyUser | null | undefined): AuthUser | null {
+  return user ? { uid: user.uid, phoneNumber: user.phoneNumber ?? null } : null;
+}
+
+/**
  * A pending phone verification. Kept as plain data (not a live SDK object) so that it survives
  * being saved with the store: the backend confirms codes from the verification id.
  */

@@ -1,5 +1,6 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are written out
-// literally as process.env.EXPO_PUBLIC_NAME, so each one is read by its full name below.
+// literally as process.env.EXPO_PUBLIC_<NAME>, so each one is read by its full name in
+// publicEnv; readSettings itself takes them as plain values.
 import { defaultBackendUrl } from './defaultBackendUrl';
 
 export type BackendKind = 'local' | 'firebase';
@@ -29,6 +30,49 @@ export interface Settings {
   formsHost: string;
 }
 
+/** The EXPO_PUBLIC_* variables, by the part of their name after the prefix. */
+export type PublicEnv = Partial<
+  Record<
+    | 'BACKEND'
+    | 'LOCAL_BACKEND_URL'
+    | 'FIREBASE_PROJECT_ID'
+    | 'STORAGE_BUCKET'
+    | 'FIREBASE_STORAGE_BUCKET'
+    | 'FIREBASE_API_KEY'
+    | 'FIREBASE_AUTH_DOMAIN'
+    | 'FIREBASE_DATABASE_URL'
+    | 'FIREBASE_MESSAGING_SENDER_ID'
+    | 'FIREBASE_APP_ID'
+    | 'STORAGE_ENDPOINT'
+    | 'ABOUT_US_PICTURE_URL'
+    | 'VIDEO_HOST'
+    | 'VIDEO_SHORT_HOST'
+    | 'FORMS_HOST',
+    string
+  >
+>;
+
+/** Every variable read by its full name, the only form Expo writes into the bundle. */
+function publicEnv(): PublicEnv {
+  return {
+    BACKEND: process.env.EXPO_PUBLIC_BACKEND,
+    LOCAL_BACKEND_URL: process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL,
+    FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    STORAGE_BUCKET: process.env.EXPO_PUBLIC_STORAGE_BUCKET,
+    FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+    FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    STORAGE_ENDPOINT: process.env.EXPO_PUBLIC_STORAGE_ENDPOINT,
+    ABOUT_US_PICTURE_URL: process.env.EXPO_PUBLIC_ABOUT_US_PICTURE_URL,
+    VIDEO_HOST: process.env.EXPO_PUBLIC_VIDEO_HOST,
+    VIDEO_SHORT_HOST: process.env.EXPO_PUBLIC_VIDEO_SHORT_HOST,
+    FORMS_HOST: process.env.EXPO_PUBLIC_FORMS_HOST,
+  };
+}
+
 function text(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
@@ -38,46 +82,43 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function readSettings(): Settings {
-  const backend: BackendKind =
-    process.env.EXPO_PUBLIC_BACKEND?.trim() === 'firebase' ? 'firebase' : 'local';
-  const localBackendUrl = withoutTrailingSlash(
-    text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL, defaultBackendUrl()),
-  );
-  const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'kalvor-social');
+export function readSettings(
+  env: PublicEnv = publicEnv(),
+  backendUrl: string = defaultBackendUrl(),
+): Settings {
+  const backend: BackendKind = env.BACKEND?.trim() === 'firebase' ? 'firebase' : 'local';
+  const localBackendUrl = withoutTrailingSlash(text(env.LOCAL_BACKEND_URL, backendUrl));
+  const projectId = text(env.FIREBASE_PROJECT_ID, 'kalvor-social');
   const storageBucket = text(
-    process.env.EXPO_PUBLIC_STORAGE_BUCKET,
-    text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),
+    env.STORAGE_BUCKET,
+    text(env.FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),
   );
   return {
     backend,
     localBackendUrl,
     firebase: {
-      apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
-      authDomain: text(
-        process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-        `${projectId}.firebaseapp.com`,
-      ),
+      apiKey: text(env.FIREBASE_API_KEY, ''),
+      authDomain: text(env.FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
       databaseURL: text(
-        process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+        env.FIREBASE_DATABASE_URL,
         `https://${projectId}-default-rtdb.firebaseio.com`,
       ),
       projectId,
       storageBucket,
-      messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ''),
-      appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
+      messagingSenderId: text(env.FIREBASE_MESSAGING_SENDER_ID, ''),
+      appId: text(env.FIREBASE_APP_ID, ''),
     },
     storageEndpoint: withoutTrailingSlash(
       text(
-        process.env.EXPO_PUBLIC_STORAGE_ENDPOINT,
+        env.STORAGE_ENDPOINT,
         backend === 'firebase' ? 'https://firebasestorage.googleapis.com' : localBackendUrl,
       ),
     ),
     storageBucket,
-    aboutUsPictureUrl: text(process.env.EXPO_PUBLIC_ABOUT_US_PICTURE_URL, ''),
-    videoHost: text(process.env.EXPO_PUBLIC_VIDEO_HOST, 'youtube.com'),
-    videoShortHost: text(process.env.EXPO_PUBLIC_VIDEO_SHORT_HOST, 'youtu.be'),
-    formsHost: text(process.env.EXPO_PUBLIC_FORMS_HOST, 'docs.google.com'),
+    aboutUsPictureUrl: text(env.ABOUT_US_PICTURE_URL, ''),
+    videoHost: text(env.VIDEO_HOST, 'youtube.com'),
+    videoShortHost: text(env.VIDEO_SHORT_HOST, 'youtu.be'),
+    formsHost: text(env.FORMS_HOST, 'docs.google.com'),
   };
 }
 

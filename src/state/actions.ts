@@ -54,5 +54,3 @@ export const actions = {
   getCommittees,
   getContact,
 };
-
-export type AppAction = ReturnType<(typeof actions)[keyof typeof actions]>;

@@ -1,13 +1,9 @@
 // Test helpers: the real local backend in-process on a free port with a temporary data folder,
 // the real local adapter in front of it, a real store, and a recording navigator.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../server/app';
-import { DEMO_PHONES, testConfig, type ServerConfig } from '../../server/config';
+import { DEMO_PHONES, type ServerConfig } from '../../server/config';
+import { startListeningServer, tempDir } from '../../server/testing/testServer';
 import * as NavigationService from '../navigation/NavigationService';
 import { makeStore } from '../state/makeStore';
 import { createMemoryStorage } from './memoryStorage';
@@ -28,24 +24,18 @@ export interface TestBackend {
 }
 
 export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-backend-'));
-  const app = buildServer(testConfig(dataDir, { host: '127.0.0.1', port: 0, ...overrides }), {
-    print: () => undefined,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const { app, url, dir, close } = await startListeningServer(
+    overrides,
+    tempDir('kalvor-backend-'),
+  );
   const split = (p: string) => p.split('/').filter(Boolean);
   return {
     app,
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
+    url,
+    dataDir: dir,
     seed: (p, value) => app.kalvor.backend.db.set(split(p), value),
     read: (p) => app.kalvor.backend.db.get(split(p)),
-    async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
@@ -241,3 +231,5 @@ export function operationsSuite(): OperationsSuite {
 }
 
 export { DEMO_PHONES, setBackend };
+/** The pictures the demo seed stores under the fixed picture links' names. */
+export { FIXED_PICTURES } from '../../server/seed';

@@ -1,6 +1,9 @@
-// An in-memory stand-in for the device's key-value storage, with the saved records readable as
-// objects and reads that a test can hold back to choose the order in which they answer.
+// The one in-memory stand-in for the device's key-value storage (the store's saved copy and the
+// adapters' session and token), with the saved records readable as objects and reads that a test
+// can hold back to choose the order in which they answer.
 import type { Storage } from 'redux-persist';
+
+import { decodeSavedRecord, encodeSavedRecord } from './savedRecord';
 
 export interface MemoryStorage extends Storage {
   items: Map<string, string>;
@@ -35,15 +38,10 @@ export function createMemoryStorage(initial: Record<string, Record<string, unkno
     },
     record(key) {
       const raw = items.get(`persist:${key}`);
-      if (raw === undefined) return undefined;
-      const outer = JSON.parse(raw) as Record<string, string>;
-      return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+      return raw === undefined ? undefined : decodeSavedRecord(raw);
     },
     seed(key, record) {
-      const outer = Object.fromEntries(
-        Object.entries(record).map(([k, v]) => [k, JSON.stringify(v)]),
-      );
-      items.set(`persist:${key}`, JSON.stringify(outer));
+      items.set(`persist:${key}`, encodeSavedRecord(record));
     },
     hold(key) {
       held.set(`persist:${key}`, []);

@@ -9,6 +9,8 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     loaded = port;
     return port;
   });
+  // A failed load reaches every caller through its own call; on its own it is no crash.
+  ready.catch(() => undefined);
   const later =
     <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
@@ -19,9 +21,13 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     return (listener: (value: T) => void): Unsubscribe => {
       let stop: Unsubscribe | null = null;
       let stopped = false;
-      void ready.then((port) => {
-        if (!stopped) stop = register(port, listener);
-      });
+      // Without an adapter nothing is ever heard; the failed calls report the load error.
+      ready.then(
+        (port) => {
+          if (!stopped) stop = register(port, listener);
+        },
+        () => undefined,
+      );
       return () => {
         stopped = true;
         stop?.();

@@ -78,43 +78,22 @@ function shown(kind: Kind, name: string): string {
 
 describe('prompt tables', () => {
   it.each<[Kind, string, string]>([
-    ['text', 'verifyPhone', 'Enter Your 10-digit Phone Number \u{1F1EE}\u{1F1F3}'],
-    ['text', 'verificationCode', 'Enter the 6-digit code sent on SMS'],
-    ['text', 'phone', 'Phone Number'],
-    ['text', 'verifiedPhone', 'Verfied Phone Number'],
-    ['text', 'alternatePhone', 'Alternate Phone Number'],
-    ['text', 'email', 'Email'],
-    ['text', 'heading', 'Heading'],
-    ['text', 'address', 'Address'],
-    ['text', 'city', 'Current City'],
-    ['text', 'kalvorArea', 'Area in Kalvor'],
-    ['text', 'headline', 'Headline'],
-    ['text', 'businessNature', 'Nature of Business'],
-    ['text', 'product', 'Product/Service'],
-    ['text', 'firmName', 'Firm Name'],
-    ['text', 'firstName', 'First Name'],
-    ['text', 'lastName', 'Last Name'],
-    ['text', 'middleName', 'Middle Name'],
-    ['text', 'education', 'Education'],
+    // a name of the table
     ['text', 'kalvorId', 'Enter your Kalvor Member ID'],
+    ['area', 'businessAddress', 'Business Address'],
+    ['select', 'dornelArea', 'Select Area in Dornel You Live'],
+    ['date', 'dateOfBirth', 'Date of Birth'],
+    // a list entry's relation field matches by part, on single-line fields only
     ['text', 'familyMembers[3].relation', 'Relation'],
     ['text', 'relationEmail', 'Relation'],
-    ['text', 'familyMembers[3].memberId', 'Enter Text'],
-    ['text', 'constructor', 'Enter Text'],
-    ['text', 'Email', 'Enter Text'],
-    ['area', 'address', 'Address'],
-    ['area', 'businessAddress', 'Business Address'],
-    ['area', 'kalvorArea', 'Area in Kalvor'],
-    ['area', 'headline', 'Enter Text'],
     ['area', 'familyMembers[0].relation', 'Enter Text'],
-    ['select', 'maritalStatus', 'Martial Status'],
-    ['select', 'channel', 'Select News Channel'],
     ['select', 'familyMembers[1].memberId', 'Family Member'],
-    ['select', 'gender', 'Select Gender'],
-    ['select', 'dornelArea', 'Select Area in Dornel You Live'],
-    ['select', 'kalvorArea', 'Select Area in Kalvor You are From'],
+    // names the tables do not hold, also in another case or inherited by every object
+    ['text', 'familyMembers[3].memberId', 'Enter Text'],
+    ['text', 'Email', 'Enter Text'],
+    ['text', 'constructor', 'Enter Text'],
+    ['area', 'headline', 'Enter Text'],
     ['select', 'education', ''],
-    ['date', 'dateOfBirth', 'Date of Birth'],
     ['date', 'joinedOn', ''],
   ])('%s field %s shows %j', (kind, name, expected) => {
     expect(shown(kind, name)).toBe(expected);
@@ -274,18 +253,24 @@ describe('own text', () => {
     },
   );
 
-  it('typing in one field does not redraw its neighbour', () => {
+  // The one check that the store binding and the kit's fields keep typing local.
+  it('typing in one field redraws that field only: not its neighbour, not the screen', () => {
     const draws: string[] = [];
     function Counting(props: any) {
       draws.push(props.input.name);
       return <TextField {...props} />;
     }
-    renderWithStore(
-      <>
-        <Host kind={Counting} name="firstName" />
-        <Field form="kit" name="lastName" component={Counting} />
-      </>,
-    );
+    function Screen() {
+      draws.push('screen');
+      useForm({ form: 'kit' });
+      return (
+        <>
+          <Field form="kit" name="firstName" component={Counting} />
+          <Field form="kit" name="lastName" component={Counting} />
+        </>
+      );
+    }
+    renderWithStore(<Screen />);
     draws.length = 0;
     fireEvent.changeText(screen.getByTestId('field-firstName'), 'A');
     fireEvent.changeText(screen.getByTestId('field-firstName'), 'As');

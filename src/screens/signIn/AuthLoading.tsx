@@ -1,17 +1,10 @@
 import { useEffect } from 'react';
 
 import { getUserInfo } from '../../backend/members';
-import type { AuthUser, MemberRecord } from '../../model/records';
+import { signInRoute } from '../../backend/signInRoute';
 import { LoadingScreen } from '../../components/chrome';
 import * as NavigationService from '../../navigation/NavigationService';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-
-/** Where the restored sign-in state sends the user; saved data decides, not the fresh read. */
-export function switchScreens(authUser: AuthUser | null, member: MemberRecord | null) {
-  if (!authUser) return 'Auth' as const;
-  if (!member) return 'SignUp' as const;
-  return member.isVerified === true ? ('App' as const) : ('NotVerified' as const);
-}
 
 /** The first route: refreshes the member record in the background and routes at once. */
 export function AuthLoading() {
@@ -20,8 +13,8 @@ export function AuthLoading() {
   const member = useAppSelector((state) => state.user.data);
 
   useEffect(() => {
-    // Chosen from the state of the first drawing, before the read below can answer.
-    const route = switchScreens(authUser, member);
+    // Chosen from the saved state of the first drawing, before the fresh read below can answer.
+    const route = signInRoute(authUser, member);
     if (authUser) getUserInfo(dispatch, authUser);
     // The container hands itself to NavigationService only when the whole first tree has
     // mounted, which is after this effect; the request waits for the rest of this commit.

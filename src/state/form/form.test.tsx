@@ -17,17 +17,12 @@ import {
   type FormHandle,
 } from '.';
 
-const renders: Record<string, number> = {};
-const count = (key: string) => (renders[key] = (renders[key] ?? 0) + 1);
-beforeEach(() => Object.keys(renders).forEach((key) => delete renders[key]));
-
 /** Like the kit's text field: keeps the text it started with, re-renders only on new props. */
 const Input = memo(function Input({
   input,
   meta,
   hint,
 }: FieldRenderProps<string> & { hint?: string }) {
-  count(input.name);
   const [start] = useState(input.value);
   return (
     <>
@@ -58,7 +53,6 @@ function Screen({
   expose,
   ...config
 }: Props) {
-  count('screen');
   const form = useForm({ form: 'f', ...config });
   useEffect(() => {
     expose?.(form);
@@ -91,16 +85,6 @@ describe('Field and useForm', () => {
     expect(meta('first')).toMatchObject({ active: false, touched: true });
     expect(formOf(store).values).toEqual({ first: 'Asha' });
     expect(formOf(store).registered).toEqual({ first: 1, second: 1 });
-  });
-
-  it('typing in one field re-renders neither the other field nor the screen', () => {
-    renderWithStore(<Screen />);
-    const before = { ...renders };
-    fireEvent.changeText(screen.getByTestId('first'), 'A');
-    fireEvent.changeText(screen.getByTestId('first'), 'As');
-    expect(renders.first).toBe(before.first + 2);
-    expect(renders.second).toBe(before.second);
-    expect(renders.screen).toBe(before.screen);
   });
 
   it('a value set from outside the field reaches it (option pickers)', () => {

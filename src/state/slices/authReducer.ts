@@ -1,6 +1,12 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { AreaOption, AuthUser, PhoneConfirmation, ServiceError } from '../../model/records';
+import {
+  plainAuthUser,
+  type AreaOption,
+  type AuthUser,
+  type PhoneConfirmation,
+  type ServiceError,
+} from '../../model/records';
 import {
   authLoading,
   confirmResult,
@@ -27,18 +33,13 @@ export const initialAuthState: AuthState = {
   confirmResult: null,
 };
 
-/** Keeps only the plain fields of whatever user object the authentication service handed over. */
-function plainUser(user: AuthUser): AuthUser {
-  return { uid: user.uid, phoneNumber: user.phoneNumber ?? null };
-}
-
 // Slices are replaced, never changed in place: every case returns a fresh copy.
 export const authReducer = createReducer(initialAuthState, (builder) => {
   builder
     .addCase(authLoading, (state) => ({ ...state, loading: true, error: {} }))
     .addCase(loginSuccess, (state, { payload }) => ({
       ...state,
-      data: plainUser(payload),
+      data: plainAuthUser(payload),
       loading: false,
       error: {},
     }))

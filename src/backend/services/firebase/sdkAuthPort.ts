@@ -1,6 +1,6 @@
 // Auth calls that both Firebase SDKs make the same way; only starting a phone sign-in differs
 // (the web needs a reCAPTCHA verifier), so each adapter hands that one in with its SDK module.
-import type { AuthUser } from '../../../model/records';
+import { plainAuthUser, type AuthUser } from '../../../model/records';
 import { portError, type AuthPort, type Unsubscribe } from '../port';
 
 /** The part of an SDK user the app keeps. */
@@ -17,9 +17,7 @@ export interface ModularAuth<Auth extends { currentUser: SdkUser | null }, Crede
   signInWithCredential(auth: Auth, credential: Credential): Promise<{ user: SdkUser }>;
 }
 
-/** Plain data only: the store (and its saved copy) never holds a live SDK object. */
-export const authUserOf = (user: SdkUser | null): AuthUser | null =>
-  user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
+export const authUserOf = (user: SdkUser | null): AuthUser | null => plainAuthUser(user);
 
 export function sdkAuthPort<Auth extends { currentUser: SdkUser | null }, Credential>(
   sdk: ModularAuth<Auth, Credential>,

@@ -1,6 +1,6 @@
 // Phone sign-in against the local backend, with the session kept in device storage so that a
 // restart finds the member still signed in, as the Firebase SDKs do.
-import type { AuthUser, PhoneConfirmation } from '../../../model/records';
+import { plainAuthUser, type AuthUser, type PhoneConfirmation } from '../../../model/records';
 import { portError, type AuthPort, type Unsubscribe } from '../port';
 import { authRequest, type Fetch } from './http';
 
@@ -63,8 +63,7 @@ export function createLocalAuth(opts: {
   let loaded = false;
   let refreshing: Promise<Session | null> | null = null;
 
-  const userOf = (s: Session | null): AuthUser | null =>
-    s ? { uid: s.uid, phoneNumber: s.phoneNumber } : null;
+  const userOf = (s: Session | null): AuthUser | null => plainAuthUser(s);
 
   const notify = () => {
     const user = userOf(session);
