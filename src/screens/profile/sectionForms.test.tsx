@@ -200,7 +200,7 @@ describe('PersonalInfo', () => {
 });
 
 describe('ContactInfo', () => {
-  test('the verified phone takes no typing and is written back as stored', () => {
+  test('the verified phone takes no typing; the other contact fields do', () => {
     open('ContactInfo');
     expect(shown('field-verifiedPhone').editable).toBe(false);
     expect(shown('field-email').editable).toBe(true);
