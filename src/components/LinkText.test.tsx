@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LINK_COLOR, LinkText, findLinks } from './LinkText';
+import { LINK_COLOR, LinkText, findLinks, isWebLink } from './LinkText';
 
 describe('findLinks', () => {
   it.each<[string, string, [string, string | null][]]>([
@@ -25,6 +25,17 @@ describe('findLinks', () => {
     ],
   ])('%s', (_title, text, expected) => {
     expect(findLinks(text).map((p) => [p.text, p.link?.url ?? null])).toEqual(expected);
+  });
+});
+
+describe('isWebLink', () => {
+  it('keeps web pages and leaves mail and other schemes as text', () => {
+    const text = 'See www.kalvor.in, mail office@kalvor.in or ftp://files.kalvor.in/a';
+    expect(findLinks(text, isWebLink).map((p) => [p.text, p.link?.url ?? null])).toEqual([
+      ['See ', null],
+      ['www.kalvor.in', 'http://www.kalvor.in'],
+      [', mail office@kalvor.in or ftp://files.kalvor.in/a', null],
+    ]);
   });
 });
 

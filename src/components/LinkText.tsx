@@ -20,17 +20,25 @@ const linkify = new LinkifyIt().tlds('example', true);
 
 type Piece = { text: string; link?: FoundLink };
 
-/** The text cut into plain runs and the links that linkify-it finds in it, in order. */
-export function findLinks(text: string): Piece[] {
+/** Web pages only: addresses that start with http:// or https:// once found (www. gets http://). */
+export const isWebLink = (link: FoundLink) => /^https?:\/\//i.test(link.url);
+
+/**
+ * The text cut into plain runs and the links that linkify-it finds in it, in order; a link that
+ * `accept` refuses stays plain text.
+ */
+export function findLinks(
+  text: string,
+  accept: (link: FoundLink) => boolean = () => true,
+): Piece[] {
   const matches = linkify.match(text) ?? [];
   const pieces: Piece[] = [];
   let at = 0;
   for (const match of matches) {
+    const link: FoundLink = { text: match.text, url: match.url, schema: match.schema };
+    if (!accept(link)) continue;
     if (match.index > at) pieces.push({ text: text.slice(at, match.index) });
-    pieces.push({
-      text: match.raw,
-      link: { text: match.text, url: match.url, schema: match.schema },
-    });
+    pieces.push({ text: match.raw, link });
     at = match.lastIndex;
   }
   if (at < text.length) pieces.push({ text: text.slice(at) });
@@ -42,14 +50,19 @@ export interface LinkTextProps {
   text: unknown;
   /** a press on a link: its address, and the link as found */
   onLinkPress: (url: string, link: FoundLink) => void;
+  /** which of the links found count (all of them unless given) */
+  accept?: (link: FoundLink) => boolean;
   style?: StyleProp<TextStyle>;
   linkStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
 /** A block of text whose web addresses and e-mail addresses are drawn and pressed as links. */
-export function LinkText({ text, onLinkPress, style, linkStyle, testID }: LinkTextProps) {
-  const pieces = useMemo(() => (typeof text === 'string' ? findLinks(text) : []), [text]);
+export function LinkText({ text, onLinkPress, accept, style, linkStyle, testID }: LinkTextProps) {
+  const pieces = useMemo(
+    () => (typeof text === 'string' ? findLinks(text, accept) : []),
+    [text, accept],
+  );
   return (
     <Text style={style} testID={testID}>
       {pieces.map((piece, i) =>

@@ -36,6 +36,15 @@ describe('WebPageModal', () => {
     render(<WebPageModal openModal closeModal={closeModal} uri={URI} />);
     expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '', 42])(
+    'does not load %p, and keeps its spinner',
+    (uri) => {
+      render(<WebPageModal openModal closeModal={jest.fn()} uri={uri as string} />);
+      expect(screen.queryByTestId('web-page')).toBeNull();
+      expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
+    },
+  );
 });
 
 describe('the web page view of the web build', () => {

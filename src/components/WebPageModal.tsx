@@ -20,11 +20,18 @@ export interface WebPageModalProps {
  */
 export function WebPageModal({ openModal, closeModal, uri }: WebPageModalProps) {
   const [loading, setLoading] = useState(true);
+  // Only web pages are loaded: a "javascript:" or "data:" address in a stored record would run in
+  // the app's own page on the web. Anything else is shown like a page that never loads.
+  const page = typeof uri === 'string' && /^https?:\/\//i.test(uri) ? uri : null;
   return (
     <Modal visible={openModal} animationType="slide" transparent onRequestClose={closeModal}>
       <View testID="web-page-modal" style={styles.column}>
         <ModalHeader closeModal={closeModal} title="" />
-        <PageView testID="web-page" uri={uri} onLoad={() => setLoading(false)} />
+        {page !== null ? (
+          <PageView testID="web-page" uri={page} onLoad={() => setLoading(false)} />
+        ) : (
+          <View style={styles.column} />
+        )}
         {loading ? (
           <View pointerEvents="none" style={styles.spinnerRow}>
             <ActivityIndicator

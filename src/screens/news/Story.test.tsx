@@ -33,7 +33,7 @@ describe('Story', () => {
     const { sections, dots } = renderStory(
       makeNewsItem({
         headline: 'Tournament',
-        text: `Teams: ${FORM} rules ${PAGE} and ${VIDEO} ${VIDEO}`,
+        text: `Teams: ${FORM} rules ${PAGE} and ${VIDEO} ${VIDEO} mail office@kalvor.in`,
       }),
     );
     expect(screen.getByText('Tournament')).toBeTruthy();
@@ -42,9 +42,12 @@ describe('Story', () => {
     expect(dots('story-videos')).toBe(2);
     // Only the links go; the spaces around them stay.
     expect(
-      screen.getByText(`Teams:  rules ${PAGE} and  `, { normalizer: (text) => text }).props.testID,
+      screen.getByText(`Teams:  rules ${PAGE} and   mail office@kalvor.in`, {
+        normalizer: (text) => text,
+      }).props.testID,
     ).toBe('story-text');
 
+    // The one web page is a link; the mail address stays text.
     fireEvent.press(screen.getByRole('link'));
     expect(screen.getByTestId('web-page').props.source).toEqual({ uri: PAGE });
     fireEvent.press(screen.getByLabelText('Close'));

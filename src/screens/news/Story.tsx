@@ -7,7 +7,7 @@ import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
 import { timeAgoText } from '../../components/dateText';
 import { Icon, IconButton } from '../../components/Icon';
-import { LinkText } from '../../components/LinkText';
+import { isWebLink, LinkText } from '../../components/LinkText';
 import { RemoteImage } from '../../components/RemoteImage';
 import { VideoThumbnail } from '../../components/VideoThumbnail';
 import { WebPageModal } from '../../components/WebPageModal';
@@ -78,6 +78,7 @@ export function Story({
           <LinkText
             testID="story-text"
             text={parsed.text}
+            accept={isWebLink}
             onLinkPress={(link) => setUri(link)}
             style={styles.body}
           />
