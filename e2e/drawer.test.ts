@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
 
-// With the demo content, so that the fixed pictures the screens ask for are there.
+// With the demo content, so that the fixed pictures the side menu asks for are there.
 const session = startAppSession({ demoData: true });
 
 /** Waits until a tap at the left edge reaches the screen (closed) or the drawer over it (open). */

@@ -3,9 +3,17 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, readSaved, screenshot, startAppSession, type AppPage } from './harness';
+import {
+  openApp,
+  readSaved,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+  type AppPage,
+} from './harness';
 
-const session = startAppSession();
+const session = startAppSession({ demoData: true });
 
 let numbers = 0;
 /** A national number nobody has used on this backend yet. */
@@ -188,3 +196,171 @@ describe('sign-in in the browser', () => {
     }
   });
 });
+
+describe('no dead ends', () => {
+  test('a mistyped number: "Change number" leads back, and the right number signs in', async () => {
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      const wrong = newNumber();
+      const right = newNumber();
+      await page.getByTestId('login-screen').waitFor();
+      await askForCode(page, wrong);
+      await page.getByRole('button', { name: 'Change number' }).waitFor();
+      await screenshot(page, 'signIn-code-change-number');
+
+      await page.getByRole('button', { name: 'Change number' }).click();
+      await page.getByTestId('field-verifyPhone').waitFor();
+      expect(await page.getByTestId('field-verifyPhone').inputValue()).toBe('');
+      expect(await page.getByTestId('field-verificationCode').count()).toBe(0);
+      // The phone phase is saved too: a reload does not bring the code phase back.
+      await restart(page, 'Login');
+      expect(await page.getByTestId('field-verifyPhone').isVisible()).toBe(true);
+
+      await askForCode(page, right);
+      await enterCode(page, await lastCode(`+91${right}`));
+      await page.getByTestId('signup-screen').waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('five wrong codes: the next answer leads back to the number by itself, with its reason', async () => {
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      const national = newNumber();
+      await page.getByTestId('login-screen').waitFor();
+      await askForCode(page, national);
+      const code = await lastCode(`+91${national}`);
+      // Each one different: the field shows what was typed, and typing the same again changes nothing.
+      const wrongCodes = ['000001', '000002', '000003', '000004', '000005', '000006']
+        .filter((c) => c !== code)
+        .slice(0, 5);
+      for (const wrong of wrongCodes) {
+        await enterCode(page, wrong);
+        await page.waitForLoadState('networkidle');
+        await page.getByText('auth/invalid-verification-code').waitFor();
+      }
+      await enterCode(page, code);
+      await page.getByTestId('field-verifyPhone').waitFor();
+      expect(await page.getByTestId('login-error').innerText()).toBe('auth/too-many-requests');
+      await screenshot(page, 'signIn-too-many-codes');
+
+      await askForCode(page, national);
+      await enterCode(page, await lastCode(`+91${national}`));
+      await page.getByTestId('signup-screen').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a waiting member comes back to the page after the verification and is let in, without a restart', async () => {
+    const member = await savedSignIn(session.server, {
+      firstName: 'Ravi',
+      lastName: 'Kumar',
+      isVerified: false,
+    });
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await page.getByTestId('not-verified-screen').waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(
+        () => ((window as unknown as { notReloaded: boolean }).notReloaded = true),
+      );
+
+      // Real focus changes: the member looks at another tab while the administrator verifies.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+      const otherTab = await page.context().newPage();
+      await otherTab.bringToFront();
+      verifyMember(member.phoneNumber);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('not-verified-screen').isVisible()).toBe(true);
+
+      await page.bringToFront();
+      await page.getByTestId('route-Channels').waitFor();
+      expect(
+        await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
+      ).toBe(true);
+      expect((await readSaved(page, 'user'))?.data).toMatchObject({ isVerified: true });
+      await screenshot(page, 'signIn-let-in');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a sign-up is announced to the administrator who signed in on another device', async () => {
+    const admin = await savedSignIn(
+      session.server,
+      { firstName: 'Ada', lastName: 'Admin', isAdmin: true, isVerified: true },
+      '+919000000001',
+    );
+    const adminApp = await openApp(session.browser, session.server.url);
+    const newcomer = await openApp(session.browser, session.server.url);
+    try {
+      const { page } = adminApp;
+      await page.context().grantPermissions(['notifications']);
+      await page.getByTestId('login-screen').waitFor();
+      await askForCode(page, '9000000001');
+      await enterCode(page, '111111');
+      await page.getByTestId('route-Channels').waitFor();
+      await page.waitForLoadState('networkidle');
+      await storeDeviceToken(page, admin.uid);
+      const adminToken = session.server.backend.db.get(['users', admin.uid, 'fcmToken']);
+      expect(adminToken).toEqual(expect.stringMatching(/^kalvor-/));
+
+      const national = newNumber();
+      await newcomer.page.getByTestId('login-screen').waitFor();
+      await askForCode(newcomer.page, national);
+      await enterCode(newcomer.page, await lastCode(`+91${national}`));
+      await newcomer.page.getByTestId('field-firstName').fill('Meena');
+      await newcomer.page.getByTestId('field-lastName').fill('Iyer');
+      await newcomer.page.getByTestId('signup-continue').click();
+      await newcomer.page.getByTestId('not-verified-screen').waitFor();
+      await newcomer.page.waitForLoadState('networkidle');
+
+      const outbox = execFileSync('npm', ['run', '--silent', 'admin', '--', 'outbox'], {
+        cwd: ROOT,
+        env: { ...process.env, KALVOR_DATA_DIR: session.server.dataDir },
+        encoding: 'utf8',
+      });
+      const announced = outbox.split('\n').filter((line) => line.includes('New member waiting'));
+      expect(announced).toEqual([
+        expect.stringContaining(`device  New member waiting: Meena Iyer  -> ${adminToken}`),
+      ]);
+    } finally {
+      await newcomer.close();
+      await adminApp.close();
+    }
+  });
+});
+
+/**
+ * The administrator's device token in their record, as the push routine of the drawer's first
+ * screen stores it; done here through the app's own session when that screen has not stored one.
+ */
+async function storeDeviceToken(page: Page, uid: string): Promise<void> {
+  if (session.server.backend.db.get(['users', uid, 'fcmToken'])) return;
+  await page.evaluate(async () => {
+    const saved = JSON.parse(window.localStorage.getItem('kalvor.auth.session') ?? '{}');
+    const minted = await fetch('/messaging/v1/tokens', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${saved.idToken}` },
+    });
+    const { token } = await minted.json();
+    window.localStorage.setItem(
+      'kalvor.messaging.token',
+      JSON.stringify({ uid: saved.uid, token }),
+    );
+    await fetch(`/db/users/${saved.uid}.json?auth=${saved.idToken}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fcmToken: token }),
+    });
+  });
+}

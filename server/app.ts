@@ -16,7 +16,12 @@ import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase } from './db';
-import { MessagingStore, messagingRoutes, queueNewsNotifications } from './messaging';
+import {
+  MessagingStore,
+  messagingRoutes,
+  queueNewsNotifications,
+  queueSignUpNotifications,
+} from './messaging';
 import { databaseRoutes } from './routes/database';
 import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
@@ -45,6 +50,7 @@ export function openBackend(config: Pick<ServerConfig, 'dataDir'>): Backend {
   // The outbox follows the tree in whichever process writes it (server or CLI).
   db.onWrite((events) => {
     queueNewsNotifications(messaging, events);
+    queueSignUpNotifications(messaging, events, (p) => db.get(p));
   });
   return {
     sqlite,

@@ -6,6 +6,7 @@ import { AuthStore } from './auth/authStore';
 import { isE164 } from './auth/phone';
 import { ConfigError, loadConfig } from './config';
 import { DbValidationError, parsePath } from './db';
+import type { OutboxEntry } from './messaging';
 import { seedDemo } from './seed';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -71,6 +72,12 @@ function readJsonFile(file: string | undefined): unknown {
 
 const name = (r: Record<string, unknown>) =>
   [r.firstName, r.lastName].filter((v) => typeof v === 'string' && v).join(' ') || '(no name)';
+
+/** A topic message by its topic and title; a message to one device also shows its text (whom it is about). */
+const outboxLine = (e: OutboxEntry) =>
+  e.topic
+    ? `/topics/${e.topic}  ${e.notification.title}`
+    : `device  ${e.notification.title}: ${e.notification.body}`;
 
 export function runCli(
   args: string[],
@@ -170,9 +177,7 @@ export function runCli(
         const entries = open().messaging.outbox();
         if (entries.length === 0) io.out('the outbox is empty');
         for (const e of entries) {
-          io.out(
-            `${new Date(e.createdAt).toISOString()}  /topics/${e.topic}  ${e.notification.title}  -> ${e.token}`,
-          );
+          io.out(`${new Date(e.createdAt).toISOString()}  ${outboxLine(e)}  -> ${e.token}`);
         }
         return 0;
       }

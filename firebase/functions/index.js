@@ -1,14 +1,24 @@
-// Deployed with `firebase deploy --only functions`. The local backend does the same work itself
-// (its notification outbox and the admin claim of its tokens).
+// Deployed with `firebase deploy --only functions` (from firebase/). The local backend does the
+// same work itself (its notification outbox, its topic registry and the claims of its tokens).
+// Each part is required from its own entry: the package's main entry loads every trigger kind,
+// the Firestore ones and their client with them.
+const { logger } = require('firebase-functions/logger');
+const { setGlobalOptions } = require('firebase-functions/v2/options');
 const { onValueCreated, onValueWritten } = require('firebase-functions/v2/database');
-const { logger } = require('firebase-functions');
 const { initializeApp } = require('firebase-admin/app');
 const { getAuth } = require('firebase-admin/auth');
+const { getDatabase } = require('firebase-admin/database');
 const { getMessaging } = require('firebase-admin/messaging');
 
 const { newsMessage } = require('./newsMessage');
+const { claimsFor, newMemberMessages, topicChanges, TOPIC } = require('./memberChanges');
 
+// Database triggers run best beside the database: set DATABASE_REGION in functions/.env when the
+// database is not in us-central1.
+setGlobalOptions({ region: process.env.DATABASE_REGION || 'us-central1' });
 initializeApp();
+
+const users = '/users/{uid}';
 
 /** A news item added with "Send as Notification" goes to every device subscribed to the topic. */
 exports.notifyNews = onValueCreated('/news/{newsId}', async (event) => {
@@ -19,13 +29,17 @@ exports.notifyNews = onValueCreated('/news/{newsId}', async (event) => {
 });
 
 /**
- * Storage rules cannot read the database, so they recognise administrators by the custom claim
- * `admin`; this keeps the claim equal to `isAdmin` of the member record. The member's next ID
- * token (at most an hour later, or at once after a token refresh) carries it.
+ * Storage rules cannot read the database, so they recognise administrators and verified members
+ * by the custom claims `admin` and `verified`; this keeps them equal to `isAdmin` and
+ * `isVerified` of the member record. The member's next ID token carries them; the app refreshes
+ * its token when an upload is refused, so a new administrator need not wait for the hourly one.
  */
-exports.syncAdminClaim = onValueWritten('/users/{uid}/isAdmin', async (event) => {
+exports.syncClaims = onValueWritten(users, async (event) => {
+  const before = event.data.before.val();
+  const after = event.data.after.val();
+  const flags = (r) => [r?.isAdmin === true, r?.isVerified === true].join();
+  if (flags(before) === flags(after)) return;
   const uid = event.params.uid;
-  const admin = event.data.after.val() === true;
   let user;
   try {
     user = await getAuth().getUser(uid);
@@ -33,8 +47,39 @@ exports.syncAdminClaim = onValueWritten('/users/{uid}/isAdmin', async (event) =>
     if (err && err.code === 'auth/user-not-found') return;
     throw err;
   }
-  const claims = { ...(user.customClaims || {}) };
-  if (admin) claims.admin = true;
-  else delete claims.admin;
+  const claims = claimsFor(user.customClaims, after);
+  if (!claims) return;
   await getAuth().setCustomUserClaims(uid, claims);
+  logger.info('member claims set', { uid, admin: claims.admin === true });
+});
+
+/** Keeps a verified member's stored device token subscribed to the news topic (see topicChanges). */
+exports.syncNewsTopic = onValueWritten(users, async (event) => {
+  const { subscribe, unsubscribe } = topicChanges(event.data.before.val(), event.data.after.val());
+  const messaging = getMessaging();
+  // The answers list refused tokens instead of throwing; they are counted, never logged.
+  if (unsubscribe) {
+    const answer = await messaging.unsubscribeFromTopic([unsubscribe], TOPIC);
+    if (answer.failureCount) logger.warn('topic removal refused', { uid: event.params.uid });
+  }
+  if (subscribe) {
+    const answer = await messaging.subscribeToTopic([subscribe], TOPIC);
+    if (answer.failureCount) logger.warn('topic subscription refused', { uid: event.params.uid });
+  }
+});
+
+/** A member who has just signed up: every administrator's device hears of it. */
+exports.notifyNewMember = onValueCreated(users, async (event) => {
+  const uid = event.params.uid;
+  const record = event.data.val();
+  if (!record || record.isVerified !== false) return;
+  const admins = await getDatabase().ref('users').orderByChild('isAdmin').equalTo(true).get();
+  const messages = newMemberMessages(uid, record, admins.val());
+  if (messages.length === 0) return;
+  const answer = await getMessaging().sendEach(messages);
+  logger.info('new member notification sent', {
+    uid,
+    sent: answer.successCount,
+    refused: answer.failureCount,
+  });
 });

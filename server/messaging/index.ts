@@ -4,3 +4,4 @@ export { messagingRoutes } from './messagingRoutes';
 export type { MessagingRoutesOptions } from './messagingRoutes';
 export { queueNewsNotifications, createdNews, NEWS_TOPIC } from './newsNotifications';
 export type { WriteEventLike } from './newsNotifications';
+export { queueSignUpNotifications, createdMembers, SIGN_UP_TITLE } from './signUpNotifications';

@@ -129,6 +129,32 @@ export class MessagingStore {
     ).changes;
   }
 
+  /**
+   * Queues one notification for each of these devices, addressed to the device rather than a
+   * topic (the entry's topic is empty). `source` works as in queueForTopic.
+   */
+  queueForTokens(
+    tokens: string[],
+    source: string,
+    notification: { title: string; body: string },
+    data: Record<string, string>,
+    now = Date.now(),
+  ): number {
+    const insert = this.sql.prepare(
+      `INSERT OR IGNORE INTO messaging_outbox (created_at, topic, token, title, body, data, source)
+       VALUES (?, '', ?, ?, ?, ?, ?)`,
+    );
+    const json = JSON.stringify(data);
+    return this.sql.transaction(() =>
+      tokens.reduce(
+        (queued, token) =>
+          queued +
+          insert.run(now, token, notification.title, notification.body, json, source).changes,
+        0,
+      ),
+    )();
+  }
+
   outbox(limit = 1000): OutboxEntry[] {
     const rows = this.sql
       .prepare('SELECT * FROM messaging_outbox ORDER BY id DESC LIMIT ?')

@@ -66,15 +66,18 @@ export function getUserInfo(dispatch: Put, target: Target): void {
     () => userPath(target.uid),
     (snapshot) =>
       dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null)),
-    {
-      // Only a refusal under the access rules ends the session; other failures are ignored.
-      failed: (err, live) => {
-        if (!live || err?.code !== PERMISSION_DENIED) return;
-        putLogout(dispatch);
-        NavigationService.navigate('Auth');
-      },
-    },
+    { failed: (err, live) => logOutWhenRefused(dispatch, err, live) },
   );
+}
+
+/**
+ * A failed read of the member's own record: only a refusal under the access rules ends the
+ * session (the app's, not the service's); other failures are ignored.
+ */
+export function logOutWhenRefused(dispatch: Put, err: any, live: boolean): void {
+  if (!live || err?.code !== PERMISSION_DENIED) return;
+  putLogout(dispatch);
+  NavigationService.navigate('Auth');
 }
 
 export function getAllUsers(dispatch: Put): void {

@@ -5,6 +5,7 @@ import { LOGIN_FAIL } from '../state/actionTypes';
 import {
   fakeDevice,
   localPortFor,
+  nodeFetch,
   operationsSuite,
   recordingStore,
   setBackend,
@@ -19,6 +20,7 @@ import {
   authStateChanged,
   getAreas,
   logOutAction,
+  recheckVerification,
   routeSignedInUser,
   submitCode,
   submitLogin,
@@ -121,6 +123,77 @@ describe('phone sign-in', () => {
     await until(() => suite.nav.routes.length > 0, 'routing');
     expect(suite.nav.routes).toEqual(['NotVerified']);
     await settle(restarted);
+  });
+});
+
+describe('a spent confirmation returns to the phone phase with its error', () => {
+  /** Confirms the code once, so that the confirmation is used up. */
+  const used = async () => {
+    const confirmation = await suite.port.auth.signInWithPhoneNumber(DEMO_PHONES.verified.phone);
+    await suite.port.auth.confirmCode(confirmation, DEMO_PHONES.verified.code);
+    return confirmation;
+  };
+  /** Five wrong codes: the confirmation is burned, even for the right code. */
+  const burned = async () => {
+    const confirmation = await suite.port.auth.signInWithPhoneNumber(DEMO_PHONES.admin.phone);
+    for (let i = 0; i < 5; i++) {
+      await suite.port.auth.confirmCode(confirmation, '000000').catch(() => undefined);
+    }
+    return confirmation;
+  };
+
+  it.each([
+    ['expired or used', used, DEMO_PHONES.verified.code, 'auth/code-expired'],
+    ['too many wrong codes', burned, DEMO_PHONES.admin.code, 'auth/too-many-requests'],
+  ])('%s', async (_what, spend, code, refusal) => {
+    const confirmation = await spend();
+    const { store, dispatch } = recordingStore();
+    dispatch({ type: 'CONFIRM_RESULT', payload: confirmation });
+    submitCode(dispatch, confirmation, { verificationCode: code });
+    await until(() => (store.getState().auth.error as any)?.code !== undefined, 'refusal');
+    expect(store.getState().auth.error).toMatchObject({ code: refusal });
+    expect(store.getState().auth.confirmResult).toBeNull();
+    expect(suite.nav.routes).toEqual([]);
+  });
+});
+
+describe('checking again whether a waiting member is verified', () => {
+  it.each([
+    ['verified since', { firstName: 'A', isVerified: true }, ['App']],
+    ['still waiting', { firstName: 'A', isVerified: false }, []],
+    ['whose record is gone', null, ['SignUp']],
+  ])('a member %s', async (_what, record, routes) => {
+    const user = await suite.signedIn('unverified', { firstName: 'A', isVerified: false });
+    suite.backend.seed(`users/${user.uid}`, record);
+    const { store, dispatch, types } = recordingStore();
+    await recheckVerification(dispatch, user);
+    expect(types()).toEqual(['GET_USER_INFO']);
+    expect(store.getState().user.data).toEqual(record);
+    expect(suite.nav.routes).toEqual(routes);
+  });
+
+  it('a refused read logs out; a failed one changes nothing', async () => {
+    const storage = createMemoryStorage();
+    const user = await suite.signedIn('unverified', { isVerified: false }, { storage });
+    const unreachable = recordingStore();
+    suite.useUnreachableBackend();
+    await recheckVerification(unreachable.dispatch, user);
+    expect(unreachable.types()).toEqual([]);
+    expect(suite.nav.routes).toEqual([]);
+
+    setBackend(suite.port);
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
+    await nodeFetch(`${suite.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    const { store, dispatch, types } = recordingStore();
+    dispatch({ type: 'LOGIN_SUCCESS', payload: user });
+    await recheckVerification(dispatch, user);
+    expect(types()).toEqual(['LOGIN_SUCCESS', 'LOGOUT']);
+    expect(store.getState().auth.data).toBeNull();
+    expect(suite.nav.routes).toEqual(['Auth']);
   });
 });
 

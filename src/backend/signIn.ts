@@ -4,7 +4,7 @@ import { actions } from '../state/actions';
 import { attempt } from './attempt';
 import { inKeyOrder } from './childLists';
 import { issueWrite } from './issueWrite';
-import { deleteFCMToken, getUserInfo } from './members';
+import { deleteFCMToken, getUserInfo, logOutWhenRefused } from './members';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
 import type { PlainAction, Put } from './put';
 import { logFailure, readOnce } from './readOnce';
@@ -58,6 +58,13 @@ export function submitLogin(dispatch: Put, values: { verifyPhone?: string }): vo
   );
 }
 
+/** Refusals after which the pending confirmation is spent: expired (or used), or too many wrong codes. */
+const CODE_PHASE_OVER = new Set([
+  'auth/code-expired',
+  'auth/session-expired',
+  'auth/too-many-requests',
+]);
+
 export function submitCode(
   dispatch: Put,
   confirmation: PhoneConfirmation | null,
@@ -73,7 +80,12 @@ export function submitCode(
     ),
   ).then(
     (user) => live() && routeSignedInUser(dispatch, user),
-    (err) => live() && dispatch(loginError(err)),
+    (err) => {
+      if (!live()) return;
+      // No code can succeed on this confirmation any more: back to the number, with the reason.
+      if (CODE_PHASE_OVER.has(serviceError(err).code ?? '')) dispatch(confirmResultSuccess(null));
+      dispatch(loginError(err));
+    },
   );
 }
 
@@ -88,6 +100,27 @@ export function routeSignedInUser(dispatch: Put, user: AuthUser): void {
       NavigationService.navigate(signInRoute(user, record));
     },
     { failed: logFailure },
+  );
+}
+
+/**
+ * Reads the waiting member's record again and routes by it once it has changed: verified leads
+ * into the app, no record to sign-up; a record still waiting stays where it is. A refused read
+ * logs out as every read of the own record does. Settles when the read has answered, whatever
+ * the answer, so that a pull-down can stop its spinner.
+ */
+export function recheckVerification(dispatch: Put, authUser: AuthUser | null): Promise<void> {
+  if (!authUser) return Promise.resolve();
+  const live = sessionGuard();
+  return attempt(() => getBackend().database.get(userPath(authUser.uid))).then(
+    (snapshot) => {
+      if (!live()) return;
+      const record = snapshot.exists() ? (snapshot.val() as MemberRecord) : null;
+      dispatch(actions.getUserInfo(record));
+      if (record === null) NavigationService.navigate('SignUp');
+      else if (record.isVerified === true) NavigationService.navigate('App');
+    },
+    (err) => logOutWhenRefused(dispatch, err, live()),
   );
 }
 

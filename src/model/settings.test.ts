@@ -69,6 +69,19 @@ describe('settings', () => {
       },
       { storageBucket: 'links', firebase: { storageBucket: 'links' } },
     ],
+    [
+      "a Firebase build's default bucket is the current form, derived from the project",
+      { BACKEND: 'firebase', FIREBASE_PROJECT_ID: 'assoc-1' },
+      {
+        storageBucket: 'assoc-1.firebasestorage.app',
+        firebase: { storageBucket: 'assoc-1.firebasestorage.app' },
+      },
+    ],
+    [
+      "an older project's bucket is kept when it is given",
+      { BACKEND: 'firebase', FIREBASE_STORAGE_BUCKET: 'assoc-1.appspot.com' },
+      { storageBucket: 'assoc-1.appspot.com', firebase: { storageBucket: 'assoc-1.appspot.com' } },
+    ],
   ])('%s', (_what, env, expected) => {
     expect(settingsWith(env)).toMatchObject(expected);
   });

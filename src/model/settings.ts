@@ -89,10 +89,12 @@ export function readSettings(
   const backend: BackendKind = env.BACKEND?.trim() === 'firebase' ? 'firebase' : 'local';
   const localBackendUrl = withoutTrailingSlash(text(env.LOCAL_BACKEND_URL, backendUrl));
   const projectId = text(env.FIREBASE_PROJECT_ID, 'kalvor-social');
-  const storageBucket = text(
-    env.STORAGE_BUCKET,
-    text(env.FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),
-  );
+  // Firebase names a new project's default bucket <project>.firebasestorage.app (projects made
+  // before October 2024 have <project>.appspot.com: set the bucket then); the local backend's
+  // default keeps the older form.
+  const defaultBucket =
+    backend === 'firebase' ? `${projectId}.firebasestorage.app` : `${projectId}.appspot.com`;
+  const storageBucket = text(env.STORAGE_BUCKET, text(env.FIREBASE_STORAGE_BUCKET, defaultBucket));
   return {
     backend,
     localBackendUrl,

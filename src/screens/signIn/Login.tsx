@@ -1,7 +1,12 @@
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authStateChanged, submitCode, submitLogin } from '../../backend/signIn';
+import {
+  authStateChanged,
+  confirmResultSuccess,
+  submitCode,
+  submitLogin,
+} from '../../backend/signIn';
 import { RoundButton, ScreenStatusBar } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
@@ -36,6 +41,12 @@ export function Login() {
     (values) => submitCode(dispatch, confirmResult, values as { verificationCode?: string }),
     resetAfter,
   );
+
+  // A mistyped number or a code that never came: start over with the number.
+  const onChangeNumber = () => {
+    dispatch(confirmResultSuccess(null));
+    form.reset();
+  };
 
   const label = codePhase ? 'Verify Code' : 'Get OTP';
   const message = loginErrorText(error, form.submitFailed);
@@ -87,6 +98,17 @@ export function Login() {
           <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
             {message}
           </Text>
+          {codePhase ? (
+            <Pressable
+              testID="login-change-number"
+              accessibilityRole="button"
+              onPress={onChangeNumber}
+              hitSlop={12}
+              style={styles.changeNumber}
+            >
+              <Text style={styles.changeNumberText}>Change number</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
     </ImageBackground>
@@ -107,4 +129,6 @@ const styles = StyleSheet.create({
   lowerHalf: { flex: 1, marginHorizontal: 20 },
   button: { marginTop: 7 },
   error: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
+  changeNumber: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  changeNumberText: { color: 'white', fontSize: 14, textDecorationLine: 'underline' },
 });

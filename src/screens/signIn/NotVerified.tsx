@@ -1,16 +1,23 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { startPushRegistration } from '../../backend/push';
+import { recheckVerification } from '../../backend/signIn';
 import { LoadingScreen, SignUpBackground } from '../../components/chrome';
+import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { contentPadding } from '../../theme/theme';
 
-/** Where a member waits for an administrator's verification; it has no controls. */
+/**
+ * Where a member waits for an administrator's verification. Pulling the message down, or coming
+ * back to the app, checks again and lets a verified member in.
+ */
 export function NotVerified() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const loading = useAppSelector((state) => state.user.loading);
+  const [refreshing, setRefreshing] = useState(false);
+  const checking = useRef(false);
 
   useEffect(() => {
     // The token is stored in the record, but a waiting member is not subscribed to news.
@@ -20,11 +27,40 @@ export function NotVerified() {
     return stop;
   }, [dispatch, store]);
 
+  // One check at a time: a return to the app often reports itself twice.
+  const check = useCallback(
+    (pulled: boolean) => {
+      if (checking.current) return;
+      checking.current = true;
+      if (pulled) setRefreshing(true);
+      void recheckVerification(dispatch, store.getState().auth.data).finally(() => {
+        checking.current = false;
+        setRefreshing(false);
+      });
+    },
+    [dispatch, store],
+  );
+  const onRefresh = useCallback(() => check(true), [check]);
+  const onForeground = useCallback(() => check(false), [check]);
+  useOnForeground(onForeground);
+
   if (loading) return <LoadingScreen />;
 
   return (
     <SignUpBackground testID="not-verified-screen">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="not-verified-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            testID="not-verified-refresh"
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor="white"
+            colors={['white']}
+          />
+        }
+      >
         <Text style={[styles.line, styles.bold]}>
           YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
         </Text>
@@ -35,7 +71,8 @@ export function NotVerified() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: contentPadding, paddingTop: 100 },
+  // Tall enough to pull down even though the message is short.
+  content: { flexGrow: 1, padding: contentPadding, paddingTop: 100 },
   line: { color: 'white', textAlign: 'center', fontSize: 16, marginBottom: 10 },
   bold: { fontWeight: 'bold' },
 });

@@ -3,15 +3,13 @@
 // config is not used here.
 import { getApp } from '@react-native-firebase/app';
 import * as authSdk from '@react-native-firebase/auth';
-import { getAuth, signInWithPhoneNumber } from '@react-native-firebase/auth';
+import { getAuth, getIdToken, signInWithPhoneNumber } from '@react-native-firebase/auth';
 import * as databaseSdk from '@react-native-firebase/database';
 import { getDatabase } from '@react-native-firebase/database';
 import {
   getMessaging,
   getToken,
-  hasPermission,
   onTokenRefresh,
-  requestPermission,
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
@@ -25,11 +23,10 @@ import {
 import type { FirebaseProjectConfig } from '../../../model/settings';
 import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
 import { portError, type BackendPort } from '../port';
+import { imageContentType, withFreshClaims } from './freshClaims';
+import { notificationPermission } from './notificationPermission';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
-
-/** AUTHORIZED (1), PROVISIONAL (2) and EPHEMERAL (3) all let notifications through. */
-const allowed = (status: number) => status >= 1;
 
 export function createFirebasePort(
   _config?: FirebaseProjectConfig,
@@ -42,25 +39,35 @@ export function createFirebasePort(
   const messaging = getMessaging(app);
   // The badge is the app icon's, set through the notifications module on both platforms.
   const device = options.device ?? deviceNotifications;
+  const permission = notificationPermission(messaging, device);
+  const refreshToken = () => (auth.currentUser ? getIdToken(auth.currentUser, true) : null);
 
   return {
     auth: sdkAuthPort(authSdk, auth, async (phoneNumber) => {
       const result = await signInWithPhoneNumber(auth, phoneNumber);
-      if (!result.verificationId) throw portError('auth/missing-verification-id');
-      return { verificationId: result.verificationId, phoneNumber };
+      // No id: Android verified the number by itself and has signed the member in; the
+      // sign-in listener routes them, and confirming any code answers the signed-in member.
+      return { verificationId: result.verificationId ?? '', phoneNumber };
     }),
     database: sdkDatabasePort(databaseSdk, db),
     storage: {
-      async upload(localUri, path) {
+      upload(localUri, path) {
         const target = storageRef(storage, path);
-        await putFile(target, localUri);
-        return getDownloadURL(target);
+        const owner = auth.currentUser?.uid;
+        const contentType = imageContentType(localUri);
+        return withFreshClaims(refreshToken, async () => {
+          await putFile(target, localUri, {
+            ...(contentType ? { contentType } : {}),
+            ...(owner ? { customMetadata: { owner } } : {}),
+          });
+          return getDownloadURL(target);
+        });
       },
     },
     messaging: {
-      hasPermission: () => hasPermission(messaging).then(allowed),
+      hasPermission: () => permission.has(),
       async requestPermission() {
-        if (!allowed(await requestPermission(messaging))) {
+        if (!(await permission.request())) {
           throw portError('messaging/permission-blocked', 'permission refused');
         }
       },

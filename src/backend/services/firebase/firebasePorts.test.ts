@@ -13,11 +13,15 @@ const node = (key: string | null, value: any): any => ({
     Object.entries(value ?? {}).some(([k, v]) => visit(node(k, v)) === true),
 });
 
+let auth: { currentUser: object | null } = { currentUser: null };
+const signedIn = { uid: 'u1', phoneNumber: '+911', extra: 'x' };
+
 // One set of stand-ins serves both SDKs: their modular APIs have the same names.
 const sdk = {
   initializeApp: jest.fn(() => 'app'),
   getApp: jest.fn(() => 'app'),
-  getAuth: jest.fn(() => ({ currentUser: { uid: 'u1', phoneNumber: '+911', extra: 'x' } })),
+  getAuth: jest.fn(() => auth),
+  getIdToken: jest.fn(async (..._args: unknown[]) => 'fresh-token'),
   onAuthStateChanged: jest.fn((_auth: unknown, _listener: unknown) => 'unsubscribe'),
   signInWithPhoneNumber: jest.fn(async (..._args: unknown[]) => ({ verificationId: 'vid' })),
   signInWithCredential: jest.fn(async (..._args: unknown[]) => ({
@@ -98,7 +102,10 @@ function nativePort(): BackendPort {
   return createFirebasePort(config, { device });
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  auth = { currentUser: signedIn };
+});
 
 describe.each([
   ['web (JS SDK)', webPort],
@@ -206,6 +213,74 @@ describe.each([
     expect(sdk.ref).toHaveBeenCalledWith('storage', 'images/profile/id');
     expect(sdk.getDownloadURL).toHaveBeenCalledWith({ ref: 'images/profile/id' });
     expect(sdk.uploadBytes.mock.calls.length + sdk.putFile.mock.calls.length).toBe(1);
+    // marked as the uploader's, which the storage rules check
+    const [, , metadata] = (sdk.uploadBytes.mock.calls[0] ?? sdk.putFile.mock.calls[0]) as any[];
+    expect(metadata).toMatchObject({
+      contentType: expect.stringMatching(/^image\//),
+      customMetadata: { owner: 'u1' },
+    });
+  });
+
+  it('tries a refused upload once more with a fresh token, and only a refused one', async () => {
+    const upload = make === webPort ? sdk.uploadBytes : sdk.putFile;
+    (global as any).fetch = jest.fn(async () => ({ blob: async () => ({ type: 'image/jpeg' }) }));
+    upload.mockRejectedValueOnce(Object.assign(new Error('no'), { code: 'storage/unauthorized' }));
+    const port = make();
+    await expect(port.storage.upload('file:///p.jpg', 'images/news/id')).resolves.toBe(
+      'https://files/x',
+    );
+    expect(sdk.getIdToken).toHaveBeenCalledWith(signedIn, true);
+    expect(upload).toHaveBeenCalledTimes(2);
+
+    jest.clearAllMocks();
+    const broken = Object.assign(new Error('gone'), { code: 'storage/retry-limit-exceeded' });
+    upload.mockRejectedValueOnce(broken);
+    await expect(port.storage.upload('file:///p.jpg', 'images/news/id')).rejects.toBe(broken);
+    expect(sdk.getIdToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // what the operation hands over, what reaches the SDK
+    ['set', 'set', { a: 1, b: undefined, c: { d: undefined, e: null } }, { a: 1, c: { e: null } }],
+    [
+      'update',
+      'update',
+      { familyMembers: [{ memberId: 'm', relation: undefined }, undefined], x: null },
+      { familyMembers: [{ memberId: 'm' }], x: null },
+    ],
+    ['push', 'push', { images: ['a', null, 'b'], text: undefined }, { images: ['a', 'b'] }],
+  ] as const)(
+    '%s leaves out fields and list entries without a value',
+    async (op, fn, given, sent) => {
+      const db = make().database as any;
+      await db[op]('news/k', given);
+      expect((sdk as any)[fn].mock.calls[0][1]).toEqual(sent);
+    },
+  );
+
+  it.each([
+    // the JS SDK reads a list with a gap as a sparse array, phones with null in the gap
+    ['a sparse list', { phone: ['1', , '3'], member: { names: [, 'b'] } }],
+    ['a list with nulls', { phone: ['1', null, '3'], member: { names: [null, 'b'] } }],
+  ])('reads %s closed up, and visits no gap', async (_what, stored) => {
+    sdk.get.mockResolvedValueOnce(node('contactus', { '0': stored, '1': null, '2': stored }));
+    const snapshot = await make().database.get('contactus');
+    const visited: [string | null, unknown][] = [];
+    snapshot.forEach((child) => {
+      visited.push([child.key, child.val()]);
+    });
+    const closed = { phone: ['1', '3'], member: { names: ['b'] } };
+    expect(visited).toEqual([
+      ['0', closed],
+      ['2', closed],
+    ]);
+  });
+
+  it('reports a write the SDK throws at once as a rejection', async () => {
+    sdk.set.mockImplementationOnce(() => {
+      throw new Error('set failed: value argument contains NaN');
+    });
+    await expect(make().database.set('users/u1', { n: NaN })).rejects.toThrow('NaN');
   });
 
   it('asks for the device token and the badge through the platform', async () => {
@@ -217,6 +292,35 @@ describe.each([
 });
 
 describe('platform differences', () => {
+  it('an Android number verified by itself signs in without a code', async () => {
+    sdk.signInWithPhoneNumber.mockResolvedValueOnce({ verificationId: null } as any);
+    const port = nativePort();
+    const confirmation = await port.auth.signInWithPhoneNumber('+919000000001');
+    expect(confirmation).toEqual({ verificationId: '', phoneNumber: '+919000000001' });
+    await expect(port.auth.confirmCode(confirmation, '')).resolves.toEqual({
+      uid: 'u1',
+      phoneNumber: '+911',
+    });
+    expect(sdk.signInWithCredential).not.toHaveBeenCalled();
+    auth.currentUser = null;
+    await expect(port.auth.confirmCode(confirmation, '')).rejects.toMatchObject({
+      code: 'auth/missing-verification-id',
+    });
+  });
+
+  it('Android asks the platform for the notification permission, not the SDK', async () => {
+    const { notificationPermission } = jest.requireActual<
+      typeof import('./notificationPermission')
+    >('./notificationPermission.android.ts');
+    device.hasPermission.mockResolvedValueOnce(false);
+    device.requestPermission.mockResolvedValueOnce(true);
+    const permission = notificationPermission('messaging' as any, device);
+    expect(await permission.has()).toBe(false);
+    expect(await permission.request()).toBe(true);
+    expect(sdk.hasPermission).not.toHaveBeenCalled();
+    expect(sdk.requestPermission).not.toHaveBeenCalled();
+  });
+
   it('phones use the SDK for permission, token refresh and topics', async () => {
     const port = nativePort();
     expect(await port.messaging.hasPermission()).toBe(true);
@@ -232,7 +336,10 @@ describe('platform differences', () => {
     expect(sdk.unsubscribeFromTopic).toHaveBeenCalledWith('messaging', 'ALL');
     expect(sdk.putFile).not.toHaveBeenCalled();
     await port.storage.upload('file:///p.jpg', 'images/news/id');
-    expect(sdk.putFile).toHaveBeenCalledWith({ ref: 'images/news/id' }, 'file:///p.jpg');
+    expect(sdk.putFile).toHaveBeenCalledWith({ ref: 'images/news/id' }, 'file:///p.jpg', {
+      contentType: 'image/jpeg',
+      customMetadata: { owner: 'u1' },
+    });
   });
 
   it('the web uses the browser permission, the invisible reCAPTCHA and the web push key', async () => {
@@ -251,9 +358,11 @@ describe('platform differences', () => {
       size: 'invisible',
     });
     expect(sdk.signInWithPhoneNumber.mock.calls[0][2]).toBeInstanceOf(sdk.RecaptchaVerifier);
-    // topics are a server-side call for web clients: the failure goes to the caller's log line
-    await expect(port.messaging.subscribeToTopic('ALL')).rejects.toMatchObject({
-      code: 'messaging/unsupported',
+    // a browser's topic is kept by the server from the stored token, not by an SDK call
+    await expect(port.messaging.subscribeToTopic('ALL')).resolves.toMatchObject({ topic: 'ALL' });
+    await expect(port.messaging.unsubscribeFromTopic('ALL')).resolves.toMatchObject({
+      topic: 'ALL',
     });
+    expect(sdk.subscribeToTopic).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // it, is loaded only in such builds: see selectBackend.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import * as authSdk from 'firebase/auth';
-import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
+import { getAuth, getIdToken, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
 import * as databaseSdk from 'firebase/database';
 import { getDatabase } from 'firebase/database';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
@@ -11,6 +11,7 @@ import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from 'fire
 import type { FirebaseProjectConfig } from '../../../model/settings';
 import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
 import { portError, type BackendPort } from '../port';
+import { withFreshClaims } from './freshClaims';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
 
@@ -42,6 +43,7 @@ export function createFirebaseWebPort(
   );
   const device = options.device ?? deviceNotifications;
   let verifier: RecaptchaVerifier | null = null;
+  const refreshToken = () => (auth.currentUser ? getIdToken(auth.currentUser, true) : null);
 
   return {
     auth: sdkAuthPort(authSdk, auth, async (phoneNumber) => {
@@ -58,8 +60,14 @@ export function createFirebaseWebPort(
       async upload(localUri, path) {
         const file = await (await fetch(localUri)).blob();
         const target = storageRef(storage, path);
-        await uploadBytes(target, file, { contentType: file.type || 'application/octet-stream' });
-        return getDownloadURL(target);
+        const owner = auth.currentUser?.uid;
+        return withFreshClaims(refreshToken, async () => {
+          await uploadBytes(target, file, {
+            contentType: file.type || 'application/octet-stream',
+            ...(owner ? { customMetadata: { owner } } : {}),
+          });
+          return getDownloadURL(target);
+        });
       },
     },
     messaging: {
@@ -68,17 +76,19 @@ export function createFirebaseWebPort(
         if (!(await device.requestPermission()))
           throw portError('messaging/permission-blocked', 'permission refused');
       },
+      // The SDK registers the push worker that the web build serves at /firebase-messaging-sw.js.
       async getToken() {
         if (!options.vapidKey || !(await isSupported())) return '';
         return getToken(getMessaging(app), { vapidKey: options.vapidKey });
       },
       // The JS SDK reports no token rotation; the token is read again on each showing.
       onTokenRefresh: () => () => undefined,
-      // Topic subscription is a server-side call in the JS SDK; a web client cannot do it itself.
-      subscribeToTopic: () =>
-        Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
-      unsubscribeFromTopic: () =>
-        Promise.reject(portError('messaging/unsupported', 'topics need a server on the web')),
+      // A browser cannot subscribe itself to a topic. The project's news-topic function does it
+      // for the token stored in a verified member's record, and undoes it when the record drops
+      // the token at log-out, so these only report who does the work.
+      subscribeToTopic: (topic) => Promise.resolve({ topic, by: 'server, for the stored token' }),
+      unsubscribeFromTopic: (topic) =>
+        Promise.resolve({ topic, by: 'server, when the stored token is removed' }),
       setBadgeCount: (count) => device.setBadgeCount(count),
     },
   };

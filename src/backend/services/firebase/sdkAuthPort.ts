@@ -30,7 +30,13 @@ export function sdkAuthPort<Auth extends { currentUser: SdkUser | null }, Creden
     signInWithPhoneNumber,
     // A credential from the plain verification id works after a restart too, while the code lasts.
     async confirmCode(confirmation, code) {
-      if (!confirmation?.verificationId) throw portError('auth/missing-verification-id');
+      if (!confirmation?.verificationId) {
+        // Android may verify the number by itself and sign in with no verification id: the
+        // member is then already signed in, and the code has nothing left to confirm.
+        const signedIn = authUserOf(auth.currentUser);
+        if (signedIn) return signedIn;
+        throw portError('auth/missing-verification-id');
+      }
       const credential = sdk.PhoneAuthProvider.credential(confirmation.verificationId, code);
       const { user } = await sdk.signInWithCredential(auth, credential);
       return authUserOf(user)!;

@@ -2,6 +2,7 @@
 // so one mapping onto the port serves the two adapters; each hands in its SDK module.
 import type { DatabasePort, DatabaseQuery } from '../port';
 import { databaseError, wrapSnapshot, type SdkSnapshot } from './sdkSnapshot';
+import { writableValue } from './sdkValues';
 
 type Value = string | number | boolean | null;
 
@@ -33,13 +34,24 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
     return sdk.query(node(path), ...constraints);
   };
   const refused = (err: unknown) => Promise.reject(databaseError(err));
+  // The SDKs throw some refusals (an invalid key or value) before returning a promise: those
+  // reject the port's promise too, so that no caller loses a failed write.
+  const attempt = <T>(call: () => PromiseLike<T>): Promise<T> => {
+    try {
+      return Promise.resolve(call()).then(undefined, refused);
+    } catch (err) {
+      return refused(err);
+    }
+  };
   return {
-    get: (path, q) => sdk.get(withQuery(path, q)).then(wrapSnapshot, refused),
-    set: (path, value) => sdk.set(node(path), value).catch(refused),
-    update: (path, values) => sdk.update(node(path), values).catch(refused),
+    get: (path, q) => attempt(() => sdk.get(withQuery(path, q))).then(wrapSnapshot),
+    set: (path, value) => attempt(() => sdk.set(node(path), writableValue(value))),
+    update: (path, values) => attempt(() => sdk.update(node(path), writableValue(values))),
     // The SDKs answer a push with a reference that is also a promise; the port wants its key.
     push: (path, value) =>
-      Promise.resolve(sdk.push(node(path), value)).then((child) => child.key as string, refused),
-    remove: (path) => sdk.remove(node(path)).catch(refused),
+      attempt(() => sdk.push(node(path), writableValue(value))).then(
+        (child) => child.key as string,
+      ),
+    remove: (path) => attempt(() => sdk.remove(node(path))),
   };
 }

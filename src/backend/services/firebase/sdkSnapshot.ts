@@ -1,6 +1,7 @@
-// The SDKs' snapshots already visit children in the database's order; this only narrows them to
-// the port's shape.
+// The SDKs' snapshots already visit children in the database's order; this narrows them to the
+// port's shape, and reads lists with gaps the same way on both SDKs (see sdkValues).
 import { PERMISSION_DENIED, portError, type DataSnapshot } from '../port';
+import { readableValue } from './sdkValues';
 
 export interface SdkSnapshot {
   key: string | null;
@@ -13,9 +14,12 @@ export function wrapSnapshot(snapshot: SdkSnapshot): DataSnapshot {
   return {
     key: snapshot.key,
     exists: () => snapshot.exists(),
-    val: () => snapshot.val(),
+    val: () => readableValue(snapshot.val()),
+    // On phones a list's gap is visited as a missing child; the JS SDK never visits it.
     forEach: (visit) =>
-      snapshot.forEach((child: SdkSnapshot) => visit(wrapSnapshot(child)) === true),
+      snapshot.forEach(
+        (child: SdkSnapshot) => child.exists() && visit(wrapSnapshot(child)) === true,
+      ),
   };
 }
 

@@ -1,0 +1,354 @@
+// The members directory and the association's pages in the web build, against the demo data of
+// the real local backend: each screen is opened the way a member opens it, from the drawer.
+import type { Page } from 'playwright-core';
+
+import type { MemberRecord } from '../src/model/records';
+import {
+  openApp,
+  readSaved,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+  type AppPage,
+} from './harness';
+
+const session = startAppSession({ demoData: true });
+
+const DEMO = {
+  admin: '+919000000001',
+  verified: '+919000000002',
+  waiting: '+919000000003',
+};
+
+/** The demo member's uid and record, found by the phone number the seed gave them. */
+function demoMember(phone: string): { uid: string; record: MemberRecord } {
+  const users = session.server.backend.db.get(['users']) as Record<string, MemberRecord>;
+  const uid = Object.keys(users).find((key) => users[key].verifiedPhone === phone);
+  if (!uid) throw new Error(`no demo member with ${phone}`);
+  return { uid, record: users[uid] };
+}
+
+/** A page on which `phone`'s member is signed in (saved state, as after an earlier sign-in). */
+async function appAs(phone: string | null, record: MemberRecord, landing: string) {
+  const saved = await savedSignIn(session.server, record, phone ?? undefined);
+  const app = await openApp(session.browser, session.server.url);
+  await restoreSaved(app.page, saved.entries);
+  await app.page.getByTestId(`route-${landing}`).waitFor();
+  return app;
+}
+
+/** The menu button of the screen on show, then the drawer's item with that label. */
+async function openFromDrawer(page: Page, from: string, label: string, route: string) {
+  await page.getByTestId(`route-${from}`).getByTestId('header-menu').click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId(`route-${route}`).waitFor();
+  // The drawer slides away: wait until a tap at the left edge reaches the screen again.
+  await page.waitForFunction(
+    (testID) =>
+      document
+        .querySelector(`[data-testid="${testID}"]`)
+        ?.contains(document.elementFromPoint(2, 400)) === true,
+    `route-${route}`,
+  );
+}
+
+/** Waits until a modal that slides in from below has arrived at the top of the window. */
+async function settled(page: Page, testID: string) {
+  await page.getByTestId(testID).waitFor();
+  await page.waitForFunction((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.top) < 1;
+  }, testID);
+}
+
+/** Reloads, as a member starting the app again, once everything the last start read is saved. */
+async function restart(page: Page, route: string) {
+  await page.reload();
+  await page.getByTestId(`route-${route}`).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+const rowsShown = (page: Page) =>
+  page
+    .getByTestId(/^member-row-/)
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+
+/** Resolves once `count` answers from a path have arrived, counted from this call. */
+function answersOf(page: Page, path: string, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onResponse = (response: { url(): string }) => {
+      if (!new URL(response.url()).pathname.endsWith(path)) return;
+      if (++seen < count) return;
+      page.off('response', onResponse);
+      resolve();
+    };
+    page.on('response', onResponse);
+  });
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('members directory', () => {
+  test('a member finds another by three letters of the name and opens the details', async () => {
+    const ravi = demoMember(DEMO.verified);
+    const app = await appAs(
+      null,
+      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
+      'Channels',
+    );
+    const { page } = app;
+    try {
+      await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
+      await page.getByTestId(`member-row-${ravi.uid}`).waitFor();
+      await screenshot(page, 'directory-search');
+
+      // Up to two letters reload the whole list, and a reload that answers after the third
+      // letter brings the whole list back: type as a member does, who sees the list settle.
+      const search = page.getByTestId('member-search');
+      const reloads = answersOf(page, '/db/users.json', 2);
+      await search.pressSequentially('de');
+      await reloads;
+      await search.press('s');
+      await until(async () => (await rowsShown(page)).length === 1, 'the list to narrow');
+      expect(await rowsShown(page)).toEqual([`member-row-${ravi.uid}`]);
+      await screenshot(page, 'directory-search-des');
+
+      await page.getByTestId(`member-row-${ravi.uid}`).click();
+      await settled(page, 'member-detail');
+      expect(await page.getByTestId('member-detail-name').innerText()).toBe('Ravi Desai');
+      expect(await page.getByTestId('member-detail-verifiedPhone').innerText()).toBe(
+        `Mobile ${DEMO.verified}`,
+      );
+      expect(await page.getByTestId('member-detail-email').innerText()).toBe(
+        'E-mail ravi.desai@example.com',
+      );
+      expect(await page.getByTestId('member-detail-verify').count()).toBe(0);
+      await screenshot(page, 'directory-member-detail');
+
+      // The back arrow returns to the list, which is as it was.
+      await page.getByTestId('modal-back').click();
+      await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+      expect(await rowsShown(page)).toEqual([`member-row-${ravi.uid}`]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the administrator verifies the waiting member, whose app reaches Channels on the second start', async () => {
+    const admin = demoMember(DEMO.admin);
+    const meera = demoMember(DEMO.waiting);
+    expect(meera.record.isVerified).toBe(false);
+
+    // The waiting member's own app, in a browser context of its own.
+    let waiting: AppPage | undefined;
+    let adminApp: AppPage | undefined;
+    try {
+      waiting = await appAs(DEMO.waiting, meera.record, 'NotVerified');
+      await waiting.page.getByTestId('not-verified-screen').waitFor();
+
+      adminApp = await appAs(DEMO.admin, admin.record, 'Channels');
+      const { page } = adminApp;
+      await openFromDrawer(page, 'Channels', 'VERIFY MEMBERS', 'VerifyMembers');
+      await page.getByTestId(`member-row-${meera.uid}`).waitFor();
+      // Only members still waiting have rows.
+      expect(await rowsShown(page)).toEqual([`member-row-${meera.uid}`]);
+      await screenshot(page, 'directory-verify');
+
+      await page.getByTestId(`member-row-${meera.uid}`).click();
+      await settled(page, 'member-detail');
+      const button = page.getByTestId('member-detail-verify');
+      expect(await button.innerText()).toBe('VERIFY');
+      await screenshot(page, 'directory-verify-detail');
+      await button.click();
+      await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+      // The row goes once the reload that follows the write has answered.
+      await page.getByTestId(`member-row-${meera.uid}`).waitFor({ state: 'detached' });
+      expect(await rowsShown(page)).toEqual([]);
+      expect(session.server.backend.db.get(['users', meera.uid, 'isVerified'])).toBe(true);
+      await screenshot(page, 'directory-verify-done');
+      expect(adminApp.errors).toEqual([]);
+
+      // First start after the verification: routed by the saved record, which the fresh read
+      // then replaces; the start after that routes by the fresh one.
+      await restart(waiting.page, 'NotVerified');
+      await until(
+        async () =>
+          ((await readSaved(waiting!.page, 'user'))?.data as MemberRecord | null)?.isVerified ===
+          true,
+        'the fresh record to be saved',
+      );
+      await restart(waiting.page, 'Channels');
+      expect(await waiting.page.getByTestId('route-NotVerified').count()).toBe(0);
+      await screenshot(waiting.page, 'directory-verified-member-channels');
+      expect(waiting.errors).toEqual([]);
+    } finally {
+      await adminApp?.close();
+      await waiting?.close();
+    }
+  });
+});
+
+describe("the association's pages", () => {
+  test('CONTACT US shows the demo record and hands tel: and mailto: links to the browser', async () => {
+    const app = await appAs(
+      null,
+      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
+      'Channels',
+    );
+    const { page } = app;
+    try {
+      await openFromDrawer(page, 'Channels', 'CONTACT US', 'ContactUs');
+      await page.getByTestId('contact-phone-1').waitFor();
+      expect(await page.getByTestId('contact-address').innerText()).toBe(
+        'Kalvor Social Association\nCommunity Hall, Temple Street\nDornel 415 612',
+      );
+      // One row per number, in order, each number exactly as stored.
+      for (const [row, number] of ['+91 2358 224 466', '+91 98220 13579'].entries()) {
+        const shown = page.getByTestId(`contact-phone-${row}`).getByText(number, { exact: true });
+        expect(await shown.count()).toBe(1);
+      }
+      expect(await page.getByTestId(/^contact-phone-/).count()).toBe(2);
+      await screenshot(page, 'pages-contact-us');
+
+      // The browser is asked to go to the link; it has no dialler or mail program here, so the
+      // navigation fails and the app stays as it is.
+      const handed = (press: () => Promise<void>, scheme: string) =>
+        Promise.all([
+          page.waitForRequest((request) => request.url().startsWith(scheme)),
+          press(),
+        ]).then(([request]) => request.url());
+      expect(await handed(() => page.getByTestId('contact-phone-1').click(), 'tel:')).toBe(
+        'tel:+91 98220 13579',
+      );
+      expect(
+        await handed(
+          () => page.getByText('office@kalvor-social.example', { exact: true }).click(),
+          'mailto:',
+        ),
+      ).toBe('mailto:office@kalvor-social.example');
+      expect(await page.getByTestId('contact-us-screen').isVisible()).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('COMMITTEE switches between the demo terms; ABOUT US shows its three sections and the picture', async () => {
+    const app = await appAs(
+      null,
+      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
+      'Channels',
+    );
+    const { page } = app;
+    const title = page.getByTestId('committee-title');
+    const holder = (office: string) => page.getByTestId(`committee-${office}`).innerText();
+    try {
+      await openFromDrawer(page, 'Channels', 'COMMITTEE', 'Committee');
+      await title.waitFor();
+      // The newest term comes first.
+      expect(await title.innerText()).toBe('Committee Members - 2023-2025');
+      expect(await holder('president')).toBe('President\nAsha Patil');
+      await screenshot(page, 'pages-committee');
+
+      await page.getByTestId('committee-term').click();
+      await settled(page, 'picker-list');
+      expect(
+        await page
+          .getByTestId(/^picker-option-/)
+          .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText)),
+      ).toEqual([
+        'Committee Members - 2023-2025',
+        'Committee Members - 2021-2023',
+        'Committee Members - 2019-2021',
+      ]);
+      await screenshot(page, 'pages-committee-picker');
+      await page.getByRole('button', { name: 'Committee Members - 2019-2021' }).click();
+      await page.getByTestId('picker-list').waitFor({ state: 'detached' });
+      expect(await title.innerText()).toBe('Committee Members - 2019-2021');
+      expect(await holder('president')).toBe('President\nVasant Patil');
+      expect(await holder('member')).toBe('Members\nRamesh Gaikwad\nLata Kale\nDilip Salunkhe');
+      await screenshot(page, 'pages-committee-2019');
+
+      // Leaving the picker without a choice keeps the term.
+      await page.getByTestId('committee-term').click();
+      await page.getByTestId('modal-back').click();
+      await page.getByTestId('picker-list').waitFor({ state: 'detached' });
+      expect(await title.innerText()).toBe('Committee Members - 2019-2021');
+
+      await openFromDrawer(page, 'Committee', 'ABOUT US', 'AboutUs');
+      const sections = page.getByTestId(/^about-us-section-/);
+      expect(await sections.count()).toBe(3);
+      expect(
+        await sections.evaluateAll((cards) =>
+          cards.map((card) => (card as HTMLElement).innerText.split('\n')[0]),
+        ),
+      ).toEqual(['Kalvor', 'History', 'Architecture']);
+      // The first section's picture is the one the local backend serves, loaded in full.
+      const picture = page.getByTestId('about-us-picture-1').locator('img');
+      await until(
+        () => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+        'the about picture to load',
+      );
+      expect(await picture.getAttribute('src')).toContain(session.server.url);
+      await screenshot(page, 'pages-about-us');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a large directory', () => {
+  const MANY = 10_000;
+  const keys = Array.from({ length: MANY }, (_, i) => `bulk${String(i).padStart(6, '0')}`);
+  afterAll(() => {
+    session.server.backend.db.update(['users'], Object.fromEntries(keys.map((k) => [k, null])));
+  });
+
+  test('10,000 members mount a few screenfuls of rows, and scrolling far still shows rows', async () => {
+    session.server.backend.db.update(
+      ['users'],
+      Object.fromEntries(
+        keys.map((key, i) => [
+          key,
+          { firstName: `Member${i}`, lastName: 'Bulk', isVerified: true },
+        ]),
+      ),
+    );
+    const app = await appAs(
+      null,
+      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
+      'Channels',
+    );
+    const { page } = app;
+    try {
+      await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
+      const rows = page.getByTestId(/^member-row-/);
+      await rows.first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const mounted = await rows.count();
+      expect(mounted).toBeGreaterThanOrEqual(10);
+      expect(mounted).toBeLessThan(150);
+
+      // Half-way down (newest first, so the 5,000th bulk member from the end is near).
+      await page.getByTestId('member-list').evaluate((list) => {
+        list.scrollTop = 50 * 5000;
+      });
+      await page.getByTestId('member-row-bulk004999').waitFor();
+      expect(await rows.count()).toBeLessThan(150);
+      await screenshot(page, 'directory-large');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,217 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  openApp,
+  persistRecord,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+  STORAGE_KEYS,
+  type AppPage,
+} from './harness';
+import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './harness/pictures';
+
+// The demo content publishes the default profile picture and fills the two area lists.
+const session = startAppSession({ demoData: true });
+
+/** The member's own page, through the side menu. */
+async function openProfile(page: Page) {
+  await page.locator('[data-testid="header-menu"]:visible').click();
+  await page.getByTestId('sidebar-item-Profile').click();
+  await page.getByTestId('profile-screen').waitFor();
+}
+
+/** A phone-sized page in the given time zone, collecting console errors as openApp does. */
+async function openInZone(browser: Browser, url: string, timezoneId: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  await page.goto(url);
+  return { page, errors, close: () => context.close() };
+}
+
+/** The area lists as the store holds them once loaded: the tree's children in key order. */
+function areaList(which: 'dornel' | 'kalvor') {
+  const node = session.server.backend.db.get(['area', which]) as Record<string, object>;
+  return Object.values(node) as { label: string; value: string }[];
+}
+
+async function openSection(page: Page, route: string) {
+  await page.getByTestId(`profile-row-${route}`).click();
+  await page.getByTestId(`section-${route}`).waitFor();
+}
+
+async function choose(page: Page, field: string, value: string) {
+  await page.getByTestId(`select-${field}`).click();
+  await page.getByTestId(`picker-option-${value}`).click();
+  await page.getByTestId('picker-list').waitFor({ state: 'detached' });
+}
+
+async function save(page: Page, section: string) {
+  await page.getByTestId('section-save').click();
+  await page.getByTestId(`section-${section}`).waitFor({ state: 'detached' });
+  await page.getByTestId('profile-screen').waitFor();
+}
+
+describe('the profile in the browser', () => {
+  test('a member replaces the photo: a 600 x 800 picture under images/profile/ shows in the band', async () => {
+    const member = await savedSignIn(session.server, {
+      firstName: 'Asha',
+      lastName: 'Patil',
+      isVerified: true,
+    });
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await openProfile(page);
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, 'profile-default-photo');
+
+      await choosePicture(page, 'profile-photo');
+      const { db, storage } = session.server.backend;
+      const link = await waitUntil(
+        () => db.get(['users', member.uid, 'profileImage']) as string | undefined,
+        'the photo link',
+      );
+      const name = objectName(link);
+      expect(name).toMatch(/^images\/profile\/[0-9a-f-]{36}$/);
+      const stored = storage.get(name)!;
+      expect(jpegSize(storage.read(stored))).toEqual({ width: 600, height: 800 });
+
+      await waitUntil(
+        async () => (await shownPicture(page, 'profile-photo-image')) === link,
+        'the new photo',
+      );
+      await screenshot(page, 'profile-new-photo');
+
+      // The side menu's thumbnail follows the same record.
+      await page.locator('[data-testid="header-menu"]:visible').click();
+      await waitUntil(
+        async () => (await shownPicture(page, 'sidebar-photo-image')) === link,
+        'the thumbnail',
+      );
+      await page.getByTestId('sidebar').waitFor();
+      await page.waitForTimeout(500); // the drawer's slide
+      await screenshot(page, 'profile-drawer-photo');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a member edits each section: the record holds what was typed, the rest is unchanged; the day of birth holds west of UTC', async () => {
+    const stored = {
+      firstName: 'Ravi',
+      lastName: 'Kumar',
+      kalvorId: 'K-12',
+      isVerified: true,
+      maritalStatus: 'married',
+      firmName: 'Old Firm',
+    };
+    const member = await savedSignIn(session.server, stored);
+    const { db } = session.server.backend;
+    const record = () => db.get(['users', member.uid]) as Record<string, unknown>;
+    const [dornel] = areaList('dornel');
+    const [, kalvor] = areaList('kalvor');
+    const app = await openInZone(session.browser, session.server.url, 'America/Los_Angeles');
+    const { page } = app;
+    try {
+      // The area lists as the app had loaded them before this visit.
+      await restoreSaved(page, {
+        ...member.entries,
+        [STORAGE_KEYS.auth]: persistRecord({
+          data: { uid: member.uid, phoneNumber: member.phoneNumber },
+          dornelareas: areaList('dornel'),
+          kalvorareas: areaList('kalvor'),
+        }),
+      });
+      await openProfile(page);
+      await page.waitForLoadState('networkidle');
+
+      await openSection(page, 'PersonalInfo');
+      expect(await page.getByTestId('field-kalvorId').inputValue()).toBe('');
+      await page.getByTestId('field-middleName').fill('S');
+      await page.getByTestId('date-dateOfBirth').fill('1990-07-15');
+      await choose(page, 'gender', 'male');
+      await page.getByTestId('field-education').fill('MA');
+      await screenshot(page, 'profile-personal-info');
+      await save(page, 'PersonalInfo');
+      await waitUntil(() => record().education === 'MA', 'the personal section');
+      expect(String(record().dateOfBirth).slice(0, 10)).toBe('1990-07-15');
+
+      await openSection(page, 'ContactInfo');
+      expect(await page.getByTestId('field-verifiedPhone').inputValue()).toBe(member.phoneNumber);
+      await page.getByTestId('field-alternatePhone').fill('022 5550');
+      await page.getByTestId('field-email').fill('ravi@example.org');
+      await page.getByTestId('field-address').fill('4 Temple Road\nDornel');
+      await choose(page, 'dornelArea', dornel.value);
+      await choose(page, 'kalvorArea', kalvor.value);
+      await screenshot(page, 'profile-contact-info');
+      await save(page, 'ContactInfo');
+      await waitUntil(() => record().kalvorArea === kalvor.value, 'the contact section');
+
+      await openSection(page, 'BusinessInfo');
+      await page.getByTestId('field-firmName').fill('Kumar Traders');
+      await page.getByTestId('field-businessNature').fill('Wholesale');
+      await page.getByTestId('field-product').fill('Rice');
+      await page.getByTestId('field-businessAddress').fill('Market Yard');
+      await screenshot(page, 'profile-business-info');
+      await save(page, 'BusinessInfo');
+      await waitUntil(() => record().product === 'Rice', 'the business section');
+
+      await openSection(page, 'FamilyInfo');
+      await page.getByTestId('family-add').click();
+      await page.getByTestId('family-add').click();
+      await page.getByTestId('field-familyMembers[0].memberId').fill('K-13');
+      await page.getByTestId('field-familyMembers[0].relation').fill('Wife');
+      await page.getByTestId('field-familyMembers[1].memberId').fill('K-14');
+      await page.getByTestId('field-familyMembers[1].relation').fill('Son');
+      await screenshot(page, 'profile-family-info');
+      await save(page, 'FamilyInfo');
+      await waitUntil(() => Array.isArray(record().familyMembers), 'the family section');
+
+      // Editing and going back writes nothing.
+      await openSection(page, 'BusinessInfo');
+      await page.getByTestId('field-firmName').fill('Not saved');
+      await page.getByTestId('header-back').click();
+      await page.getByTestId('profile-screen').waitFor();
+
+      expect(record()).toEqual({
+        ...stored,
+        verifiedPhone: member.phoneNumber,
+        middleName: 'S',
+        dateOfBirth: expect.stringMatching(/^1990-07-15/),
+        gender: 'male',
+        education: 'MA',
+        alternatePhone: '022 5550',
+        email: 'ravi@example.org',
+        address: '4 Temple Road\nDornel',
+        dornelArea: dornel.value,
+        kalvorArea: kalvor.value,
+        firmName: 'Kumar Traders',
+        businessNature: 'Wholesale',
+        product: 'Rice',
+        businessAddress: 'Market Yard',
+        familyMembers: [
+          { memberId: 'K-13', relation: 'Wife' },
+          { memberId: 'K-14', relation: 'Son' },
+        ],
+      });
+
+      await page.reload();
+      await openProfile(page);
+      await openSection(page, 'PersonalInfo');
+      await page.getByText('Jul 15 1990').waitFor();
+      expect(await page.getByTestId('date-dateOfBirth').inputValue()).toBe('1990-07-15');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,259 @@
+// The deployed triggers, run offline: the SDK modules are replaced by stand-ins that record the
+// registered handlers and the admin calls, so each test drives a handler with the event the
+// database would send and checks what goes out.
+type Handler = (event: any) => Promise<void>;
+const triggers: Record<string, { kind: string; path: string; handler: Handler }> = {};
+const mockTrigger = (kind: string) => (path: string, handler: Handler) => ({ kind, path, handler });
+
+const mockAuth = { getUser: jest.fn(), setCustomUserClaims: jest.fn(async () => undefined) };
+const mockMessaging = {
+  send: jest.fn(async () => 'message-id'),
+  sendEach: jest.fn(async (m: unknown[]) => ({ successCount: m.length, failureCount: 0 })),
+  subscribeToTopic: jest.fn(async () => ({ successCount: 1, failureCount: 0 })),
+  unsubscribeFromTopic: jest.fn(async () => ({ successCount: 1, failureCount: 0 })),
+};
+let storedUsers: Record<string, unknown> = {};
+const query: string[] = [];
+const mockDatabase = {
+  ref: (path: string) => {
+    query.push(path);
+    const q = {
+      orderByChild: (child: string) => (query.push(`orderByChild(${child})`), q),
+      equalTo: (value: unknown) => (query.push(`equalTo(${value})`), q),
+      get: async () => {
+        const matching = Object.fromEntries(
+          Object.entries(storedUsers).filter(([, u]) => (u as any)?.isAdmin === true),
+        );
+        return { val: () => (Object.keys(matching).length ? matching : null) };
+      },
+    };
+    return q;
+  },
+};
+const mockLogged: unknown[][] = [];
+
+jest.mock(
+  'firebase-functions/logger',
+  () => ({
+    logger: {
+      info: (...args: unknown[]) => mockLogged.push(args),
+      warn: (...args: unknown[]) => mockLogged.push(args),
+    },
+  }),
+  { virtual: true },
+);
+jest.mock('firebase-functions/v2/options', () => ({ setGlobalOptions: jest.fn() }), {
+  virtual: true,
+});
+jest.mock(
+  'firebase-functions/v2/database',
+  () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),
+  { virtual: true },
+);
+jest.mock('firebase-admin/app', () => ({ initializeApp: jest.fn() }), { virtual: true });
+jest.mock('firebase-admin/auth', () => ({ getAuth: () => mockAuth }), { virtual: true });
+jest.mock('firebase-admin/database', () => ({ getDatabase: () => mockDatabase }), {
+  virtual: true,
+});
+jest.mock('firebase-admin/messaging', () => ({ getMessaging: () => mockMessaging }), {
+  virtual: true,
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+Object.assign(triggers, require('./index'));
+
+const snapshot = (value: unknown) => ({ val: () => value ?? null });
+const created = (params: object, value: unknown) => ({ params, data: snapshot(value) });
+const written = (params: object, before: unknown, after: unknown) => ({
+  params,
+  data: { before: snapshot(before), after: snapshot(after) },
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockLogged.length = 0;
+  query.length = 0;
+  storedUsers = {};
+});
+
+it('registers each handler on the path it serves', () => {
+  expect(
+    Object.fromEntries(Object.entries(triggers).map(([n, t]) => [n, `${t.kind} ${t.path}`])),
+  ).toEqual({
+    notifyNews: 'created /news/{newsId}',
+    syncClaims: 'written /users/{uid}',
+    syncNewsTopic: 'written /users/{uid}',
+    notifyNewMember: 'created /users/{uid}',
+  });
+});
+
+describe('notifyNews', () => {
+  it('sends the topic message of an item marked notify, and nothing for another', async () => {
+    const item = { headline: 'Meeting', text: 'At the hall', channel: 'general', notify: true };
+    await triggers.notifyNews.handler(created({ newsId: 'k1' }, item));
+    expect(mockMessaging.send).toHaveBeenCalledWith({
+      topic: 'ALL',
+      notification: { title: 'Meeting', body: 'At the hall' },
+      data: { newsKey: 'k1', channel: 'general' },
+    });
+    await triggers.notifyNews.handler(created({ newsId: 'k2' }, { ...item, notify: false }));
+    expect(mockMessaging.send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('syncClaims', () => {
+  const account = (customClaims?: object) =>
+    mockAuth.getUser.mockResolvedValueOnce({ uid: 'u1', customClaims });
+
+  it.each([
+    // existing claims, record before, record after, claims written (undefined: no call)
+    [
+      'made admin',
+      { other: 1 },
+      { isVerified: true },
+      { isVerified: true, isAdmin: true },
+      { other: 1, verified: true, admin: true },
+    ],
+    [
+      'admin removed',
+      { admin: true, verified: true },
+      { isVerified: true, isAdmin: true },
+      { isVerified: true },
+      { verified: true },
+    ],
+    ['verified', undefined, { isVerified: false }, { isVerified: true }, { verified: true }],
+    [
+      'record removed',
+      { admin: true, verified: true },
+      { isVerified: true, isAdmin: true },
+      null,
+      {},
+    ],
+    [
+      'claims already right',
+      { verified: true },
+      { isVerified: false },
+      { isVerified: true },
+      undefined,
+    ],
+  ])('%s', async (_what, claims, before, after, expected) => {
+    account(claims);
+    await triggers.syncClaims.handler(written({ uid: 'u1' }, before, after));
+    if (expected === undefined) expect(mockAuth.setCustomUserClaims).not.toHaveBeenCalled();
+    else expect(mockAuth.setCustomUserClaims).toHaveBeenCalledWith('u1', expected);
+  });
+
+  it('leaves the account alone when neither flag changed, or when there is no account', async () => {
+    await triggers.syncClaims.handler(
+      written({ uid: 'u1' }, { isVerified: true }, { isVerified: true, firstName: 'A' }),
+    );
+    expect(mockAuth.getUser).not.toHaveBeenCalled();
+    mockAuth.getUser.mockRejectedValueOnce(
+      Object.assign(new Error('no'), { code: 'auth/user-not-found' }),
+    );
+    await triggers.syncClaims.handler(written({ uid: 'u9' }, null, { isVerified: true }));
+    expect(mockAuth.setCustomUserClaims).not.toHaveBeenCalled();
+    mockAuth.getUser.mockRejectedValueOnce(
+      Object.assign(new Error('down'), { code: 'auth/internal-error' }),
+    );
+    await expect(
+      triggers.syncClaims.handler(written({ uid: 'u1' }, null, { isVerified: true })),
+    ).rejects.toThrow('down');
+  });
+});
+
+describe('syncNewsTopic', () => {
+  const verified = (fcmToken?: string) => ({ isVerified: true, ...(fcmToken ? { fcmToken } : {}) });
+
+  it.each([
+    // before, after, subscribed, unsubscribed
+    ['token stored', verified(), verified('t1'), ['t1'], []],
+    ['token replaced', verified('t1'), verified('t2'), ['t2'], ['t1']],
+    ['token removed at log-out', verified('t1'), verified(), [], ['t1']],
+    [
+      'member verified with a stored token',
+      { isVerified: false, fcmToken: 't1' },
+      verified('t1'),
+      ['t1'],
+      [],
+    ],
+    [
+      'member no longer verified',
+      verified('t1'),
+      { isVerified: false, fcmToken: 't1' },
+      [],
+      ['t1'],
+    ],
+    [
+      'unverified member stores a token',
+      { isVerified: false },
+      { isVerified: false, fcmToken: 't1' },
+      [],
+      [],
+    ],
+    ['other fields change', verified('t1'), { ...verified('t1'), city: 'X' }, [], []],
+    ['record removed', verified('t1'), null, [], ['t1']],
+  ])('%s', async (_what, before, after, subscribed, unsubscribed) => {
+    await triggers.syncNewsTopic.handler(written({ uid: 'u1' }, before, after));
+    expect(mockMessaging.subscribeToTopic.mock.calls).toEqual(subscribed.map((t) => [[t], 'ALL']));
+    expect(mockMessaging.unsubscribeFromTopic.mock.calls).toEqual(
+      unsubscribed.map((t) => [[t], 'ALL']),
+    );
+  });
+
+  it('logs a refused token without the token', async () => {
+    mockMessaging.subscribeToTopic.mockResolvedValueOnce({ successCount: 0, failureCount: 1 });
+    await triggers.syncNewsTopic.handler(written({ uid: 'u1' }, null, verified('secret-token')));
+    expect(mockLogged).toEqual([['topic subscription refused', { uid: 'u1' }]]);
+    expect(JSON.stringify(mockLogged)).not.toContain('secret-token');
+  });
+});
+
+describe('notifyNewMember', () => {
+  const signUp = { firstName: 'Asha', lastName: 'Rao', verifiedPhone: '+919', isVerified: false };
+
+  it('tells every administrator device, once per token', async () => {
+    storedUsers = {
+      a1: { isAdmin: true, isVerified: true, fcmToken: 'ta' },
+      a2: { isAdmin: true, isVerified: true, fcmToken: 'tb' },
+      a3: { isAdmin: true, isVerified: true, fcmToken: 'ta' }, // the same device signed in twice
+      a4: { isAdmin: true, isVerified: true }, // no device
+      m1: { isAdmin: false, fcmToken: 'tm' },
+      m2: { fcmToken: 'tn' },
+    };
+    await triggers.notifyNewMember.handler(created({ uid: 'new' }, signUp));
+    expect(query).toEqual(['users', 'orderByChild(isAdmin)', 'equalTo(true)']);
+    const message = (token: string) => ({
+      token,
+      notification: { title: 'New member waiting', body: 'Asha Rao' },
+      data: { uid: 'new' },
+    });
+    expect(mockMessaging.sendEach).toHaveBeenCalledWith([message('ta'), message('tb')]);
+    expect(JSON.stringify(mockLogged)).not.toMatch(/"t[ab]"/);
+  });
+
+  it.each([
+    [
+      'a record made verified (an import)',
+      { ...signUp, isVerified: true },
+      { a1: { isAdmin: true, fcmToken: 'ta' } },
+    ],
+    ['a record without isVerified', { firstName: 'A' }, { a1: { isAdmin: true, fcmToken: 'ta' } }],
+    ['no administrator device', signUp, { a1: { isAdmin: true } }],
+    ['no administrator', signUp, {}],
+  ])('sends nothing for %s', async (_what, record, users) => {
+    storedUsers = users;
+    await triggers.notifyNewMember.handler(created({ uid: 'new' }, record));
+    expect(mockMessaging.sendEach).not.toHaveBeenCalled();
+  });
+
+  it('names the member by the parts they gave', async () => {
+    storedUsers = { a1: { isAdmin: true, fcmToken: 'ta' } };
+    await triggers.notifyNewMember.handler(
+      created({ uid: 'new' }, { firstName: ' Asha ', isVerified: false }),
+    );
+    expect(mockMessaging.sendEach.mock.calls[0][0]).toMatchObject([
+      { notification: { body: 'Asha' } },
+    ]);
+  });
+});

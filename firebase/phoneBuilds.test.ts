@@ -1,0 +1,111 @@
+// The phone projects that `expo prebuild` makes from the app's config, checked on the generated
+// files themselves: prebuild runs offline on the template that ships with expo, into a temporary
+// copy of the project with placeholder Firebase files.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const placeholders = path.join(__dirname, 'testing');
+
+interface Prebuilt {
+  status: number | null;
+  output: string;
+  read(file: string): string;
+  glob(dir: string, ending: string): string;
+}
+
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+function prebuild(env: Record<string, string>): Prebuilt {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-prebuild-'));
+  made.push(dir);
+  for (const file of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'babel.config.js']) {
+    fs.copyFileSync(path.join(root, file), path.join(dir, file));
+  }
+  fs.cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.copyFileSync(
+    path.join(placeholders, 'placeholder-google-services.json'),
+    path.join(dir, 'google-services.json'),
+  );
+  fs.copyFileSync(
+    path.join(placeholders, 'placeholder-GoogleService-Info.plist'),
+    path.join(dir, 'GoogleService-Info.plist'),
+  );
+  const inherited = { ...process.env };
+  delete inherited.EXPO_PUBLIC_BACKEND;
+  const run = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['prebuild', '--no-install', '--platform', 'all'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      timeout: 120_000,
+      env: { ...inherited, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    },
+  );
+  const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+  return {
+    status: run.status,
+    output: `${run.stdout}\n${run.stderr}`,
+    read,
+    glob(sub: string, ending: string) {
+      const found = fs
+        .readdirSync(path.join(dir, sub), { recursive: true })
+        .map(String)
+        .filter((name) => name.endsWith(ending));
+      return found.map((name) => read(path.join(sub, name))).join('\n');
+    },
+  };
+}
+
+describe('the phone projects', () => {
+  it('of a Firebase build carry the project files, the Firebase setup and static frameworks', () => {
+    const built = prebuild({
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      GOOGLE_SERVICES_JSON: './google-services.json',
+      GOOGLE_SERVICES_PLIST: './GoogleService-Info.plist',
+    });
+    expect(built.status).toBe(0);
+    // Android: the google-services plugin reads the copied file
+    expect(built.read('android/build.gradle')).toMatch(/com\.google\.gms:google-services/);
+    expect(built.read('android/app/build.gradle')).toMatch(
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
+    );
+    expect(JSON.parse(built.read('android/app/google-services.json')).project_info.project_id).toBe(
+      'placeholder-project',
+    );
+    // iOS: Firebase set up at launch, pods as static frameworks, the plist in the project,
+    // the reCAPTCHA return scheme (the encoded app id) and push entitlement
+    expect(built.glob('ios', 'AppDelegate.swift')).toMatch(/FirebaseApp\.configure\(\)/);
+    expect(JSON.parse(built.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
+      'static',
+    );
+    expect(built.glob('ios', 'project.pbxproj')).toMatch(/GoogleService-Info\.plist/);
+    const infoPlist = built.glob('ios', 'Info.plist');
+    expect(infoPlist).toContain('<string>app-1-123456789012-ios-0123456789abcdef</string>');
+    expect(infoPlist).toContain('<string>remote-notification</string>');
+    expect(built.glob('ios', '.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>production<\/string>/,
+    );
+  }, 120_000);
+
+  it('of a local-backend build leave Firebase out and still install the pods', () => {
+    const built = prebuild({});
+    expect(built.status).toBe(0);
+    expect(built.read('android/app/build.gradle')).not.toMatch(/google-services/);
+    expect(built.glob('ios', 'AppDelegate.swift')).not.toMatch(/FirebaseApp/);
+    expect(JSON.parse(built.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
+      'static',
+    );
+  }, 120_000);
+
+  it('of a Firebase build without its files stop at prebuild, naming the missing setting', () => {
+    const built = prebuild({ EXPO_PUBLIC_BACKEND: 'firebase' });
+    expect(built.status).not.toBe(0);
+    expect(built.output).toMatch(/googleServicesFile/);
+  }, 120_000);
+});

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { deviceWidth } from '../../theme/deviceSize';
+import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import { RemoteImage } from '../../components/RemoteImage';
+import { aboutUsSections, type AboutUsSection } from './aboutUsSections';
+import { InfoCard } from './InfoCard';
+
+const PICTURE = { width: deviceWidth - 40, height: 200 };
+
+/** The association's reading page about its home place; the same every time. */
+export function AboutUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
+  return (
+    <ScreenContainer
+      testID="about-us-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+    >
+      {aboutUsSections.map((section) => (
+        <AboutUsCard key={section.id} section={section} />
+      ))}
+    </ScreenContainer>
+  );
+}
+
+function AboutUsCard({ section }: { section: AboutUsSection }) {
+  return (
+    <InfoCard testID={`about-us-section-${section.id}`}>
+      <Text style={styles.title}>{section.title}</Text>
+      <View>
+        {section.image ? (
+          // The box keeps its size while the picture loads, so the text never jumps.
+          <RemoteImage
+            testID={`about-us-picture-${section.id}`}
+            uri={section.image}
+            contentFit="contain"
+            style={[styles.picture, PICTURE]}
+          />
+        ) : null}
+        <Text style={styles.description} testID={`about-us-text-${section.id}`}>
+          {section.description}
+        </Text>
+      </View>
+    </InfoCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'black', fontWeight: 'bold', fontSize: 20, margin: 10 },
+  picture: { alignSelf: 'center' },
+  description: { color: 'black', margin: 5, fontSize: 15, lineHeight: 21 },
+});

@@ -1,0 +1,157 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
+import { getCommittees } from '../../backend/feeds';
+import type { CommitteeRecord } from '../../model/records';
+import {
+  LoadingScreen,
+  MenuHeader,
+  ScreenContainer,
+  type HeaderNavigation,
+} from '../../components/chrome';
+import { PickerList } from '../../components/fields/PickerList';
+import type { OptionItem } from '../../components/fields/OptionItem';
+import { Icon } from '../../components/Icon';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { InfoCard } from './InfoCard';
+
+/** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
+export function termTitle(term: Pick<CommitteeRecord, 'yearFrom' | 'yearTo'>): string {
+  return `Committee Members - ${textOf(term.yearFrom)}-${textOf(term.yearTo)}`;
+}
+
+type Office = Exclude<keyof CommitteeRecord, 'yearFrom' | 'yearTo' | 'member'>;
+
+const OFFICES: { label: string; field: Office }[] = [
+  { label: 'President', field: 'president' },
+  { label: 'Vice-President', field: 'vicePresident' },
+  { label: 'Secretary', field: 'secretary' },
+  { label: 'Co-Secretary', field: 'coSecretary' },
+  { label: 'Treasurer', field: 'treasurer' },
+];
+
+// Sized once from the starting window, as the rest of the app's pages are.
+const sizes = {
+  title: deviceHeight / 35,
+  label: deviceHeight / 50,
+  name: deviceHeight / 45,
+  nameWidth: deviceWidth / 2,
+};
+
+/** Who holds the association's offices, one committee term at a time. */
+export function Committee({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
+  const dispatch = useAppDispatch();
+  const data = useAppSelector((state) => state.committee.data);
+  const [index, setIndex] = useState(0);
+  const [openCommitteeYears, setOpenCommitteeYears] = useState(false);
+
+  useEffect(() => {
+    getCommittees(dispatch);
+  }, [dispatch]);
+
+  const terms = useMemo(() => (Array.isArray(data) ? data.filter(isTerm) : []), [data]);
+  const options = useMemo<OptionItem<number>[]>(
+    () => terms.map((term, position) => ({ value: position, label: termTitle(term) })),
+    [terms],
+  );
+
+  if (!data) return <LoadingScreen />;
+
+  // The chosen index outlives a reload; a shorter list than before shows its first term.
+  const term = terms[index] ?? terms[0];
+
+  return (
+    <ScreenContainer
+      testID="committee-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+    >
+      <InfoCard>
+        {term ? (
+          <>
+            <Pressable
+              testID="committee-term"
+              accessibilityRole="button"
+              onPress={() => setOpenCommitteeYears(true)}
+              style={styles.titleRow}
+            >
+              <Text testID="committee-title" style={[styles.title, { fontSize: sizes.title }]}>
+                {termTitle(term)}
+              </Text>
+              <Icon name="ios-arrow-dropdown" size={20} color="black" />
+            </Pressable>
+            {OFFICES.map(({ label, field }) => (
+              <View key={field} style={styles.row} testID={`committee-${field}`}>
+                <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
+                <View style={styles.gap} />
+                <Text style={[styles.name, { fontSize: sizes.name, width: sizes.nameWidth }]}>
+                  {textOf(term[field])}
+                </Text>
+              </View>
+            ))}
+            <View style={[styles.row, styles.last]} testID="committee-member">
+              <Text style={[styles.label, { fontSize: sizes.label }]}>Members</Text>
+              <View style={styles.gap} />
+              <View style={{ width: sizes.nameWidth }}>
+                {(Array.isArray(term.member) ? term.member : []).map((name, line) => (
+                  <Text key={line} style={[styles.name, { fontSize: sizes.name }]}>
+                    {textOf(name)}
+                  </Text>
+                ))}
+              </View>
+            </View>
+          </>
+        ) : (
+          <Text style={styles.empty} testID="committee-empty">
+            No committee terms yet.
+          </Text>
+        )}
+      </InfoCard>
+      {openCommitteeYears ? (
+        <PickerList<number>
+          openModal
+          closeModal={() => setOpenCommitteeYears(false)}
+          list={options}
+          selectItem={(value) => {
+            setIndex(value);
+            setOpenCommitteeYears(false);
+          }}
+        />
+      ) : null}
+    </ScreenContainer>
+  );
+}
+
+/** Only records can be shown as terms; anything else in the list is passed over. */
+function isTerm(value: unknown): value is CommitteeRecord {
+  return value !== null && typeof value === 'object';
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  title: { color: 'black', fontWeight: 'bold', flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  last: { borderBottomWidth: 0 },
+  label: { color: 'black', fontWeight: 'bold' },
+  gap: { flex: 1 },
+  name: { color: 'black' },
+  empty: { color: 'black', fontSize: 16, padding: 12 },
+});

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { deviceHeight } from '../../theme/deviceSize';
+import { updateOtherUserInfo } from '../../backend/members';
+import type { MemberListEntry, MemberRecord } from '../../model/records';
+import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { contentPadding } from '../../theme/theme';
+import { filterList } from './filterList';
+import { MemberDetailModal } from './MemberDetailModal';
+import { useMemberListBinding } from './useMemberListBinding';
+
+export const MEMBER_ROW_HEIGHT = 50;
+// A screenful of rows first; the list adds more only as they scroll into view.
+const FIRST_ROWS = Math.ceil(deviceHeight / MEMBER_ROW_HEIGHT);
+
+export interface MemberListScreenProps {
+  navigation: Pick<HeaderNavigation, 'dispatch'>;
+  /** the verification mode: verified members get no row, and the detail carries the button */
+  verify?: boolean;
+}
+
+const NO_MEMBERS: MemberListEntry[] = [];
+
+/**
+ * The members directory. Both modes share the store's one member list, so a search made in one
+ * is seen in the other until it reloads.
+ */
+export function MemberListScreen({ navigation, verify = false }: MemberListScreenProps) {
+  const dispatch = useAppDispatch();
+  const all = useAppSelector((state) => state.user.all);
+  const binding = useMemberListBinding();
+  const [user, setUser] = useState<MemberListEntry | null>(null);
+  const [openProfile, setOpenProfile] = useState(false);
+
+  useEffect(() => {
+    binding.getUsers();
+  }, [binding]);
+
+  // Verified entries stay in the list (the search runs over them); only the drawing skips them.
+  const rows = useMemo(() => {
+    const list = Array.isArray(all) ? all : NO_MEMBERS;
+    return verify ? list.filter((entry) => !entry.isVerified) : list;
+  }, [all, verify]);
+
+  const selectItem = useCallback((entry: MemberListEntry) => {
+    setUser(entry);
+    setOpenProfile(true);
+  }, []);
+
+  const closeModal = useCallback(() => {
+    setOpenProfile(false);
+    setUser(null);
+  }, []);
+
+  // The entry is taken from this drawing, before closeModal clears it.
+  const verifyMember =
+    verify && user
+      ? (changes: Partial<MemberRecord>) =>
+          updateOtherUserInfo(dispatch, changes, { uid: user.value })
+      : undefined;
+
+  const renderItem = useCallback(
+    ({ item }: { item: MemberListEntry }) => (
+      <Pressable
+        testID={`member-row-${item.value}`}
+        accessibilityRole="button"
+        onPress={() => selectItem(item)}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {item.label}
+        </Text>
+      </Pressable>
+    ),
+    [selectItem],
+  );
+
+  return (
+    <ScreenContainer
+      testID={verify ? 'verify-members-screen' : 'search-members-screen'}
+      header={<MenuHeader navigation={navigation} hasTabs />}
+      scroll={false}
+    >
+      <View style={styles.searchBox}>
+        <TextInput
+          testID="member-search"
+          accessibilityLabel="Search"
+          placeholder="Search"
+          placeholderTextColor="grey"
+          autoCorrect={false}
+          autoCapitalize="none"
+          onChangeText={(text) => filterList(text, binding)}
+          style={styles.search}
+        />
+      </View>
+      <FlatList
+        testID="member-list"
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={layoutOf}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+      <MemberDetailModal
+        user={user}
+        openModal={openProfile}
+        closeModal={closeModal}
+        verifyMember={verifyMember}
+      />
+    </ScreenContainer>
+  );
+}
+
+const keyOf = (entry: MemberListEntry) => entry.value;
+const layoutOf = (_data: ArrayLike<MemberListEntry> | null | undefined, index: number) => ({
+  length: MEMBER_ROW_HEIGHT,
+  offset: MEMBER_ROW_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  // with the container's own spacing, 15 units from every side
+  searchBox: { borderWidth: 2, borderColor: 'black', margin: 15 - contentPadding },
+  search: { height: 44, paddingHorizontal: 10, fontSize: 16, color: 'black' },
+  row: {
+    height: MEMBER_ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9c9c9',
+  },
+  pressed: { backgroundColor: '#eeeeee' },
+  label: { fontSize: 16, color: 'black' },
+});

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
+import { defaultProfileImage } from '../../model/pictures';
+import type { MemberListEntry } from '../../model/records';
+import { actions } from '../../state/actions';
+import { makeMember } from '../../test/factories';
+import { renderWithStore } from '../../test/renderWithStore';
+import { MemberDetailModal } from './MemberDetailModal';
+import { SearchMembers } from './SearchMembers';
+import { VerifyMembers } from './VerifyMembers';
+
+jest.mock('../../backend/members', () => ({
+  getAllUsers: jest.fn(),
+  updateOtherUserInfo: jest.fn(),
+}));
+
+/** A member as the list holds it: the record plus its label and uid. */
+const entry = (value: string, more: Partial<MemberListEntry> = {}): MemberListEntry => {
+  const record = makeMember({ firstName: `First${value}`, lastName: `Last${value}`, ...more });
+  return { ...record, label: `${record.firstName} ${record.lastName}`, value };
+};
+
+const navigation = { dispatch: jest.fn() };
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('MemberDetailModal', () => {
+  it.each<[string, boolean, boolean | undefined, string | null, boolean | null]>([
+    ['no verify operation: no button, whatever the flag', false, true, null, null],
+    ['no verify operation, unverified member', false, false, null, null],
+    ['waiting member', true, false, 'VERIFY', true],
+    ['member without the flag at all', true, undefined, 'VERIFY', true],
+    ['verified member', true, true, 'UNVERIFY', false],
+  ])('%s', (_title, withVerify, isVerified, label, written) => {
+    const verifyMember = jest.fn();
+    const closeModal = jest.fn();
+    const calls: string[] = [];
+    verifyMember.mockImplementation(() => calls.push('verify'));
+    closeModal.mockImplementation(() => calls.push('close'));
+    renderWithStore(
+      <MemberDetailModal
+        user={entry('u1', { isVerified })}
+        openModal
+        closeModal={closeModal}
+        verifyMember={withVerify ? verifyMember : undefined}
+      />,
+    );
+    if (label === null) {
+      expect(screen.queryByTestId('member-detail-verify')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('member-detail-verify')).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    expect(verifyMember).toHaveBeenCalledWith({ isVerified: written });
+    // closed at once, without waiting for the write
+    expect(calls).toEqual(['verify', 'close']);
+  });
+
+  it('shows photo, name, mobile and e-mail; missing parts draw empty, the photo falls back', () => {
+    const closeModal = jest.fn();
+    const { rerender } = renderWithStore(
+      <MemberDetailModal
+        user={entry('u1', {
+          firstName: 'Ravi',
+          lastName: 'Desai',
+          verifiedPhone: '+919000000002',
+          email: 'ravi@example.com',
+          profileImage: 'http://pictures/ravi.png',
+        })}
+        openModal
+        closeModal={closeModal}
+      />,
+    );
+    expect(screen.getByTestId('member-detail-name')).toHaveTextContent('Ravi Desai');
+    expect(screen.getByTestId('member-detail-verifiedPhone')).toHaveTextContent(
+      'Mobile +919000000002',
+    );
+    expect(screen.getByTestId('member-detail-email')).toHaveTextContent('E-mail ravi@example.com');
+    expect(screen.getByTestId('member-detail-photo').props.source).toEqual({
+      uri: 'http://pictures/ravi.png',
+    });
+
+    const bare = { label: ' ', value: 'u2' } as MemberListEntry;
+    rerender(<MemberDetailModal user={bare} openModal closeModal={closeModal} />);
+    expect(screen.getByTestId('member-detail-name').props.children).toBe(' ');
+    expect(screen.getByTestId('member-detail-verifiedPhone')).toHaveTextContent('Mobile');
+    expect(screen.getByTestId('member-detail-email')).toHaveTextContent('E-mail');
+    expect(screen.getByTestId('member-detail-photo').props.source).toEqual({
+      uri: defaultProfileImage,
+    });
+
+    fireEvent.press(screen.getByTestId('modal-back'));
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SearchMembers and VerifyMembers', () => {
+  const list = [
+    entry('u1', { firstName: 'Asha', lastName: 'Patil', isVerified: true }),
+    entry('u2', { firstName: 'Meera', lastName: 'Kulkarni', isVerified: false }),
+    entry('u3', { firstName: 'Mahesh', lastName: 'More', isVerified: undefined }),
+  ];
+  const rowIds = () => screen.queryAllByTestId(/^member-row-/).map((row) => row.props.testID);
+
+  it('search: reloads on creation, narrows from the third letter, opens details without a button', () => {
+    const { store } = renderWithStore(<SearchMembers navigation={navigation} />);
+    expect(getAllUsers).toHaveBeenCalledTimes(1);
+    expect(rowIds()).toEqual([]);
+    act(() => {
+      store.dispatch(actions.getAllUsers(list));
+    });
+    expect(rowIds()).toEqual(['member-row-u1', 'member-row-u2', 'member-row-u3']);
+
+    fireEvent.changeText(screen.getByTestId('member-search'), 'mah');
+    expect(rowIds()).toEqual(['member-row-u3']);
+    fireEvent.press(screen.getByTestId('member-row-u3'));
+    expect(screen.getByTestId('member-detail-name')).toHaveTextContent('Mahesh More');
+    expect(screen.queryByTestId('member-detail-verify')).toBeNull();
+    fireEvent.press(screen.getByTestId('modal-back'));
+    expect(screen.queryByTestId('member-detail')).toBeNull();
+    // closing keeps the list as it was
+    expect(rowIds()).toEqual(['member-row-u3']);
+  });
+
+  it('verify: verified entries get no row but are searched; VERIFY writes for the chosen uid and closes', () => {
+    const { store } = renderWithStore(<VerifyMembers navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
+    });
+    expect(rowIds()).toEqual(['member-row-u2', 'member-row-u3']);
+    fireEvent.changeText(screen.getByTestId('member-search'), 'pat');
+    // Asha matches, stays in the list, and is still not drawn.
+    expect(store.getState().user.all?.map((e) => e.value)).toEqual(['u1']);
+    expect(rowIds()).toEqual([]);
+
+    act(() => {
+      store.dispatch(actions.getAllUsers(list));
+    });
+    fireEvent.press(screen.getByTestId('member-row-u2'));
+    expect(screen.getByTestId('member-detail-verify')).toHaveTextContent('VERIFY');
+    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    expect(updateOtherUserInfo).toHaveBeenCalledWith(
+      expect.any(Function),
+      { isVerified: true },
+      { uid: 'u2' },
+    );
+    expect(screen.queryByTestId('member-detail')).toBeNull();
+  });
+
+  it('a 10,000-member list mounts a screenful of rows, not all of them', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => entry(`m${i}`));
+    // The store's development checks warn that walking 10,000 records is slow; they are off in
+    // the shipped build.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderWithStore(<SearchMembers navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all: many } },
+    });
+    const mounted = rowIds().length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(60);
+    // the restore's own actions land after the first drawing
+    await act(async () => undefined);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,201 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deleteNews, submitNews, updateNews } from '../../backend/feeds';
+import { uploadToStorage } from '../../backend/members';
+import { NEWS_IMAGES_FOLDER } from '../../model/paths';
+import type { NewsItem } from '../../model/records';
+import { BackHeader, RoundButton, ScreenContainer } from '../../components/chrome';
+import { SelectField, TextAreaField, TextField } from '../../components/fields';
+import { Icon } from '../../components/Icon';
+import type { DrawerRouteProps } from '../../navigation/routes';
+import { Field, required, useForm, type FormConfig } from '../../state/form';
+import { useAppDispatch } from '../../state/hooks';
+import { useTheme } from '../../theme/ThemeProvider';
+import { pickImage } from '../profile/pickImage';
+import { NEWS_FORM, channelOptions, newsImages, newsInitialValues } from './newsFormValues';
+
+const checks: FormConfig['validate'] = { headline: required, channel: required, text: required };
+
+export interface NewsFormProps {
+  navigation: Pick<DrawerRouteProps<'NewsForm'>['navigation'], 'goBack' | 'setParams'>;
+  route: { params?: { news?: NewsItem } };
+}
+
+/** Writing a news record, or changing or deleting the one handed over in `news`. */
+export function NewsForm({ navigation, route }: NewsFormProps) {
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const news = route.params?.news;
+  const newsKey = news?.key;
+
+  const initialValues = useMemo(() => newsInitialValues(news), [news]);
+  const form = useForm({
+    form: NEWS_FORM,
+    initialValues,
+    enableReinitialize: true,
+    validate: checks,
+  });
+
+  const [images, setImages] = useState<string[]>(() => newsImages(news));
+  const [sendNotif, setSendNotif] = useState(true);
+  const [openChannelOptions, setOpenChannelOptions] = useState(false);
+  // Each time the fields start over (another record, a submit, a delete) the text boxes are made
+  // afresh, since a box keeps showing its own text otherwise; uploads still running for the
+  // previous round are dropped, so one record's pictures never land in another.
+  const [round, setRound] = useState(0);
+  const currentRound = useRef(0);
+  const startOver = (record: NewsItem | undefined) => {
+    currentRound.current += 1;
+    setRound(currentRound.current);
+    setImages(newsImages(record));
+  };
+
+  // Runs after the form binding has filled the fields from the new parameter, so the boxes made
+  // afresh show the new record.
+  const lastNews = useRef(news);
+  useEffect(() => {
+    if (lastNews.current === news) return;
+    lastNews.current = news;
+    startOver(news);
+  });
+
+  const setNewsImage = () => {
+    const pickedIn = currentRound.current;
+    pickImage({
+      onChange: (path) => {
+        uploadToStorage(path, NEWS_IMAGES_FOLDER).then(
+          (link) => {
+            if (pickedIn === currentRound.current) setImages((list) => [...list, link]);
+          },
+          // A refused or failed upload adds nothing.
+          () => undefined,
+        );
+      },
+    });
+  };
+
+  const onSubmit = () =>
+    form.handleSubmit(
+      (values) => {
+        if (newsKey) updateNews(dispatch, { ...values }, images, newsKey);
+        else submitNews(dispatch, { ...values }, images, sendNotif);
+        startOver(news);
+      },
+      { resetAfter: true },
+    )();
+
+  const _deleteNews = () =>
+    form.handleSubmit(
+      () => {
+        if (!newsKey) return;
+        deleteNews(dispatch, newsKey);
+        navigation.setParams({ news: undefined });
+      },
+      { resetAfter: true },
+    )();
+
+  return (
+    <ScreenContainer
+      testID="news-form"
+      header={<BackHeader navigation={navigation} title="Add News" hasTabs />}
+      contentStyle={page}
+    >
+      <View key={round}>
+        <Field form={NEWS_FORM} name="headline" component={TextField} />
+        <Field
+          form={NEWS_FORM}
+          name="channel"
+          component={SelectField}
+          list={channelOptions}
+          selected={openChannelOptions}
+          openModal={() => setOpenChannelOptions(true)}
+          unselect={() => setOpenChannelOptions(false)}
+          selectItem={(value: string) => form.change('channel', value)}
+        />
+        <Field form={NEWS_FORM} name="text" component={TextAreaField} />
+      </View>
+      <Pressable
+        testID="news-notify"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: sendNotif }}
+        aria-checked={sendNotif}
+        onPress={() => setSendNotif((on) => !on)}
+        style={styles.checkRow}
+      >
+        <View
+          style={[
+            styles.checkBox,
+            { borderColor: theme.brandColor },
+            sendNotif ? { backgroundColor: theme.brandColor } : null,
+          ]}
+        >
+          {sendNotif ? <Icon name="ios-checkmark" size={20} color="white" /> : null}
+        </View>
+        <Text style={styles.checkLabel}>Send as Notification</Text>
+      </Pressable>
+      <Text style={styles.imagesLabel}>Images</Text>
+      <View style={styles.imageRow}>
+        <Pressable
+          testID="news-add-image"
+          accessibilityRole="button"
+          accessibilityLabel="Add a picture"
+          onPress={setNewsImage}
+          style={[styles.tile, styles.addTile]}
+        >
+          <Icon name="ios-add" size={40} color="grey" />
+        </Pressable>
+        {images.map((link, i) => (
+          <Image
+            key={`${i}:${link}`}
+            testID={`news-image-${i}`}
+            source={{ uri: link }}
+            style={styles.tile}
+          />
+        ))}
+      </View>
+      <RoundButton testID="news-submit" label="SUBMIT" onPress={onSubmit} style={styles.button} />
+      {newsKey ? (
+        <RoundButton
+          testID="news-delete"
+          label="DELETE"
+          onPress={_deleteNews}
+          style={[styles.button, styles.deleteButton]}
+        />
+      ) : null}
+      {form.submitFailed ? (
+        <Text style={styles.mandatory} testID="news-mandatory">
+          Headline, Channel and Text are mandatory
+        </Text>
+      ) : null}
+    </ScreenContainer>
+  );
+}
+
+// A plain object: on the web it then follows the container's own spacing instead of losing to it.
+const page = { paddingLeft: 20, paddingRight: 20 };
+
+const styles = StyleSheet.create({
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  checkBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkLabel: { marginLeft: 10, fontSize: 16, color: 'black' },
+  imagesLabel: { fontWeight: 'bold', fontSize: 16, marginTop: 10, marginBottom: 8 },
+  imageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: { width: 100, height: 100, borderRadius: 10 },
+  addTile: {
+    borderWidth: 1,
+    borderColor: 'lightgrey',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: { marginTop: 15 },
+  deleteButton: { backgroundColor: 'red' },
+  mandatory: { color: 'red', textAlign: 'center', marginTop: 10 },
+});

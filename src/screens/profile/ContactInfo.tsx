@@ -1,0 +1,6 @@
+import type { ProfileScreenProps } from '../../navigation/routes';
+import { SectionScreen } from './SectionScreen';
+
+export function ContactInfo({ navigation }: ProfileScreenProps<'ContactInfo'>) {
+  return <SectionScreen section="ContactInfo" navigation={navigation} />;
+}

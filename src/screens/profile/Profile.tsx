@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceHeight } from '../../theme/deviceSize';
+import { getAllUsers, uploadImage } from '../../backend/members';
+import { MenuHeader, RoundPhoto, ScreenContainer } from '../../components/chrome';
+import type { ProfileScreenProps, ProfileStackParamList } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useTheme } from '../../theme/ThemeProvider';
+import { pickImage } from './pickImage';
+
+const sections: [string, keyof ProfileStackParamList][] = [
+  ['Personal Info', 'PersonalInfo'],
+  ['Contact Info', 'ContactInfo'],
+  ['Business Info', 'BusinessInfo'],
+  ['Family Info', 'FamilyInfo'],
+];
+
+/** The member's own page: photo, name, and the way into the four section forms. */
+export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'navigation'>) {
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const user = useAppSelector((state) => state.user.data);
+  const auth = useAppSelector((state) => state.auth.data);
+
+  useEffect(() => {
+    getAllUsers(dispatch);
+  }, [dispatch]);
+
+  // The reloaded record brings the new photo; the upload itself shows nothing.
+  const setProfileImage = (path: string) => {
+    if (auth) uploadImage(dispatch, path, auth);
+  };
+
+  const renderProfileItems = () => (
+    <View style={styles.items}>
+      {sections.map(([text, route]) => (
+        <Pressable
+          key={route}
+          testID={`profile-row-${route}`}
+          accessibilityRole="button"
+          onPress={() => navigation.navigate(route)}
+          style={styles.row}
+        >
+          <Text style={styles.rowText}>{text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+
+  return (
+    <ScreenContainer
+      testID="profile-screen"
+      header={<MenuHeader navigation={navigation} hasTabs />}
+      contentStyle={edgeToEdge}
+    >
+      <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
+        <Pressable
+          testID="profile-photo"
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+          onPress={() => pickImage({ onChange: setProfileImage })}
+        >
+          <RoundPhoto testID="profile-photo-image" uri={user?.profileImage} size={80} />
+        </Pressable>
+        <Text style={styles.name} testID="profile-name">
+          {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
+        </Text>
+      </View>
+      {renderProfileItems()}
+    </ScreenContainer>
+  );
+}
+
+// The band runs from edge to edge, right under the header. A plain object, so that on the web it
+// is applied in order after the container's own spacing rather than as a separate class.
+const edgeToEdge = { paddingTop: 0, paddingLeft: 0, paddingRight: 0 };
+
+const styles = StyleSheet.create({
+  band: { alignItems: 'center', paddingVertical: 20 },
+  photo: { width: 80, height: 80, borderRadius: 40 },
+  name: { marginTop: 10, fontWeight: 'bold', fontSize: 22, color: 'white', textAlign: 'center' },
+  items: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  row: {
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: 'lightgrey',
+  },
+  rowText: { color: 'black', fontSize: 18 },
+});
