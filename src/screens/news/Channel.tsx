@@ -13,6 +13,7 @@ import type { AppScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
+import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
 
 export const CAROUSEL_SIZE = 5;
@@ -30,6 +31,8 @@ export function Channel({
   const [picture] = useState(() => channelPicture(channel));
   const list = useAppSelector((state) => state.news.channel);
   const focused = useScreenFocus(navigation);
+  // The carousel stands still while it is covered or scrolled out of sight.
+  const { onScroll, onViewportLayout, onPartLayout, isOnScreen } = useOnScreen();
 
   useEffect(() => {
     getChannelNews(dispatch, channel);
@@ -54,16 +57,18 @@ export function Channel({
   );
 
   const renderCarousel = (records: NewsItem[]) => (
-    <Carousel
-      testID="channel-carousel"
-      slides={records}
-      keyOf={(item) => String(item.key)}
-      renderSlide={renderSlide}
-      width={deviceWidth}
-      height={SLIDE_HEIGHT}
-      interval={3000}
-      active={focused}
-    />
+    <View onLayout={onPartLayout('carousel')}>
+      <Carousel
+        testID="channel-carousel"
+        slides={records}
+        keyOf={(item) => String(item.key)}
+        renderSlide={renderSlide}
+        width={deviceWidth}
+        height={SLIDE_HEIGHT}
+        interval={3000}
+        active={focused && isOnScreen('carousel')}
+      />
+    </View>
   );
 
   const renderNewsItem = (item: NewsItem) => (
@@ -88,7 +93,13 @@ export function Channel({
   return (
     <View testID="channel-screen" style={styles.fill}>
       <StackBar onBack={() => navigation.goBack()} title={channel.toUpperCase()} />
-      <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={onViewportLayout}
+      >
         {slides.length > 0 ? renderCarousel(slides) : null}
         {rows.map(renderNewsItem)}
         {items.length === 0 ? <Text style={styles.empty}>No news in this channel yet</Text> : null}

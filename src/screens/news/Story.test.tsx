@@ -111,6 +111,39 @@ describe('Story', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  it('its video carousel stands still while it is scrolled out of sight', () => {
+    jest.useFakeTimers();
+    try {
+      renderStory(makeNewsItem({ text: `${VIDEO} ${VIDEO}` }));
+      const shown = () =>
+        screen.getByTestId('story-videos-dot-1').props.accessibilityState.selected;
+      const scroll = screen.getByTestId('story-scroll');
+      fireEvent(scroll, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } },
+      });
+      fireEvent(screen.getByTestId('story-videos-section'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 270 } },
+      });
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(scroll, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            layoutMeasurement: { width: 390, height: 500 },
+          },
+        });
+      act(() => jest.advanceTimersByTime(6000));
+      expect(shown()).toBe(false);
+      scrollTo(300);
+      act(() => jest.advanceTimersByTime(3000));
+      expect(shown()).toBe(true);
+      scrollTo(900);
+      act(() => jest.advanceTimersByTime(6000));
+      expect(shown()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('its carousels stand still while the web page is open', () => {
     jest.useFakeTimers();
     try {

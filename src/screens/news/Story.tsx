@@ -16,6 +16,7 @@ import type { AppScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../state/hooks';
 import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
+import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
 
 const formsIcon = require('../../../assets/forms-icon.png');
@@ -42,6 +43,8 @@ export function Story({
   const focused = useScreenFocus(navigation);
   // Nothing moves behind the web page either.
   const carouselsRun = focused && uri === null;
+  // ... nor while scrolled out of sight.
+  const { onScroll, onViewportLayout, onPartLayout, isOnScreen } = useOnScreen();
 
   const getImage = () => newsPicture(item);
   const pictures = morePictures(item.images);
@@ -64,7 +67,14 @@ export function Story({
           ) : null
         }
       />
-      <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        testID="story-scroll"
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={onViewportLayout}
+      >
         <RemoteImage testID="story-poster" uri={getImage()} style={styles.poster} />
         <View style={styles.block}>
           <View style={styles.metaLine}>
@@ -84,7 +94,7 @@ export function Story({
           />
         </View>
         {pictures.length > 0 ? (
-          <View>
+          <View testID="story-images-section" onLayout={onPartLayout('images')}>
             <Text style={styles.sectionTitle}>Images</Text>
             <Carousel
               testID="story-images"
@@ -93,12 +103,12 @@ export function Story({
               renderSlide={(link) => <RemoteImage uri={link} style={styles.media} />}
               width={deviceWidth}
               height={MEDIA_HEIGHT}
-              active={carouselsRun}
+              active={carouselsRun && isOnScreen('images')}
             />
           </View>
         ) : null}
         {parsed.thumbnails.length > 0 ? (
-          <View>
+          <View testID="story-videos-section" onLayout={onPartLayout('videos')}>
             <Text style={styles.sectionTitle}>Videos</Text>
             <Carousel
               testID="story-videos"
@@ -115,7 +125,7 @@ export function Story({
               width={deviceWidth}
               height={MEDIA_HEIGHT}
               interval={3000}
-              active={carouselsRun}
+              active={carouselsRun && isOnScreen('videos')}
             />
           </View>
         ) : null}
