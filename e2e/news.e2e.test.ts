@@ -15,9 +15,9 @@ const session = startAppSession({ demoData: true });
 
 const [ADMIN, MEMBER] = DEMO_MEMBERS;
 
-/** Console errors other than pictures of the video service, which cannot load offline. */
+/** Console errors other than the video previews, which come from the video service (offline here). */
 const appErrors = (app: AppPage) =>
-  app.errors.filter((e) => !/Failed to load resource|ERR_NAME_NOT_RESOLVED|ERR_INTERNET/.test(e));
+  app.errors.filter((e) => !/Failed to load resource.*\/\/img\.youtube\.com\//.test(e));
 
 /** Signs the demo member in through the Login screen, as a person would. */
 async function signInByHand(page: Page, national: string, code: string) {

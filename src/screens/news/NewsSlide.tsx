@@ -21,6 +21,7 @@ export function NewsSlide({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={typeof headline === 'string' ? headline : undefined}
       onPress={onPress}
       style={styles.fill}
       android_ripple={null}
