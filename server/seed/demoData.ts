@@ -160,7 +160,7 @@ export const NEWS: {
   {
     channel: 'sports',
     headline: 'Cricket tournament: registrations open',
-    text: `Teams of eleven can register for the inter-area cricket tournament until the end of the month. Register your team here: {pages}/${formPage('kalvor-cricket-teams')} The rules are at {pages}/tournament-rules.html and the matches start on the first Sunday.\nHighlights of last year: https://www.youtube.com/watch?v=dQw4w9WgXcQ and the final: https://youtu.be/9bZkp7q19f0`,
+    text: `Teams of eleven can register for the inter-area cricket tournament until the end of the month. Register your team here: {pages}/${formPage('kalvor-cricket-teams')} The rules are at {pages}/tournament-rules.html and the matches start on the first Sunday.\nHighlights of last year: https://www.youtube.com/watch?v=kalvorCup24 and the final: https://youtu.be/kalvorFinal`,
     pictures: ['cricket', 'stadium', 'trophy'],
     daysAgo: 40,
   },

@@ -1,6 +1,6 @@
 import { parseTextForURLs } from './parseTextForURLs';
 
-const watch = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
+const watch = 'https://www.youtube.com/watch?v=kalvorCup24';
 const form = 'https://docs.google.com/forms/d/e/abc/viewform';
 
 describe('parseTextForURLs', () => {
