@@ -21,6 +21,7 @@ import { loadIndexOn, openTreeDatabase, type TreeDatabase } from './db';
 import { MessagingStore, messagingRoutes, queueNewsNotifications } from './messaging';
 import { databaseRoutes } from './routes/database';
 import { emulatorRoutes } from './routes/emulator';
+import { sendGoogleError } from './routes/googleErrors';
 import { webRoutes } from './routes/web';
 import { openSqlite } from './sqlite';
 import { StorageStore, storageRoutes } from './storage';
@@ -118,6 +119,13 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // Device tokens (300) and topic names (900) are checked by their routes, which answer in the
+    // documented error shape; the router's own limit would answer first, in its own.
+    routerOptions: { maxParamLength: 2048 },
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      sendGoogleError(reply, status, 'INVALID_REQUEST');
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -178,10 +186,15 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     store: backend.storage,
     bucket: config.storageBucket,
     uploadLimitBytes: config.uploadLimitBytes,
+    uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
     identify: identifyByHeader,
     isAdmin: backend.isAdmin,
   });
-  app.register(messagingRoutes, { store: backend.messaging, identify: identifyByHeader });
+  app.register(messagingRoutes, {
+    store: backend.messaging,
+    identify: identifyByHeader,
+    isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+  });
   if (config.mode === 'demo' && demoCodes) {
     app.register(emulatorRoutes, {
       projectId: config.projectId,

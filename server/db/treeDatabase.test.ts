@@ -442,8 +442,8 @@ describe('validation', () => {
 
   it.each<[string, object, string]>([
     ['a limit without orderBy', { limitToLast: 5 }, 'orderBy must be defined'],
-    ['a zero limit', { orderBy: 'channel', limitToLast: 0 }, 'positive whole number'],
-    ['a fractional limit', { orderBy: 'channel', limitToFirst: 1.5 }, 'positive whole number'],
+    ['a zero limit', { orderBy: 'channel', limitToLast: 0 }, 'positive integer'],
+    ['a fractional limit', { orderBy: 'channel', limitToFirst: 1.5 }, 'positive integer'],
     ['both limits', { orderBy: 'channel', limitToFirst: 1, limitToLast: 1 }, 'cannot both'],
     [
       'equalTo with startAt',

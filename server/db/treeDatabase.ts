@@ -51,6 +51,11 @@ export interface TreeDatabase {
   exportTree(): unknown;
   /** Replaces the whole tree; no write events (a restore is not news). */
   importTree(tree: unknown): void;
+  /**
+   * Whether the rules file indexes `orderBy` under `path` (by key always), as the hosted database
+   * requires of REST queries.
+   */
+  hasIndex(path: readonly string[], orderBy: string): boolean;
   /** Called after each committed write, with one event per written path. */
   onWrite(listener: (events: WriteEvent[]) => void): () => void;
 }
@@ -115,6 +120,9 @@ function isPrimitive(v: unknown): boolean {
   );
 }
 
+/** Largest limit of a query: a 32-bit count, which no node of the tree comes near. */
+export const MAX_LIMIT = 2147483647;
+
 /** Checks a query and returns it with only the fields that take part. */
 export function checkQuery(q: Query): Query | null {
   const given = (['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const).filter(
@@ -145,8 +153,11 @@ export function checkQuery(q: Query): Query | null {
   }
   for (const k of ['limitToFirst', 'limitToLast'] as const) {
     const n = q[k];
-    if (n !== undefined && !(typeof n === 'number' && Number.isInteger(n) && n > 0)) {
-      throw new DbValidationError(`${k} must be a positive whole number`);
+    if (
+      n !== undefined &&
+      !(typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= MAX_LIMIT)
+    ) {
+      throw new DbValidationError(`${k} must be a positive integer`);
     }
   }
   if (q.limitToFirst !== undefined && q.limitToLast !== undefined) {
@@ -532,8 +543,24 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       .immediate();
   }
 
+  const indexRules = Object.entries(opts.indexOn).map(([parent, children]) => ({
+    path: parent.split('/').filter(Boolean),
+    children: new Set(children),
+  }));
+  function hasIndex(path: readonly string[], orderBy: string): boolean {
+    if (orderBy === '$key') return true;
+    const child = orderBy === '$value' ? '.value' : orderBy.split('/').filter(Boolean).join('/');
+    return indexRules.some(
+      (r) =>
+        r.path.length === path.length &&
+        r.path.every((k, i) => k.startsWith('$') || k === path[i]) &&
+        r.children.has(child),
+    );
+  }
+
   return {
     get,
+    hasIndex,
     getJson: (path, query) => getJsonBytes(path, query).toString(),
     getJsonBytes,
     cached,

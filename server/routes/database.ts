@@ -22,6 +22,8 @@ export interface DatabaseRoutesOptions {
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
+/** Child paths one update may change, so that one request cannot hold the server for long. */
+export const MAX_UPDATE_PATHS = 1000;
 const QUERY_PARAMS = [
   'orderBy',
   'equalTo',
@@ -41,6 +43,16 @@ class HttpError extends Error {
 }
 
 const denied = (): HttpError => new HttpError(401, 'Permission denied');
+
+// The hosted database refuses REST queries on children its rules do not index; so does this one,
+// so that a query that would fail in production fails here first.
+function noIndex(path: readonly string[], query: Query): HttpError {
+  const child = query.orderBy === '$value' ? '.value' : String(query.orderBy);
+  return new HttpError(
+    400,
+    `Index not defined, add ".indexOn": "${child}", for path "/${path.join('/')}", to the rules`,
+  );
+}
 
 // Clients ask for the same few paths and queries over and over: parsed once, they are kept
 // (frozen, as callers share them) in small tables that start over when full.
@@ -98,6 +110,17 @@ function queryOf(url: string, params: Record<string, unknown>): Query | undefine
   return remember(parsedQueries, raw, any ? (Object.freeze(q) as Query) : undefined);
 }
 
+/** Two paths of one update where one lies inside the other make it ambiguous: refused whole. */
+function refuseOverlaps(writes: readonly PendingWrite[]): void {
+  const keys = writes.map((w) => w.path.join('/') + '/').sort();
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i].startsWith(keys[i - 1]))
+      throw new DbValidationError(
+        `Update paths /${keys[i - 1].slice(0, -1)} and /${keys[i].slice(0, -1)} overlap`,
+      );
+  }
+}
+
 function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(json);
 }
@@ -108,6 +131,8 @@ export async function databaseRoutes(
   opts: DatabaseRoutesOptions,
 ): Promise<void> {
   const { db, identify } = opts;
+  const indexed = (path: readonly string[], orderBy: unknown): boolean =>
+    typeof orderBy !== 'string' || db.hasIndex(path, orderBy);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
 
   // A scope of its own, so the JSON-only body parser and the error shape stay on these routes.
@@ -183,6 +208,8 @@ export async function databaseRoutes(
         case 'HEAD': {
           const query = queryOf(req.url, req.query as Record<string, unknown>);
           if (!access.canRead(path)) throw denied();
+          if (query?.orderBy !== undefined && !indexed(path, query.orderBy))
+            throw noIndex(path, query);
           return sendJson(reply, db.getJsonBytes(path, query));
         }
         case 'PUT': {
@@ -203,7 +230,13 @@ export async function databaseRoutes(
           if (values === null || typeof values !== 'object' || Array.isArray(values)) {
             throw new HttpError(400, 'PATCH needs a JSON object of child paths to values');
           }
-          const writes: PendingWrite[] = Object.keys(values).map((rel) => ({
+          const rels = Object.keys(values);
+          if (rels.length > MAX_UPDATE_PATHS)
+            throw new HttpError(
+              400,
+              `An update may change at most ${MAX_UPDATE_PATHS} child paths; this one has ${rels.length}`,
+            );
+          const writes: PendingWrite[] = rels.map((rel) => ({
             path: [...path, ...rel.split('/').filter((s) => s.length > 0)],
             value: (values as Record<string, unknown>)[rel],
           }));
@@ -211,6 +244,7 @@ export async function databaseRoutes(
           if (writes.some((w) => w.path.length === path.length))
             throw new DbValidationError('PATCH has an empty child path');
           writes.forEach((w) => parsePath(w.path.join('/')));
+          refuseOverlaps(writes);
           if (!access.canWrite(writes)) throw denied();
           db.update(path, values as Record<string, unknown>);
           return sendJson(reply, JSON.stringify(values));
