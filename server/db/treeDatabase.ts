@@ -56,7 +56,17 @@ export interface TreeDatabase {
    * requires of REST queries.
    */
   hasIndex(path: readonly string[], orderBy: string): boolean;
-  /** Called after each committed write, with one event per written path. */
+  /**
+   * With group commit, a promise that settles when the writes made so far are on disk (rejects
+   * when their commit failed); null when nothing is waiting to be committed.
+   */
+  committed(): Promise<void> | null;
+  /** Commits waiting writes now (before closing the connection). */
+  flush(): void;
+  /**
+   * Called after each write, with one event per written path: after its commit, or under group
+   * commit inside the shared transaction, so that what a listener writes is committed with it.
+   */
   onWrite(listener: (events: WriteEvent[]) => void): () => void;
 }
 
@@ -65,7 +75,20 @@ export interface TreeDatabaseOptions {
   indexOn: Record<string, string[]>;
   /** Clock for push ids (tests). */
   now?: () => number;
+  /** Keep serialised answers until the next write (default true; off to measure the reads themselves). */
+  responseCache?: boolean;
+  /**
+   * Writes made in the same turn of the event loop share one transaction and one sync to disk;
+   * `committed()` tells when they are durable. Off (each write commits at once) by default.
+   */
+  groupCommit?: boolean;
 }
+
+/**
+ * Parents whose children are records read whole, listed or paged (member list, news): each
+ * record's read-back JSON rides on its key row, so listing them is a concatenation of stored texts.
+ */
+const RECORD_PARENTS = ['users', 'news'];
 
 interface WriteOp {
   path: string[];
@@ -172,7 +195,13 @@ export function checkQuery(q: Query): Query | null {
 }
 
 // Bumped when the index rows change shape, so that older files are re-indexed on open.
-const INDEX_FORMAT = 2;
+const INDEX_FORMAT = 3;
+
+/** Keys that could make a list read back as an array: such answers take the general path. */
+const maybeIndex = (key: string): boolean => {
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57;
+};
 
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
   const columns = sqlite
@@ -203,7 +232,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   const queryStatements = new Map<string, Statement>();
 
   // Literal parent paths only; a parent with a wildcard falls back to reading the node.
-  const indexed: IndexedParent[] = Object.entries(opts.indexOn)
+  const parents = new Map<string, string[]>(RECORD_PARENTS.map((p) => [p, []]));
+  for (const [parent, children] of Object.entries(opts.indexOn)) {
+    const key = parent.split('/').filter(Boolean).join('/');
+    parents.set(key, [...(parents.get(key) ?? []), ...children]);
+  }
+  const indexed: IndexedParent[] = [...parents.entries()]
     .map(([parent, children]) => ({ path: parent.split('/').filter(Boolean), children }))
     .filter((p) => !p.path.some((k) => k.startsWith('$')))
     .map((p) => ({
@@ -214,6 +248,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     .sort((a, b) => (a.enc < b.enc ? -1 : 1));
 
   const listeners = new Set<(events: WriteEvent[]) => void>();
+  const groupCommit = opts.groupCommit === true;
   const nextPushId = createPushIdGenerator(opts.now);
 
   // ---- reading
@@ -248,11 +283,25 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return indexed.find((ip) => ip.enc === p);
   }
 
-  function indexedQuery(ip: IndexedParent, q: Query): Json {
+  function statement(sql: string): Statement {
+    let stmt = queryStatements.get(sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(sql).raw();
+      queryStatements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** [key, read-back JSON] of the query's children, in key order of the answer. One statement. */
+  function indexedRows(ip: IndexedParent, q: Query): [string, string][] {
     const child = q.orderBy!;
     const byKey = child === '$key';
-    const where: string[] = ['i.parent = ?', 'i.child = ?'];
-    const args: unknown[] = [ip.enc, child];
+    // Key rows hold constant rank and value columns: pinning them lets a key range seek into the
+    // primary key instead of scanning every key row of the parent.
+    const where: string[] = byKey
+      ? ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0']
+      : ['i.parent = ?', 'i.child = ?'];
+    const args: unknown[] = byKey ? [ip.enc] : [ip.enc, child];
     const bound = (v: unknown): unknown[] =>
       byKey ? [keySortBytes(v as string)] : indexValue(v as Json);
     if (q.equalTo !== undefined) {
@@ -279,17 +328,49 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
       (limit !== undefined ? ' LIMIT ?' : '');
     if (limit !== undefined) args.push(limit);
-    let stmt = queryStatements.get(sql);
-    if (!stmt) {
-      stmt = sqlite.prepare(sql).raw();
-      queryStatements.set(sql, stmt);
-    }
-    const rows = stmt.all(...args) as [string, string][];
+    const rows = statement(sql).all(...args) as [string, string][];
     if (last) rows.reverse();
+    return rows;
+  }
+
+  /** Every child of an indexed parent, in key order. */
+  function allRecordRows(ip: IndexedParent): [string, string][] {
+    return statement(
+      "SELECT key, rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
+    ).all(ip.enc) as [string, string][];
+  }
+
+  function rowsToJson(rows: [string, string][]): Json {
     if (rows.length === 0) return null;
     const out: JsonObject = Object.create(null);
     for (const [k, rec] of rows) setOwn(out, k, JSON.parse(rec) as Json);
     return out;
+  }
+
+  /**
+   * The answer's text straight from the stored record texts, when no key could turn it into an
+   * array; undefined otherwise (the caller then takes the general path).
+   */
+  function rowsToText(rows: [string, string][]): string | undefined {
+    if (rows.length === 0) return 'null';
+    let text = '{';
+    for (let i = 0; i < rows.length; i++) {
+      const [k, rec] = rows[i];
+      if (maybeIndex(k) || k === '__proto__') return undefined;
+      if (i > 0) text += ',';
+      text += JSON.stringify(k) + ':' + rec;
+    }
+    return text + '}';
+  }
+
+  /** The query's rows when the index answers it, else undefined. */
+  function rowsFor(path: readonly string[], q: Query | null): [string, string][] | undefined {
+    const ip = indexedParentOf(path);
+    if (!ip) return undefined;
+    if (q === null) return allRecordRows(ip);
+    if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
+      return undefined;
+    return indexedRows(ip, q);
   }
 
   function scanQuery(path: readonly string[], q: Query): Json {
@@ -324,25 +405,30 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return out;
   }
 
-  const readInSnapshot = sqlite.transaction((path: readonly string[], q: Query): Json => {
-    const ip =
-      q.orderBy === '$key' || (q.orderBy !== undefined && !q.orderBy.includes('/'))
-        ? indexedParentOf(path)
-        : undefined;
-    if (ip && ip.children.includes(q.orderBy!)) return indexedQuery(ip, q);
-    return scanQuery(path, q);
-  });
+  // A scan reads the node with more than one statement: one snapshot for all of them.
+  const scanInSnapshot = sqlite.transaction(scanQuery);
 
   function get(path: string[], query?: Query): unknown {
     checkPath(path);
     const q = query ? checkQuery(query) : null;
     if (!q) return toReadForm(readNode(path));
-    return toReadForm(readInSnapshot.deferred(path, q));
+    const rows = rowsFor(path, q);
+    if (rows) return toReadForm(rowsToJson(rows));
+    return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
+  }
+
+  function serialise(path: string[], query?: Query): string {
+    checkPath(path);
+    const q = query ? checkQuery(query) : null;
+    const rows = rowsFor(path, q);
+    const text = rows && rowsToText(rows);
+    return text ?? JSON.stringify(get(path, query));
   }
 
   // ---- serialised reads, remembered until the next write by this or any other connection
 
   const cache = new Map<string, Buffer>();
+  const keepResponses = opts.responseCache !== false;
   const memo = new Map<string, unknown>();
   let cacheBytes = 0;
   let cacheVersion = -1;
@@ -374,8 +460,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const bytes = Buffer.from(JSON.stringify(get(path, query)));
-    if (bytes.length <= CACHE_MAX_ENTRY) {
+    const bytes = Buffer.from(serialise(path, query));
+    if (keepResponses && bytes.length <= CACHE_MAX_ENTRY) {
       if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
         cacheBytes = 0;
@@ -424,7 +510,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     if (value === null) return;
     const sk = keySortBytes(key);
     for (const child of ip.children) {
-      if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, JSON.stringify(value));
+      if (child === '$key')
+        st.idxPut.run(ip.enc, child, 0, 0, sk, key, JSON.stringify(toReadForm(value)));
       else
         st.idxPut.run(
           ip.enc,
@@ -471,26 +558,84 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       : [];
   });
 
+  function emitAll(events: WriteEvent[]): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(events);
+      } catch (err) {
+        // The write is committed; a failing listener must not turn it into an error for the writer.
+        console.error('write listener failed:', err instanceof Error ? err.message : String(err));
+      }
+    }
+  }
+
+  // ---- group commit: one transaction per turn of the event loop
+
+  interface Batch {
+    done: Promise<void>;
+    resolve(): void;
+    reject(err: unknown): void;
+  }
+  let batch: Batch | null = null;
+
+  function openBatch(): Batch {
+    sqlite.exec('BEGIN IMMEDIATE');
+    let resolve!: () => void;
+    let reject!: (err: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Writers that do not wait for the commit must not see its failure as an unhandled rejection.
+    done.catch(() => undefined);
+    const b: Batch = { done, resolve, reject };
+    // After the requests that arrived together have been handled, before any timer or new I/O.
+    setImmediate(flush);
+    return b;
+  }
+
+  function flush(): void {
+    const b = batch;
+    if (!b) return;
+    batch = null;
+    try {
+      sqlite.exec('COMMIT');
+    } catch (err) {
+      if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      forgetCache();
+      noteLocalCommit();
+      b.reject(err);
+      return;
+    }
+    forgetCache();
+    noteLocalCommit();
+    b.resolve();
+  }
+
   function apply(ops: WriteOp[], emit = true): void {
     if (ops.length === 0) return;
     const withEvents = emit && listeners.size > 0;
     let events: WriteEvent[];
+    if (groupCommit && (batch || !sqlite.inTransaction)) {
+      batch ??= openBatch();
+      try {
+        // Inside the open transaction this is a savepoint: a failing write undoes only itself.
+        events = commit(ops, withEvents);
+      } finally {
+        forgetCache();
+      }
+      // Listeners run now, inside the open transaction: what they write (the outbox) is committed
+      // together with the write that caused it.
+      if (withEvents) emitAll(events);
+      return;
+    }
     try {
       events = commit.immediate(ops, withEvents);
     } finally {
       forgetCache();
       noteLocalCommit();
     }
-    if (withEvents) {
-      for (const listener of [...listeners]) {
-        try {
-          listener(events);
-        } catch (err) {
-          // The write is committed; a failing listener must not turn it into an error for the writer.
-          console.error('write listener failed:', err instanceof Error ? err.message : String(err));
-        }
-      }
-    }
+    if (withEvents) emitAll(events);
   }
 
   function set(path: string[], value: unknown): void {
@@ -569,6 +714,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     push,
     remove: (path) => set(path, null),
     newPushId: nextPushId,
+    committed: () => (batch ? batch.done : null),
+    flush,
     exportTree: () => toReadForm(readNode([])),
     importTree: (tree) => apply([{ path: [], value: normalizeValue(tree, []) }], false),
     onWrite(listener) {

@@ -193,12 +193,21 @@ export async function databaseRoutes(
 
     // Everything here runs without yielding, so the access decision and the write it allows see
     // the same data.
+    /** The answer to a write, once the write is on disk. */
+    const acknowledge = (
+      reply: FastifyReply,
+      json: string,
+    ): FastifyReply | Promise<FastifyReply> => {
+      const durable = db.committed();
+      return durable ? durable.then(() => sendJson(reply, json)) : sendJson(reply, json);
+    };
+
     const respond = (
       req: FastifyRequest,
       reply: FastifyReply,
       shared: readonly string[],
       caller: Identity | null,
-    ): FastifyReply => {
+    ): FastifyReply | Promise<FastifyReply> => {
       // The parsed path is shared between requests: reads only look at it, writes get their own.
       const reading = req.method === 'GET' || req.method === 'HEAD';
       const path = reading ? (shared as string[]) : [...shared];
@@ -216,14 +225,14 @@ export async function databaseRoutes(
           const value = needBody(req);
           if (!access.canWrite([{ path, value }])) throw denied();
           db.set(path, value);
-          return sendJson(reply, JSON.stringify(value));
+          return acknowledge(reply, JSON.stringify(value));
         }
         case 'POST': {
           const value = needBody(req);
           const id = db.newPushId();
           if (!access.canWrite([{ path: [...path, id], value }])) throw denied();
           db.set([...path, id], value);
-          return sendJson(reply, JSON.stringify({ name: id }));
+          return acknowledge(reply, JSON.stringify({ name: id }));
         }
         case 'PATCH': {
           const values = needBody(req);
@@ -247,12 +256,12 @@ export async function databaseRoutes(
           refuseOverlaps(writes);
           if (!access.canWrite(writes)) throw denied();
           db.update(path, values as Record<string, unknown>);
-          return sendJson(reply, JSON.stringify(values));
+          return acknowledge(reply, JSON.stringify(values));
         }
         case 'DELETE': {
           if (!access.canWrite([{ path, value: null }])) throw denied();
           db.remove(path);
-          return sendJson(reply, 'null');
+          return acknowledge(reply, 'null');
         }
         default:
           throw new HttpError(405, `Method ${req.method} is not supported`);
@@ -268,8 +277,8 @@ export async function databaseRoutes(
       const known = who(req);
       if (known instanceof Promise)
         return known.then((caller) => respond(req, reply, path, caller));
-      respond(req, reply, path, known);
-      return undefined;
+      const answered = respond(req, reply, path, known);
+      return answered instanceof Promise ? answered : undefined;
     };
 
     scope.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/db/*', handler });
