@@ -195,7 +195,10 @@ export function checkQuery(q: Query): Query | null {
 }
 
 // Bumped when the index rows change shape, so that older files are re-indexed on open.
-const INDEX_FORMAT = 3;
+const INDEX_FORMAT = 4;
+
+type Row = [key: string, json: string];
+const NULL_BYTES = Buffer.from('null');
 
 /** Keys that could make a list read back as an array: such answers take the general path. */
 const maybeIndex = (key: string): boolean => {
@@ -293,7 +296,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   /** [key, read-back JSON] of the query's children, in key order of the answer. One statement. */
-  function indexedRows(ip: IndexedParent, q: Query): [string, string][] {
+  function indexedRows(ip: IndexedParent, q: Query): Row[] {
     const child = q.orderBy!;
     const byKey = child === '$key';
     // Key rows hold constant rank and value columns: pinning them lets a key range seek into the
@@ -319,28 +322,24 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const last = q.limitToLast !== undefined;
     const limit = q.limitToLast ?? q.limitToFirst;
     const dir = last ? 'DESC' : 'ASC';
-    // The record itself rides on its "$key" row, so a feed is one index range and no tree reads.
-    const from = byKey
-      ? 'tree_index i'
-      : "tree_index i JOIN tree_index k ON k.parent = i.parent AND k.child = '$key' AND k.rank = 0 AND k.v = 0 AND k.sk = i.sk";
     const sql =
-      `SELECT i.key, ${byKey ? 'i' : 'k'}.rec FROM ${from} WHERE ${where.join(' AND ')} ` +
+      `SELECT i.key, i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
       (limit !== undefined ? ' LIMIT ?' : '');
     if (limit !== undefined) args.push(limit);
-    const rows = statement(sql).all(...args) as [string, string][];
+    const rows = statement(sql).all(...args) as Row[];
     if (last) rows.reverse();
     return rows;
   }
 
   /** Every child of an indexed parent, in key order. */
-  function allRecordRows(ip: IndexedParent): [string, string][] {
+  function allRecordRows(ip: IndexedParent): Row[] {
     return statement(
       "SELECT key, rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
-    ).all(ip.enc) as [string, string][];
+    ).all(ip.enc) as Row[];
   }
 
-  function rowsToJson(rows: [string, string][]): Json {
+  function rowsToJson(rows: Row[]): Json {
     if (rows.length === 0) return null;
     const out: JsonObject = Object.create(null);
     for (const [k, rec] of rows) setOwn(out, k, JSON.parse(rec) as Json);
@@ -348,23 +347,22 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   /**
-   * The answer's text straight from the stored record texts, when no key could turn it into an
+   * The answer's bytes straight from the stored record texts, when no key could turn it into an
    * array; undefined otherwise (the caller then takes the general path).
    */
-  function rowsToText(rows: [string, string][]): string | undefined {
-    if (rows.length === 0) return 'null';
-    let text = '{';
+  function rowsToBytes(rows: Row[]): Buffer | undefined {
+    if (rows.length === 0) return NULL_BYTES;
+    const parts: string[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const [k, rec] = rows[i];
-      if (maybeIndex(k) || k === '__proto__') return undefined;
-      if (i > 0) text += ',';
-      text += JSON.stringify(k) + ':' + rec;
+      if (maybeIndex(k)) return undefined;
+      parts[i] = JSON.stringify(k) + ':' + rec;
     }
-    return text + '}';
+    return Buffer.from('{' + parts.join(',') + '}');
   }
 
   /** The query's rows when the index answers it, else undefined. */
-  function rowsFor(path: readonly string[], q: Query | null): [string, string][] | undefined {
+  function rowsFor(path: readonly string[], q: Query | null): Row[] | undefined {
     const ip = indexedParentOf(path);
     if (!ip) return undefined;
     if (q === null) return allRecordRows(ip);
@@ -417,12 +415,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
   }
 
-  function serialise(path: string[], query?: Query): string {
+  function serialise(path: string[], query?: Query): Buffer {
     checkPath(path);
     const q = query ? checkQuery(query) : null;
     const rows = rowsFor(path, q);
-    const text = rows && rowsToText(rows);
-    return text ?? JSON.stringify(get(path, query));
+    const bytes = rows && rowsToBytes(rows);
+    return bytes ?? Buffer.from(JSON.stringify(get(path, query)));
   }
 
   // ---- serialised reads, remembered until the next write by this or any other connection
@@ -460,7 +458,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const bytes = Buffer.from(serialise(path, query));
+    const bytes = serialise(path, query);
     if (keepResponses && bytes.length <= CACHE_MAX_ENTRY) {
       if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
@@ -509,18 +507,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     st.idxDelKey.run(ip.enc, key);
     if (value === null) return;
     const sk = keySortBytes(key);
+    // Every row of the record carries its read-back JSON: a query is one range of one index.
+    const rec = JSON.stringify(toReadForm(value));
     for (const child of ip.children) {
-      if (child === '$key')
-        st.idxPut.run(ip.enc, child, 0, 0, sk, key, JSON.stringify(toReadForm(value)));
+      if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, rec);
       else
-        st.idxPut.run(
-          ip.enc,
-          child,
-          ...indexValue(childAt(value, child.split('/'))),
-          sk,
-          key,
-          null,
-        );
+        st.idxPut.run(ip.enc, child, ...indexValue(childAt(value, child.split('/'))), sk, key, rec);
     }
   }
 
