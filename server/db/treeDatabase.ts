@@ -195,16 +195,14 @@ export function checkQuery(q: Query): Query | null {
 }
 
 // Bumped when the index rows change shape, so that older files are re-indexed on open.
-const INDEX_FORMAT = 4;
+const INDEX_FORMAT = 5;
 
-type Row = [key: string, json: string];
+/** A child as it stands in an answer: its key as JSON, ":", its read-back JSON. */
+type Entry = string;
 const NULL_BYTES = Buffer.from('null');
 
-/** Keys that could make a list read back as an array: such answers take the general path. */
-const maybeIndex = (key: string): boolean => {
-  const c = key.charCodeAt(0);
-  return c >= 48 && c <= 57;
-};
+/** Keys starting with a digit could make a list read back as an array: those take the general path. */
+const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
 
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
   const columns = sqlite
@@ -289,14 +287,32 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function statement(sql: string): Statement {
     let stmt = queryStatements.get(sql);
     if (!stmt) {
-      stmt = sqlite.prepare(sql).raw();
+      stmt = sqlite.prepare(sql).pluck();
       queryStatements.set(sql, stmt);
     }
     return stmt;
   }
 
-  /** [key, read-back JSON] of the query's children, in key order of the answer. One statement. */
-  function indexedRows(ip: IndexedParent, q: Query): Row[] {
+  // Checked queries and their statements, kept for the query objects that callers keep (frozen).
+  const checkedQueries = new WeakMap<Query, Query | null>();
+  function checked(query: Query): Query | null {
+    let q = checkedQueries.get(query);
+    if (q === undefined) {
+      q = checkQuery(query);
+      if (Object.isFrozen(query)) checkedQueries.set(query, q);
+    }
+    return q;
+  }
+  const plans = new WeakMap<Query, { ip: IndexedParent; stmt: Statement; args: unknown[] }>();
+
+  /** The query's children as answer entries, in key order of the answer. One statement. */
+  function indexedRows(ip: IndexedParent, q: Query): Entry[] {
+    const known = plans.get(q);
+    if (known && known.ip === ip) {
+      const rows = known.stmt.all(...known.args) as Entry[];
+      if (q.limitToLast !== undefined) rows.reverse();
+      return rows;
+    }
     const child = q.orderBy!;
     const byKey = child === '$key';
     // Key rows hold constant rank and value columns: pinning them lets a key range seek into the
@@ -323,46 +339,42 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const limit = q.limitToLast ?? q.limitToFirst;
     const dir = last ? 'DESC' : 'ASC';
     const sql =
-      `SELECT i.key, i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
+      `SELECT i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
       (limit !== undefined ? ' LIMIT ?' : '');
     if (limit !== undefined) args.push(limit);
-    const rows = statement(sql).all(...args) as Row[];
+    const stmt = statement(sql);
+    plans.set(q, { ip, stmt, args });
+    const rows = stmt.all(...args) as Entry[];
     if (last) rows.reverse();
     return rows;
   }
 
   /** Every child of an indexed parent, in key order. */
-  function allRecordRows(ip: IndexedParent): Row[] {
+  function allRecordRows(ip: IndexedParent): Entry[] {
     return statement(
-      "SELECT key, rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
-    ).all(ip.enc) as Row[];
+      "SELECT rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
+    ).all(ip.enc) as Entry[];
   }
 
-  function rowsToJson(rows: Row[]): Json {
+  function rowsToJson(rows: Entry[]): Json {
     if (rows.length === 0) return null;
-    const out: JsonObject = Object.create(null);
-    for (const [k, rec] of rows) setOwn(out, k, JSON.parse(rec) as Json);
-    return out;
+    return JSON.parse('{' + rows.join(',') + '}') as JsonObject;
   }
 
   /**
    * The answer's bytes straight from the stored record texts, when no key could turn it into an
    * array; undefined otherwise (the caller then takes the general path).
    */
-  function rowsToBytes(rows: Row[]): Buffer | undefined {
+  function rowsToBytes(rows: Entry[]): Buffer | undefined {
     if (rows.length === 0) return NULL_BYTES;
-    const parts: string[] = new Array(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const [k, rec] = rows[i];
-      if (maybeIndex(k)) return undefined;
-      parts[i] = JSON.stringify(k) + ':' + rec;
-    }
-    return Buffer.from('{' + parts.join(',') + '}');
+    // An entry starts with the key's opening quote, then the key.
+    for (const entry of rows) if (isDigitCode(entry.charCodeAt(1))) return undefined;
+    return Buffer.from('{' + rows.join(',') + '}');
   }
 
   /** The query's rows when the index answers it, else undefined. */
-  function rowsFor(path: readonly string[], q: Query | null): Row[] | undefined {
+  function rowsFor(path: readonly string[], q: Query | null): Entry[] | undefined {
     const ip = indexedParentOf(path);
     if (!ip) return undefined;
     if (q === null) return allRecordRows(ip);
@@ -408,7 +420,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function get(path: string[], query?: Query): unknown {
     checkPath(path);
-    const q = query ? checkQuery(query) : null;
+    const q = query ? checked(query) : null;
     if (!q) return toReadForm(readNode(path));
     const rows = rowsFor(path, q);
     if (rows) return toReadForm(rowsToJson(rows));
@@ -417,7 +429,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function serialise(path: string[], query?: Query): Buffer {
     checkPath(path);
-    const q = query ? checkQuery(query) : null;
+    const q = query ? checked(query) : null;
     const rows = rowsFor(path, q);
     const bytes = rows && rowsToBytes(rows);
     return bytes ?? Buffer.from(JSON.stringify(get(path, query)));
@@ -507,8 +519,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     st.idxDelKey.run(ip.enc, key);
     if (value === null) return;
     const sk = keySortBytes(key);
-    // Every row of the record carries its read-back JSON: a query is one range of one index.
-    const rec = JSON.stringify(toReadForm(value));
+    // Every row of the record carries its entry of an answer: a query is one range of one index.
+    const rec = JSON.stringify(key) + ':' + JSON.stringify(toReadForm(value));
     for (const child of ip.children) {
       if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, rec);
       else
