@@ -361,6 +361,7 @@ async function main(): Promise<void> {
   let mixedWrites = 0;
   let compressed = { feed: 0, members: 0 };
   let rss = { rss: 0, peak: 0 };
+  const rssPhases: string[] = [];
   let local: ReturnType<typeof inProcess> | null = null;
 
   for (const n of NEWS_SIZES) {
@@ -389,7 +390,11 @@ async function main(): Promise<void> {
       const feed = await load(server.base + FEED, { headers });
       feeds.push({ n, load: feed, dbOnly, queryMicros });
       if (n === big) {
+        const peakAfter = (phase: string) =>
+          rssPhases.push(`${phase} ${f(rssMb(server.child.pid!).peak, 0)}`);
+        peakAfter('feed');
         keyPages = await load(server.base + FEED, { headers, keyPages: n });
+        peakAfter('key pages');
         // 100 news writes per second from this process while the load processes read the feed.
         const post = () =>
           fetch(server.base + '/db/news.json', {
@@ -406,13 +411,16 @@ async function main(): Promise<void> {
           clearInterval(timer);
         }
         mixedWrites /= DURATION_S + 1;
+        peakAfter('feed with writes');
         members = await load(server.base + '/db/users.json', { headers });
+        peakAfter('member list');
         writes = await load(server.base + '/db/news.json', {
           headers: { ...headers, 'content-type': 'application/json' },
           method: 'POST',
           body: JSON.stringify(news(1)),
           duration: 5,
         });
+        peakAfter('news adds');
         // Bytes on the wire with gzip accepted (fetch would unpack them): 0 when sent uncompressed.
         const size = (p: string) =>
           new Promise<number>((resolve, reject) => {
@@ -469,6 +477,7 @@ async function main(): Promise<void> {
     );
     log(`Raw single-row commits, full sync, same disk: ${f(local.rawCommits, 0)} per second`);
   }
+  log(`Server peak RSS (MB) after each run at ${big} news: ${rssPhases.join(', ')}`);
   log(
     `Compressed (gzip) sizes: feed ${compressed.feed} bytes, member list ${compressed.members} bytes`,
   );
