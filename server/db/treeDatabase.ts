@@ -85,8 +85,9 @@ export interface TreeDatabaseOptions {
 }
 
 /**
- * Parents whose children are records read whole, listed or paged (member list, news): each
- * record's read-back JSON rides on its key row, so listing them is a concatenation of stored texts.
+ * Parents whose children are records read whole, listed or paged (member list, news): indexed by
+ * key for the server's own use (the rules file's ".indexOn" adds children), so that listing them
+ * joins stored answer texts.
  */
 const RECORD_PARENTS = ['users', 'news'];
 
