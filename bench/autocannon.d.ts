@@ -7,6 +7,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    requests?: { setupRequest?: (req: { path: string }) => { path: string } }[];
   }
   interface Histogram {
     p50: number;

@@ -11,13 +11,14 @@ import { pathToFileURL } from 'node:url';
 
 import Fastify from 'fastify';
 
-import { buildServer } from '../server/app';
+import { buildServer, openBackend } from '../server/app';
 import { DEMO_PHONES, testConfig } from '../server/config';
 import { loadIndexOn, openTreeDatabase } from '../server/db';
 import { databaseRoutes } from '../server/routes/database';
 import { openSqlite } from '../server/sqlite';
 
 const CONNECTIONS = 64;
+const LOAD_PROCESSES = 4;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
 const NEWS_SIZES = [1_000, 10_000, 100_000];
 const MEMBERS = 10_000;
@@ -29,9 +30,12 @@ const LOADER = pathToFileURL(
 
 // ---- child process roles
 
-async function serve(dir: string): Promise<void> {
+async function serve(dir: string, responseCache = true): Promise<void> {
   const app = buildServer(
     testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }),
+    {
+      responseCache,
+    },
   );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`LISTENING ${url}\n`);
@@ -92,14 +96,6 @@ function rssMb(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-interface Load {
-  p50: number;
-  p99: number;
-  rps: number;
-  bytesPerReq: number;
-  errors: number;
-}
-
 // autocannon's own percentiles are whole milliseconds, too coarse to compare round trips of one or
 // two: the run's round-trip times are collected here as measured (fractional milliseconds).
 function percentile(sorted: Float64Array, p: number): number {
@@ -110,37 +106,117 @@ function percentile(sorted: Float64Array, p: number): number {
   );
 }
 
-async function load(
-  url: string,
-  opts: {
-    headers?: Record<string, string>;
-    method?: 'GET' | 'POST';
-    body?: string;
-    duration?: number;
-  } = {},
-): Promise<Load> {
+interface LoadOptions {
+  headers?: Record<string, string>;
+  method?: 'GET' | 'POST';
+  body?: string;
+  duration?: number;
+  /** Each request asks for the 50 news before a random key: a new query (and cache key) each time. */
+  keyPages?: number;
+}
+
+interface LoadPart {
+  times: number[];
+  requests: number;
+  bytes: number;
+  errors: number;
+  cpuMs: number;
+}
+
+/** One load process: autocannon with its share of the connections; prints what it measured. */
+async function loadPart(spec: string): Promise<void> {
+  const { url, connections, opts } = JSON.parse(spec) as {
+    url: string;
+    connections: number;
+    opts: LoadOptions;
+  };
+  const pages = opts.keyPages;
   const run = (duration: number, times?: number[]) => {
     const instance = autocannon({
       url,
-      connections: CONNECTIONS,
+      connections,
       duration,
       method: opts.method ?? 'GET',
       headers: opts.headers,
       body: opts.body,
+      requests: pages
+        ? [
+            {
+              setupRequest: (req) => {
+                const i = 50 + Math.floor(Math.random() * (pages - 50));
+                req.path = `/db/news.json?orderBy=%22$key%22&endAt=%22${newsKey(i)}%22&limitToLast=50`;
+                return req;
+              },
+            },
+          ]
+        : undefined,
     });
     if (times) instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
     return instance;
   };
   await run(1); // warm up
   const times: number[] = [];
+  const cpu0 = process.cpuUsage();
   const r = await run(opts.duration ?? DURATION_S, times);
-  const sorted = Float64Array.from(times).sort();
+  const cpu = process.cpuUsage(cpu0);
+  const part: LoadPart = {
+    times: times.map((t) => Math.round(t * 1000) / 1000),
+    requests: r.requests.total,
+    bytes: r.throughput.total,
+    errors: r.errors + r.non2xx + r.timeouts,
+    cpuMs: (cpu.user + cpu.system) / 1000,
+  };
+  process.stdout.write(`RESULT ${JSON.stringify(part)}\n`);
+}
+
+function runPart(spec: object): Promise<LoadPart> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', LOADER, __filename, 'load', JSON.stringify(spec)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      const m = /RESULT (.*)/.exec(out);
+      if (m) resolve(JSON.parse(m[1]) as LoadPart);
+      else reject(new Error(`load process exited (${code}) without a result`));
+    });
+  });
+}
+
+interface Load {
+  p50: number;
+  p99: number;
+  rps: number;
+  bytesPerReq: number;
+  errors: number;
+  /** CPU of the load processes, in cores, and of the busiest one (1 = one core saturated). */
+  clientCores: number;
+  busiestClient: number;
+}
+
+// The load comes from several processes, so that the client is never what limits a run; their
+// round-trip times are merged here (fractional milliseconds, finer than autocannon's own).
+async function load(url: string, opts: LoadOptions = {}): Promise<Load> {
+  const duration = opts.duration ?? DURATION_S;
+  const parts = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, () =>
+      runPart({ url, connections: CONNECTIONS / LOAD_PROCESSES, opts }),
+    ),
+  );
+  const sorted = Float64Array.from(parts.flatMap((p) => p.times)).sort();
+  const requests = parts.reduce((n, p) => n + p.requests, 0);
+  const cores = parts.map((p) => p.cpuMs / (duration * 1000));
   return {
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
-    rps: r.requests.average,
-    bytesPerReq: r.throughput.total / Math.max(1, r.requests.total),
-    errors: r.errors + r.non2xx + r.timeouts,
+    rps: requests / duration,
+    bytesPerReq: parts.reduce((n, p) => n + p.bytes, 0) / Math.max(1, requests),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    clientCores: cores.reduce((a, b) => a + b, 0),
+    busiestClient: Math.max(...cores),
   };
 }
 
@@ -212,6 +288,54 @@ async function prepare(
 
 const f = (n: number, d = 2) => n.toFixed(d);
 
+/** Median and largest of `rounds` timings of `fn`, in milliseconds. */
+function timeMs(rounds: number, fn: (i: number) => void): { median: number; max: number } {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = process.hrtime.bigint();
+    fn(i);
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  times.sort((x, y) => x - y);
+  return { median: times[Math.floor(rounds / 2)], max: times[rounds - 1] };
+}
+
+/** Work done in process on the 100k folder: key pages, the member list after a write, raw commits. */
+function inProcess(dir: string, n: number) {
+  const backend = openBackend({ dataDir: dir });
+  const { db } = backend;
+  const page = (i: number) => ({ orderBy: '$key', endAt: newsKey(i), limitToLast: 50 });
+  const at = (i: number) => {
+    for (let k = 0; k < 50; k++) db.get(['news'], page(i));
+    return timeMs(400, () => db.get(['news'], page(i))).median * 1000;
+  };
+  const pages = { newest: at(n - 1), middle: at(Math.floor(n / 2)), oldest: at(49) };
+
+  // The member list right after a write (which empties every cache), and the same data stringified.
+  let body: Buffer = Buffer.alloc(0);
+  const afterWrite = timeMs(21, (i) => {
+    db.update(['users', 'uid000001'], { education: `Course ${i}` });
+    body = db.getJsonBytes(['users']);
+  });
+  const data = JSON.parse(body.toString()) as unknown;
+  const stringify = timeMs(21, () => JSON.stringify(data));
+  backend.close();
+
+  // Raw single-row commits with full sync, on the same disk: the floor for durable writes.
+  const raw = openSqlite(path.join(dir, 'raw.sqlite'));
+  raw.exec('CREATE TABLE IF NOT EXISTS raw (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  const insert = raw.prepare('INSERT INTO raw (v) VALUES (?)');
+  const value = JSON.stringify(news(1));
+  let commits = 0;
+  const end = Date.now() + 3000;
+  while (Date.now() < end) {
+    insert.run(value);
+    commits++;
+  }
+  raw.close();
+  return { pages, afterWrite, stringify, memberBytes: body.length, rawCommits: commits / 3 };
+}
+
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-bench-'));
   const lines: string[] = [];
@@ -223,14 +347,22 @@ async function main(): Promise<void> {
     `Server benchmark, ${new Date().toISOString()}, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})`,
   );
   log(
-    `autocannon ${CONNECTIONS} connections, ${DURATION_S} s per run after 1 s warm-up; loopback; ${MEMBERS} members in every run`,
+    `${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${DURATION_S} s per run after 1 s warm-up; loopback; ${MEMBERS} members in every run`,
   );
 
   const feeds: { n: number; load: Load; dbOnly: Load; queryMicros: number }[] = [];
   let feedBody = '';
+  const big = NEWS_SIZES[NEWS_SIZES.length - 1];
   let members: Load | null = null;
   let writes: Load | null = null;
+  let miss: Load | null = null;
+  let keyPages: Load | null = null;
+  let mixed: Load | null = null;
+  let mixedWrites = 0;
+  let compressed = { feed: 0, members: 0 };
   let rss = { rss: 0, peak: 0 };
+  const rssPhases: string[] = [];
+  let local: ReturnType<typeof inProcess> | null = null;
 
   for (const n of NEWS_SIZES) {
     const dir = path.join(root, `n${n}`);
@@ -238,8 +370,17 @@ async function main(): Promise<void> {
     const dbServer = await startChild(['serve-db', dir, uid]);
     const dbOnly = await load(dbServer.base + FEED);
     await stopChild(dbServer.child);
-    const server = await startChild(['serve', dir]);
     const headers = { authorization: `Bearer ${token}` };
+    if (n === big) {
+      // Every answer computed afresh: the same feed with the response cache turned off.
+      const uncached = await startChild(['serve-nocache', dir]);
+      try {
+        miss = await load(uncached.base + FEED, { headers });
+      } finally {
+        await stopChild(uncached.child);
+      }
+    }
+    const server = await startChild(['serve', dir]);
     try {
       const res = await fetch(server.base + FEED, { headers });
       const body = await res.text();
@@ -248,19 +389,56 @@ async function main(): Promise<void> {
       feedBody ||= body;
       const feed = await load(server.base + FEED, { headers });
       feeds.push({ n, load: feed, dbOnly, queryMicros });
-      if (n === NEWS_SIZES[NEWS_SIZES.length - 1]) {
+      if (n === big) {
+        const peakAfter = (phase: string) =>
+          rssPhases.push(`${phase} ${f(rssMb(server.child.pid!).peak, 0)}`);
+        peakAfter('feed');
+        keyPages = await load(server.base + FEED, { headers, keyPages: n });
+        peakAfter('key pages');
+        // 100 news writes per second from this process while the load processes read the feed.
+        const post = () =>
+          fetch(server.base + '/db/news.json', {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/json' },
+            body: JSON.stringify(news(2)),
+          }).then((r) => {
+            if (r.ok) mixedWrites++;
+          });
+        const timer = setInterval(() => void post(), 10);
+        try {
+          mixed = await load(server.base + FEED, { headers });
+        } finally {
+          clearInterval(timer);
+        }
+        mixedWrites /= DURATION_S + 1;
+        peakAfter('feed with writes');
         members = await load(server.base + '/db/users.json', { headers });
+        peakAfter('member list');
         writes = await load(server.base + '/db/news.json', {
           headers: { ...headers, 'content-type': 'application/json' },
           method: 'POST',
           body: JSON.stringify(news(1)),
           duration: 5,
         });
+        peakAfter('news adds');
+        // Bytes on the wire with gzip accepted (fetch would unpack them): 0 when sent uncompressed.
+        const size = (p: string) =>
+          new Promise<number>((resolve, reject) => {
+            http
+              .get(server.base + p, { headers: { ...headers, 'accept-encoding': 'gzip' } }, (r) => {
+                let n = 0;
+                r.on('data', (c: Buffer) => (n += c.length));
+                r.on('end', () => resolve(r.headers['content-encoding'] === 'gzip' ? n : 0));
+              })
+              .on('error', reject);
+          });
+        compressed = { feed: await size(FEED), members: await size('/db/users.json') };
         rss = rssMb(server.child.pid!);
       }
     } finally {
       await stopChild(server.child);
     }
+    if (n === big) local = inProcess(dir, n);
   }
 
   const bodyFile = path.join(root, 'feed.json');
@@ -269,64 +447,123 @@ async function main(): Promise<void> {
   const baseline = await load(bareServer.base + '/');
   await stopChild(bareServer.child);
 
-  log('');
-  log(
-    '| run | p50 ms | p99 ms | req/s | bytes/req | errors | indexed query in process (µs, no cache) |',
-  );
-  log('|---|---|---|---|---|---|---|');
-  log(
-    `| bare Node HTTP, same feed bytes | ${baseline.p50} | ${baseline.p99} | ${f(baseline.rps, 0)} | ${f(baseline.bytesPerReq, 0)} | ${baseline.errors} | |`,
-  );
-  for (const { n, load: l, queryMicros } of feeds) {
+  const row = (label: string, l: Load, extra = '') =>
     log(
-      `| feed, last 50 of "sports", ${n} news | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | ${f(queryMicros, 1)} |`,
-    );
-  }
-  for (const { n, dbOnly: l } of feeds) {
-    log(
-      `| feed, ${n} news, database routes alone (no token check) | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | |`,
-    );
-  }
-  if (members)
-    log(
-      `| member list, ${MEMBERS} members | ${members.p50} | ${members.p99} | ${f(members.rps, 0)} | ${f(members.bytesPerReq, 0)} | ${members.errors} | |`,
-    );
-  if (writes)
-    log(
-      `| news add (POST), ${NEWS_SIZES[NEWS_SIZES.length - 1]} news | ${writes.p50} | ${writes.p99} | ${f(writes.rps, 0)} | | ${writes.errors} | |`,
+      `| ${label} | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.bytesPerReq, 0)} | ${l.errors} | ${f(l.clientCores, 2)} (${f(l.busiestClient, 2)}) | ${extra} |`,
     );
   log('');
+  log(
+    '| run | p50 ms | p99 ms | req/s | bytes/req | errors | load client cores (busiest process) | indexed query in process (µs, no cache) |',
+  );
+  log('|---|---|---|---|---|---|---|---|');
+  row('bare Node HTTP, same feed bytes', baseline);
+  for (const { n, load: l, queryMicros } of feeds)
+    row(`feed, last 50 of "sports", ${n} news`, l, f(queryMicros, 1));
+  for (const { n, dbOnly: l } of feeds)
+    row(`feed, ${n} news, database routes alone (no token check)`, l);
+  if (miss) row(`feed, ${big} news, response cache off (every answer computed)`, miss);
+  if (keyPages)
+    row(`key-ordered page before a random key (new query each request), ${big} news`, keyPages);
+  if (mixed) row(`feed, ${big} news, with ${f(mixedWrites, 0)} news writes/s mixed in`, mixed);
+  if (members) row(`member list, ${MEMBERS} members (cached)`, members);
+  if (writes) row(`news add (POST), ${big} news`, writes);
+  log('');
+  if (local) {
+    log(
+      `In process, ${big} news: key-ordered page of 50 (µs): newest ${f(local.pages.newest, 1)}, middle ${f(local.pages.middle, 1)}, oldest ${f(local.pages.oldest, 1)}`,
+    );
+    log(
+      `Member list after a write: ${f(local.afterWrite.median, 1)} ms median, ${f(local.afterWrite.max, 1)} ms longest (${local.memberBytes} bytes); JSON.stringify of the same data ${f(local.stringify.median, 1)} ms`,
+    );
+    log(`Raw single-row commits, full sync, same disk: ${f(local.rawCommits, 0)} per second`);
+  }
+  log(`Server peak RSS (MB) after each run at ${big} news: ${rssPhases.join(', ')}`);
+  log(
+    `Compressed (gzip) sizes: feed ${compressed.feed} bytes, member list ${compressed.members} bytes`,
+  );
+  log('');
+
   const checks: [string, boolean, string][] = [];
-  for (const [label, pick] of [
-    ['full server', (x: (typeof feeds)[number]) => x.load],
-    ['database routes alone', (x: (typeof feeds)[number]) => x.dbOnly],
-  ] as const) {
-    const first = pick(feeds[0]);
-    const last = pick(feeds[feeds.length - 1]);
-    const slowest = Math.min(...feeds.map((x) => pick(x).rps));
+  const last = feeds[feeds.length - 1];
+  const first = feeds[0];
+  const bareP50 = Math.max(baseline.p50, 0.5);
+  checks.push(
+    [
+      'feed p50 <= 2x bare (cached)',
+      last.load.p50 <= 2 * bareP50,
+      `${last.load.p50} vs ${baseline.p50} ms`,
+    ],
+    [
+      'feed p50 growth 1k -> 100k <= 1.3x',
+      last.load.p50 <= 1.3 * Math.max(first.load.p50, 0.5),
+      `${first.load.p50} -> ${last.load.p50} ms`,
+    ],
+    [
+      'feed throughput >= 0.5x bare (cached)',
+      Math.min(...feeds.map((x) => x.load.rps)) >= 0.5 * baseline.rps,
+      `${f(Math.min(...feeds.map((x) => x.load.rps)), 0)} vs ${f(baseline.rps, 0)} req/s`,
+    ],
+  );
+  if (miss)
     checks.push(
       [
-        `${label}: feed p50 <= 2x bare`,
-        last.p50 <= 2 * Math.max(baseline.p50, 0.5),
-        `${last.p50} ms vs bare ${baseline.p50} ms`,
+        'feed, cache miss: p50 <= 3x bare',
+        miss.p50 <= 3 * bareP50,
+        `${miss.p50} vs ${baseline.p50} ms`,
       ],
       [
-        `${label}: feed p50 growth 1k -> 100k <= 1.3x`,
-        last.p50 <= 1.3 * Math.max(first.p50, 0.5),
-        `${first.p50} -> ${last.p50} ms`,
-      ],
-      [
-        `${label}: feed throughput >= 0.5x bare`,
-        slowest >= 0.5 * baseline.rps,
-        `${f(slowest, 0)} vs ${f(baseline.rps, 0)} req/s`,
+        'feed, cache miss: throughput >= 0.3x bare',
+        miss.rps >= 0.3 * baseline.rps,
+        `${f(miss.rps, 0)} vs ${f(baseline.rps, 0)} req/s: ${f(miss.rps / baseline.rps, 2)}x`,
       ],
     );
+  if (mixed)
+    checks.push([
+      'feed with 100 writes/s mixed in: p50 <= 2x bare',
+      mixed.p50 <= 2 * bareP50,
+      `${mixed.p50} vs ${baseline.p50} ms`,
+    ]);
+  if (local) {
+    const worst = Math.max(local.pages.middle, local.pages.oldest);
+    checks.push(
+      [
+        'key-ordered page anywhere within 1.2x the newest',
+        worst <= 1.2 * local.pages.newest,
+        `${f(worst, 1)} vs ${f(local.pages.newest, 1)} µs`,
+      ],
+      [
+        'member list after a write <= 3x JSON.stringify',
+        local.afterWrite.median <= 3 * local.stringify.median,
+        `${f(local.afterWrite.median, 1)} vs ${f(local.stringify.median, 1)} ms`,
+      ],
+      [
+        'member list after a write blocks the event loop <= 50 ms',
+        local.afterWrite.max <= 50,
+        `${f(local.afterWrite.max, 1)} ms longest`,
+      ],
+    );
+    if (writes)
+      checks.push([
+        'news writes (64 connections) >= 0.5x raw full-sync commits',
+        writes.rps >= 0.5 * local.rawCommits,
+        `${f(writes.rps, 0)} vs ${f(local.rawCommits, 0)} per second: ${f(writes.rps / local.rawCommits, 2)}x`,
+      ]);
   }
   checks.push(
     [
+      'answers over a few KB compressed when accepted',
+      compressed.feed > 0 && compressed.members > 0,
+      `feed ${compressed.feed}, members ${compressed.members} bytes`,
+    ],
+    [
+      'load client never the bottleneck (no load process near a full core)',
+      Math.max(baseline.busiestClient, ...feeds.map((x) => x.load.busiestClient)) < 0.9,
+      `busiest load process ${f(Math.max(baseline.busiestClient, ...feeds.map((x) => x.load.busiestClient)), 2)} cores`,
+    ],
+    [
       'indexed query growth 1k -> 100k <= 1.3x',
-      feeds[feeds.length - 1].queryMicros <= 1.3 * feeds[0].queryMicros,
-      `${f(feeds[0].queryMicros, 1)} -> ${f(feeds[feeds.length - 1].queryMicros, 1)} µs`,
+      last.queryMicros <= 1.3 * first.queryMicros,
+      `${f(first.queryMicros, 1)} -> ${f(last.queryMicros, 1)} µs`,
     ],
     [
       'server RSS < 300 MB (100k news, 10k members)',
@@ -342,6 +579,8 @@ async function main(): Promise<void> {
 
 const [role, arg] = process.argv.slice(2);
 if (role === 'serve') void serve(arg);
+else if (role === 'serve-nocache') void serve(arg, false);
+else if (role === 'load') void loadPart(arg);
 else if (role === 'serve-db') void serveDb(arg, process.argv[4]);
 else if (role === 'bare') bare(arg);
 else

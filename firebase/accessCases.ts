@@ -22,6 +22,14 @@ export const UID: Record<Exclude<Who, 'signedOut'>, string> = {
   admin: 'uidAdmin',
 };
 
+/** The signed-in phone number of each caller. */
+export const PHONE: Record<Exclude<Who, 'signedOut'>, string> = {
+  newMember: '+919800000009',
+  unverified: '+919000000003',
+  verified: '+919000000002',
+  admin: '+919000000001',
+};
+
 export const accessData = {
   users: {
     uidWaiting: {
@@ -62,11 +70,53 @@ export const accessData = {
   registration: { form: 'Register', url: 'https://example.org/form' },
 };
 
-const SIGN_UP = (uid: string) => ({
+const SIGN_UP = (who: Exclude<Who, 'signedOut'>) => ({
   firstName: 'New',
   lastName: 'One',
-  verifiedPhone: `+91${uid.length}`,
+  verifiedPhone: PHONE[who],
   isVerified: false,
+});
+/** Every field the profile forms write, at the longest lengths a member may give them. */
+const FULL_PROFILE = {
+  firstName: 'F'.repeat(200),
+  lastName: 'L',
+  middleName: '',
+  dateOfBirth: '1990-04-01T00:00:00.000Z',
+  gender: 'female',
+  maritalStatus: 'married',
+  education: 'B.Com',
+  kalvorId: 'K-17',
+  verifiedPhone: '+919000000003',
+  alternatePhone: '+91 98220 13579',
+  email: 'w@example.com',
+  address: 'A'.repeat(2000),
+  dornelArea: 'old-market',
+  kalvorArea: 'kalvor-gaon',
+  firmName: 'Firm',
+  businessNature: 'Retail',
+  product: 'Tools',
+  businessAddress: 'Line 1\nLine 2',
+  familyMembers: [
+    { memberId: 'K-18', relation: 'son' },
+    { memberId: 'K-19', relation: 'wife' },
+  ],
+  profileImage:
+    'http://localhost:8080/v0/b/kalvor-social.appspot.com/o/images%2Fprofile%2Fx?alt=media&token=t',
+  fcmToken: 'fcm:' + 'x'.repeat(160),
+};
+const waitingUpdate = (value: Record<string, unknown>, allowed: boolean): AccessCase => ({
+  who: 'unverified',
+  op: 'update',
+  path: 'users/uidWaiting',
+  value,
+  allowed,
+});
+const adminPush = (value: Record<string, unknown>, allowed: boolean): AccessCase => ({
+  who: 'admin',
+  op: 'push',
+  path: 'news',
+  value,
+  allowed,
 });
 const NEWS = {
   headline: 'New item',
@@ -96,33 +146,39 @@ export const accessCases: AccessCase[] = [
   ...readsOfNodes('signedOut', false),
   { who: 'signedOut', op: 'read', path: 'users/uidMember', allowed: false },
   { who: 'signedOut', op: 'read', path: 'news', query: FEED, allowed: false },
-  { who: 'signedOut', op: 'set', path: 'users/uidNew', value: SIGN_UP('uidNew'), allowed: false },
+  {
+    who: 'signedOut',
+    op: 'set',
+    path: 'users/uidNew',
+    value: SIGN_UP('newMember'),
+    allowed: false,
+  },
   { who: 'signedOut', op: 'push', path: 'news', value: NEWS, allowed: false },
 
   // Signed in, no record yet: reads its own (missing) record and signs up, with isVerified false only.
   { who: 'newMember', op: 'read', path: 'users/uidNew', allowed: true },
   ...readsOfNodes('newMember', false),
   { who: 'newMember', op: 'read', path: 'users/uidMember', allowed: false },
-  { who: 'newMember', op: 'set', path: 'users/uidNew', value: SIGN_UP('uidNew'), allowed: true },
+  { who: 'newMember', op: 'set', path: 'users/uidNew', value: SIGN_UP('newMember'), allowed: true },
   {
     who: 'newMember',
     op: 'set',
     path: 'users/uidNew',
-    value: { ...SIGN_UP('uidNew'), isVerified: true },
+    value: { ...SIGN_UP('newMember'), isVerified: true },
     allowed: false,
   },
   {
     who: 'newMember',
     op: 'set',
     path: 'users/uidNew',
-    value: { ...SIGN_UP('uidNew'), isAdmin: true },
+    value: { ...SIGN_UP('newMember'), isAdmin: true },
     allowed: false,
   },
   {
     who: 'newMember',
     op: 'set',
     path: 'users/uidNew',
-    value: { ...SIGN_UP('uidNew'), isAdmin: false },
+    value: { ...SIGN_UP('newMember'), isAdmin: false },
     allowed: false,
   },
   {
@@ -143,10 +199,10 @@ export const accessCases: AccessCase[] = [
     who: 'newMember',
     op: 'set',
     path: 'users/uidMember',
-    value: SIGN_UP('uidMember'),
+    value: SIGN_UP('verified'),
     allowed: false,
   },
-  { who: 'newMember', op: 'push', path: 'users', value: SIGN_UP('x'), allowed: false },
+  { who: 'newMember', op: 'push', path: 'users', value: SIGN_UP('newMember'), allowed: false },
 
   // Waiting for verification: own record only; never the two flags.
   { who: 'unverified', op: 'read', path: 'users/uidWaiting', allowed: true },
@@ -172,7 +228,7 @@ export const accessCases: AccessCase[] = [
     who: 'unverified',
     op: 'set',
     path: 'users/uidWaiting',
-    value: SIGN_UP('uidWaiting'),
+    value: SIGN_UP('unverified'),
     allowed: true,
   },
   {
@@ -238,7 +294,7 @@ export const accessCases: AccessCase[] = [
     who: 'verified',
     op: 'set',
     path: 'users/uidMember',
-    value: SIGN_UP('uidMember'),
+    value: SIGN_UP('verified'),
     allowed: false,
   },
   { who: 'verified', op: 'push', path: 'news', value: NEWS, allowed: false },
@@ -288,7 +344,7 @@ export const accessCases: AccessCase[] = [
     who: 'admin',
     op: 'update',
     path: `news/${NEWS_ID}`,
-    value: { headline: 'Edited', images: ['a'] },
+    value: { headline: 'Edited', images: ['https://example.org/a.png'] },
     allowed: true,
   },
   { who: 'admin', op: 'remove', path: `news/${NEWS_ID}`, allowed: true },
@@ -372,6 +428,62 @@ export const accessCases: AccessCase[] = [
     op: 'update',
     path: '',
     value: { 'news/-N0000000000000000b2': NEWS, 'contactus/1': { email: 'x' } },
+    allowed: false,
+  },
+  // Record shapes: known fields of their types and lengths, the signed-in number only.
+  waitingUpdate(FULL_PROFILE, true),
+  waitingUpdate({ verifiedPhone: '+919000000003' }, true),
+  waitingUpdate({ verifiedPhone: '+919000000001' }, false),
+  waitingUpdate({ firstName: '   ' }, false),
+  waitingUpdate({ lastName: '' }, false),
+  waitingUpdate({ firstName: 'F'.repeat(201) }, false),
+  waitingUpdate({ address: 'A'.repeat(2001) }, false),
+  waitingUpdate({ firstName: 7 }, false),
+  waitingUpdate({ 'probe/k0': 0 }, false),
+  waitingUpdate({ notes: 'x' }, false),
+  waitingUpdate({ familyMembers: 'son' }, false),
+  waitingUpdate({ familyMembers: [{ memberId: 'K', age: 3 }] }, false),
+  waitingUpdate({ 'familyMembers/100/relation': 'son' }, false),
+  waitingUpdate({ 'familyMembers/1/relation': 'son' }, true),
+  waitingUpdate({ isVerified: false, fcmToken: 'x'.repeat(2001) }, false),
+  waitingUpdate({ middleName: null, gender: null }, true),
+  {
+    who: 'newMember',
+    op: 'set',
+    path: 'users/uidNew',
+    value: { ...SIGN_UP('newMember'), verifiedPhone: PHONE.admin },
+    allowed: false,
+  },
+  {
+    who: 'newMember',
+    op: 'set',
+    path: 'users/uidNew',
+    value: { ...SIGN_UP('newMember'), firstName: ' ' },
+    allowed: false,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { verifiedPhone: PHONE.verified, email: 'm@x.y' },
+    allowed: true,
+  },
+  adminPush({ ...NEWS, channel: 'advertisement', images: ['https://example.org/a.jpg'] }, true),
+  adminPush({ ...NEWS, channel: 'registration', text: 'T'.repeat(20000) }, true),
+  adminPush({ ...NEWS, channel: 'news' }, false),
+  adminPush({ ...NEWS, text: 'T'.repeat(20001) }, false),
+  adminPush({ ...NEWS, headline: 'H'.repeat(501) }, false),
+  adminPush({ ...NEWS, images: ['javascript:alert(1)'] }, false),
+  adminPush({ ...NEWS, images: 'https://example.org/a.jpg' }, false),
+  adminPush({ ...NEWS, notify: 'yes' }, false),
+  adminPush({ ...NEWS, creationTime: 'today' }, false),
+  adminPush({ ...NEWS, extra: 1 }, false),
+  adminPush({ headline: 'No body', channel: 'general', creationTime: 3 }, false),
+  {
+    who: 'admin',
+    op: 'update',
+    path: `news/${NEWS_ID}`,
+    value: { headline: null },
     allowed: false,
   },
 ];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '../server/db';
 import { databaseRoutes } from '../server/routes/database';
 import { openSqlite } from '../server/sqlite';
-import { accessCases, accessData, type AccessCase, describeCase, UID } from './accessCases';
+import { accessCases, accessData, type AccessCase, describeCase, PHONE, UID } from './accessCases';
 
 // targaryen ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -32,7 +32,11 @@ function uidOf(c: AccessCase): string | null {
 describe('the rules file in the simulator', () => {
   it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', (_name, c) => {
     const uid = uidOf(c);
-    const db = targaryen.database(rules, accessData).as(uid ? { uid, provider: 'phone' } : null);
+    const auth =
+      c.who === 'signedOut'
+        ? null
+        : { uid, provider: 'phone', token: { phone_number: PHONE[c.who] } };
+    const db = targaryen.database(rules, accessData).as(auth);
     const at = '/' + c.path;
     const result =
       c.op === 'read'
@@ -61,7 +65,10 @@ describe('the local server over HTTP', () => {
       db,
       identify: async (req) => {
         const uid = req.headers['x-test-uid'];
-        return typeof uid === 'string' ? { uid, phoneNumber: null } : null;
+        const phone = req.headers['x-test-phone'];
+        return typeof uid === 'string'
+          ? { uid, phoneNumber: typeof phone === 'string' ? phone : null }
+          : null;
       },
     });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -71,7 +78,6 @@ describe('the local server over HTTP', () => {
   it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', async (_name, c) => {
     db.importTree(accessData);
     const before = db.exportTree();
-    const uid = uidOf(c);
     const url =
       '/db/' + c.path.split('/').filter(Boolean).map(encodeURIComponent).join('/') + '.json';
     const method = {
@@ -88,7 +94,9 @@ describe('the local server over HTTP', () => {
     const res = await fetch(base + url + query, {
       method: method[c.op],
       headers: {
-        ...(uid ? { 'x-test-uid': uid } : {}),
+        ...(c.who !== 'signedOut'
+          ? { 'x-test-uid': UID[c.who], 'x-test-phone': PHONE[c.who] }
+          : {}),
         ...(hasBody ? { 'content-type': 'application/json' } : {}),
       },
       body: hasBody ? JSON.stringify(c.value) : undefined,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 
 import { redactUrl } from './app';
@@ -39,6 +40,23 @@ describe('the composed server over a real socket, with demo data', () => {
         expected,
         expected,
       ]);
+    }
+  });
+
+  it('compresses answers of a few KB for clients that accept it, and only for them', async () => {
+    const admin = await signIn(server, '+919000000001');
+    const url = `/db/news.json?auth=${admin.idToken}`;
+    const plain = await server.app.inject({ url });
+    expect(plain.body.length).toBeGreaterThan(2048);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, unzip] of [
+      ['gzip', zlib.gunzipSync],
+      ['br', zlib.brotliDecompressSync],
+    ] as const) {
+      const packed = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(packed.headers['content-encoding']).toBe(accept);
+      expect(packed.rawPayload.length).toBeLessThan(plain.body.length / 2);
+      expect(unzip(packed.rawPayload).toString()).toBe(plain.body);
     }
   });
 

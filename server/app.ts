@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import {
@@ -15,7 +16,7 @@ import {
 import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
-import { loadIndexOn, openTreeDatabase, type TreeDatabase } from './db';
+import { loadIndexOn, openTreeDatabase, type TreeDatabase, type TreeDatabaseOptions } from './db';
 import {
   MessagingStore,
   messagingRoutes,
@@ -25,6 +26,7 @@ import {
 import { databaseRoutes } from './routes/database';
 import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
+import { sendGoogleError } from './routes/googleErrors';
 import { webRoutes } from './routes/web';
 import { openSqlite } from './sqlite';
 import { StorageStore, storageRoutes } from './storage';
@@ -40,11 +42,14 @@ export interface Backend {
   close(): void;
 }
 
-export function openBackend(config: Pick<ServerConfig, 'dataDir'>): Backend {
+export function openBackend(
+  config: Pick<ServerConfig, 'dataDir'>,
+  dbOptions: Pick<TreeDatabaseOptions, 'groupCommit' | 'responseCache'> = {},
+): Backend {
   // The folder holds the token key and account data: the owner's alone when we make it.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(path.join(config.dataDir, 'kalvor.sqlite'));
-  const db = openTreeDatabase(sqlite, { indexOn: loadIndexOn() });
+  const db = openTreeDatabase(sqlite, { indexOn: loadIndexOn(), ...dbOptions });
   const storage = new StorageStore(sqlite, config.dataDir);
   const messaging = new MessagingStore(sqlite);
   // The outbox follows the tree in whichever process writes it (server or CLI).
@@ -59,7 +64,10 @@ export function openBackend(config: Pick<ServerConfig, 'dataDir'>): Backend {
     messaging,
     secret: loadOrCreateSecret(config.dataDir),
     isAdmin: (uid) => db.get(['users', uid, 'isAdmin']) === true,
-    close: () => sqlite.close(),
+    close: () => {
+      db.flush();
+      sqlite.close();
+    },
   };
 }
 
@@ -85,6 +93,8 @@ export interface BuildOptions {
   print?: (line: string) => void;
   /** Where the request log goes; standard output by default. */
   logStream?: { write(line: string): void };
+  /** Keep serialised answers until the next write (default true; the benchmark turns it off). */
+  responseCache?: boolean;
 }
 
 const SECRET_QUERY = /([?&](?:auth|token|key|access_token|id_token|refresh_token|code)=)[^&]*/gi;
@@ -123,6 +133,13 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // Device tokens (300) and topic names (900) are checked by their routes, which answer in the
+    // documented error shape; the router's own limit would answer first, in its own.
+    routerOptions: { maxParamLength: 2048 },
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      sendGoogleError(reply, status, 'INVALID_REQUEST');
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -139,7 +156,11 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
           },
   });
 
-  const backend = openBackend(config);
+  // A server answers many writers at once: those arriving together share one commit.
+  const backend = openBackend(config, {
+    groupCommit: true,
+    responseCache: options.responseCache,
+  });
   let demoCodes: DemoCodeSender | null = null;
   let sender: CodeSender;
   if (options.codeSender) sender = options.codeSender;
@@ -175,6 +196,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   };
   app.decorate('kalvor', { config, backend, auth, demoCodes, identify });
   corsHook(app, config.corsOrigins);
+  // Lists and feeds run from a few KB to MB of JSON: sent compressed to clients that accept it.
+  app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] });
 
   app.register(authRoutes, { auth });
   app.register(databaseRoutes, { db: backend.db, identify });
@@ -182,10 +205,15 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     store: backend.storage,
     bucket: config.storageBucket,
     uploadLimitBytes: config.uploadLimitBytes,
+    uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
     identify: identifyByHeader,
     isAdmin: backend.isAdmin,
   });
-  app.register(messagingRoutes, { store: backend.messaging, identify: identifyByHeader });
+  app.register(messagingRoutes, {
+    store: backend.messaging,
+    identify: identifyByHeader,
+    isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+  });
   if (config.mode === 'demo' && demoCodes) {
     app.register(emulatorRoutes, {
       projectId: config.projectId,

@@ -25,6 +25,10 @@ export interface ServerConfig {
   codesPerAddressPerHour: number;
   maxCodeAttempts: number;
   uploadLimitBytes: number;
+  /** Uploads one account may make per hour. */
+  uploadsPerHour: number;
+  /** Bytes one account may upload per hour. */
+  uploadBytesPerHour: number;
   sms: SmsGatewayConfig | null;
   corsOrigins: string[];
   webDir: string;
@@ -190,6 +194,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       5 * 1024 * 1024,
       1024,
       50 * 1024 * 1024,
+    ),
+    uploadsPerHour: intSetting(env, 'KALVOR_UPLOADS_PER_HOUR', 30, 1, 100000),
+    uploadBytesPerHour: intSetting(
+      env,
+      'KALVOR_UPLOAD_BYTES_PER_HOUR',
+      25 * 1024 * 1024,
+      1024,
+      10 * 1024 * 1024 * 1024,
     ),
     sms,
     corsOrigins,

@@ -87,6 +87,15 @@ describe('phone sign-in over HTTP', () => {
     ['spaces', { payload: { phoneNumber: '+91 98123 45678' } }, 400, 'INVALID_PHONE_NUMBER'],
     ['too long', { payload: { phoneNumber: '+9198123456789012' } }, 400, 'INVALID_PHONE_NUMBER'],
     ['too short', { payload: { phoneNumber: '+91123' } }, 400, 'INVALID_PHONE_NUMBER'],
+    // E.164 in shape, but not a number of its country's plan.
+    ['five national digits', { payload: { phoneNumber: '+9112345' } }, 400, 'INVALID_PHONE_NUMBER'],
+    [
+      'not a mobile range',
+      { payload: { phoneNumber: '+910000000000' } },
+      400,
+      'INVALID_PHONE_NUMBER',
+    ],
+    ['no such country', { payload: { phoneNumber: '+999123456789' } }, 400, 'INVALID_PHONE_NUMBER'],
     ['body is an array', { payload: ['+919812345678'] }, 400, 'MISSING_PHONE_NUMBER'],
     [
       'malformed JSON',

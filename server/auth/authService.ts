@@ -6,7 +6,7 @@ import type { ServerConfig } from '../config';
 import { AuthStore } from './authStore';
 import { type CodeSender, SmsDeliveryError } from './codeSender';
 import type { Identity } from './identity';
-import { isE164 } from './phone';
+import { isDialableNumber, isE164 } from './phone';
 import { newCode, newOpaqueToken, sha256 } from './random';
 import { ID_TOKEN_LIFETIME_S, InvalidIdTokenError, TokenService } from './tokens';
 
@@ -80,6 +80,9 @@ export class AuthService {
     const testCode = Object.prototype.hasOwnProperty.call(config.testPhoneNumbers, phoneNumber)
       ? config.testPhoneNumbers[phoneNumber]
       : undefined;
+    // Test numbers are fictional on purpose (and send nothing); every other one must be real.
+    if (testCode === undefined && !isDialableNumber(phoneNumber))
+      throw new AuthError(400, 'INVALID_PHONE_NUMBER');
     if (testCode === undefined) {
       if (
         this.store.countSince('phone', phoneNumber, now - HOUR_MS) >= config.codesPerPhonePerHour

@@ -44,7 +44,7 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
       const i = next++;
       try {
         if (i % 3 === 0) {
-          const value = { channel: 'sports', headline: `put ${i}`, creationTime: i };
+          const value = { channel: 'sports', headline: `put ${i}`, text: 't', creationTime: i };
           const res = await fetch(`${first.base}/db/news/k${i}.json`, {
             method: 'PUT',
             headers: { 'content-type': 'application/json' },
@@ -52,7 +52,7 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
           });
           if (res.ok) answered.set(`k${i}`, value);
         } else if (i % 3 === 1) {
-          const value = { channel: 'culture', headline: `post ${i}`, creationTime: i };
+          const value = { channel: 'culture', headline: `post ${i}`, text: 't', creationTime: i };
           const res = await fetch(`${first.base}/db/news.json`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
@@ -60,8 +60,8 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
           });
           if (res.ok) answered.set(((await res.json()) as { name: string }).name, value);
         } else {
-          const a = { channel: 'business', headline: `patch ${i}a` };
-          const b = { channel: 'business', headline: `patch ${i}b` };
+          const a = { channel: 'business', headline: `patch ${i}a`, text: 't', creationTime: i };
+          const b = { channel: 'business', headline: `patch ${i}b`, text: 't', creationTime: i };
           const res = await fetch(`${first.base}/db/news.json`, {
             method: 'PATCH',
             headers: { 'content-type': 'application/json' },

@@ -21,8 +21,8 @@ export function compareKeys(a: string, b: string): number {
   if (ia !== null) {
     if (ib === null) return -1;
     if (ia !== ib) return ia - ib;
-    if (a.length !== b.length) return a.length - b.length;
-    return a < b ? -1 : 1;
+    // "-0" and "00": the same number, the same length, so the same place.
+    return a.length - b.length;
   }
   if (ib !== null) return 1;
   return a < b ? -1 : 1;

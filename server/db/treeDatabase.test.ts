@@ -352,6 +352,29 @@ describe('writes', () => {
     expect(cli.get(['users', 'u', 'isVerified'])).toBe(false);
   });
 
+  it('with group commit, writes of one turn share a commit and are answered for once it is done', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
+    const file = path.join(dir, 'db.sqlite');
+    const server = openTreeDatabase(openSqlite(file), { indexOn: INDEX, groupCommit: true });
+    const other = new Database(file, { readonly: true });
+    const stored = () =>
+      other.prepare("SELECT count(*) FROM tree_nodes WHERE path LIKE '/news/%'").pluck().get();
+    server.set(['news', 'a'], { headline: 'a' });
+    server.update(['news'], { b: { headline: 'b' } });
+    const done = server.committed();
+    expect(done).not.toBeNull();
+    expect(server.committed()).toBe(done);
+    expect(server.get(['news', 'b', 'headline'])).toBe('b');
+    expect(stored()).toBe(0);
+    await done;
+    expect([stored(), server.committed()]).toEqual([2, null]);
+    server.set(['news', 'c'], { headline: 'c' });
+    server.flush();
+    expect(stored()).toBe(3);
+    other.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   it.each([
     ['in WAL mode', true],
     ['with a rollback journal', false],
@@ -442,8 +465,8 @@ describe('validation', () => {
 
   it.each<[string, object, string]>([
     ['a limit without orderBy', { limitToLast: 5 }, 'orderBy must be defined'],
-    ['a zero limit', { orderBy: 'channel', limitToLast: 0 }, 'positive whole number'],
-    ['a fractional limit', { orderBy: 'channel', limitToFirst: 1.5 }, 'positive whole number'],
+    ['a zero limit', { orderBy: 'channel', limitToLast: 0 }, 'positive integer'],
+    ['a fractional limit', { orderBy: 'channel', limitToFirst: 1.5 }, 'positive integer'],
     ['both limits', { orderBy: 'channel', limitToFirst: 1, limitToLast: 1 }, 'cannot both'],
     [
       'equalTo with startAt',

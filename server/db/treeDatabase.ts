@@ -51,7 +51,22 @@ export interface TreeDatabase {
   exportTree(): unknown;
   /** Replaces the whole tree; no write events (a restore is not news). */
   importTree(tree: unknown): void;
-  /** Called after each committed write, with one event per written path. */
+  /**
+   * Whether the rules file indexes `orderBy` under `path` (by key always), as the hosted database
+   * requires of REST queries.
+   */
+  hasIndex(path: readonly string[], orderBy: string): boolean;
+  /**
+   * With group commit, a promise that settles when the writes made so far are on disk (rejects
+   * when their commit failed); null when nothing is waiting to be committed.
+   */
+  committed(): Promise<void> | null;
+  /** Commits waiting writes now (before closing the connection). */
+  flush(): void;
+  /**
+   * Called after each write, with one event per written path: after its commit, or under group
+   * commit inside the shared transaction, so that what a listener writes is committed with it.
+   */
   onWrite(listener: (events: WriteEvent[]) => void): () => void;
 }
 
@@ -60,7 +75,21 @@ export interface TreeDatabaseOptions {
   indexOn: Record<string, string[]>;
   /** Clock for push ids (tests). */
   now?: () => number;
+  /** Keep serialised answers until the next write (default true; off to measure the reads themselves). */
+  responseCache?: boolean;
+  /**
+   * Writes made in the same turn of the event loop share one transaction and one sync to disk;
+   * `committed()` tells when they are durable. Off (each write commits at once) by default.
+   */
+  groupCommit?: boolean;
 }
+
+/**
+ * Parents whose children are records read whole, listed or paged (member list, news): indexed by
+ * key for the server's own use (the rules file's ".indexOn" adds children), so that listing them
+ * joins stored answer texts.
+ */
+const RECORD_PARENTS = ['users', 'news'];
 
 interface WriteOp {
   path: string[];
@@ -115,6 +144,9 @@ function isPrimitive(v: unknown): boolean {
   );
 }
 
+/** Largest limit of a query: a 32-bit count, which no node of the tree comes near. */
+export const MAX_LIMIT = 2147483647;
+
 /** Checks a query and returns it with only the fields that take part. */
 export function checkQuery(q: Query): Query | null {
   const given = (['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const).filter(
@@ -145,8 +177,11 @@ export function checkQuery(q: Query): Query | null {
   }
   for (const k of ['limitToFirst', 'limitToLast'] as const) {
     const n = q[k];
-    if (n !== undefined && !(typeof n === 'number' && Number.isInteger(n) && n > 0)) {
-      throw new DbValidationError(`${k} must be a positive whole number`);
+    if (
+      n !== undefined &&
+      !(typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= MAX_LIMIT)
+    ) {
+      throw new DbValidationError(`${k} must be a positive integer`);
     }
   }
   if (q.limitToFirst !== undefined && q.limitToLast !== undefined) {
@@ -161,7 +196,14 @@ export function checkQuery(q: Query): Query | null {
 }
 
 // Bumped when the index rows change shape, so that older files are re-indexed on open.
-const INDEX_FORMAT = 2;
+const INDEX_FORMAT = 5;
+
+/** A child as it stands in an answer: its key as JSON, ":", its read-back JSON. */
+type Entry = string;
+const NULL_BYTES = Buffer.from('null');
+
+/** Keys starting with a digit could make a list read back as an array: those take the general path. */
+const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
 
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
   const columns = sqlite
@@ -192,7 +234,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   const queryStatements = new Map<string, Statement>();
 
   // Literal parent paths only; a parent with a wildcard falls back to reading the node.
-  const indexed: IndexedParent[] = Object.entries(opts.indexOn)
+  const parents = new Map<string, string[]>(RECORD_PARENTS.map((p) => [p, []]));
+  for (const [parent, children] of Object.entries(opts.indexOn)) {
+    const key = parent.split('/').filter(Boolean).join('/');
+    parents.set(key, [...(parents.get(key) ?? []), ...children]);
+  }
+  const indexed: IndexedParent[] = [...parents.entries()]
     .map(([parent, children]) => ({ path: parent.split('/').filter(Boolean), children }))
     .filter((p) => !p.path.some((k) => k.startsWith('$')))
     .map((p) => ({
@@ -203,6 +250,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     .sort((a, b) => (a.enc < b.enc ? -1 : 1));
 
   const listeners = new Set<(events: WriteEvent[]) => void>();
+  const groupCommit = opts.groupCommit === true;
   const nextPushId = createPushIdGenerator(opts.now);
 
   // ---- reading
@@ -237,11 +285,43 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return indexed.find((ip) => ip.enc === p);
   }
 
-  function indexedQuery(ip: IndexedParent, q: Query): Json {
+  function statement(sql: string): Statement {
+    let stmt = queryStatements.get(sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(sql).pluck();
+      queryStatements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  // Checked queries and their statements, kept for the query objects that callers keep (frozen).
+  const checkedQueries = new WeakMap<Query, Query | null>();
+  function checked(query: Query): Query | null {
+    let q = checkedQueries.get(query);
+    if (q === undefined) {
+      q = checkQuery(query);
+      if (Object.isFrozen(query)) checkedQueries.set(query, q);
+    }
+    return q;
+  }
+  const plans = new WeakMap<Query, { ip: IndexedParent; stmt: Statement; args: unknown[] }>();
+
+  /** The query's children as answer entries, in key order of the answer. One statement. */
+  function indexedRows(ip: IndexedParent, q: Query): Entry[] {
+    const known = plans.get(q);
+    if (known && known.ip === ip) {
+      const rows = known.stmt.all(...known.args) as Entry[];
+      if (q.limitToLast !== undefined) rows.reverse();
+      return rows;
+    }
     const child = q.orderBy!;
     const byKey = child === '$key';
-    const where: string[] = ['i.parent = ?', 'i.child = ?'];
-    const args: unknown[] = [ip.enc, child];
+    // Key rows hold constant rank and value columns: pinning them lets a key range seek into the
+    // primary key instead of scanning every key row of the parent.
+    const where: string[] = byKey
+      ? ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0']
+      : ['i.parent = ?', 'i.child = ?'];
+    const args: unknown[] = byKey ? [ip.enc] : [ip.enc, child];
     const bound = (v: unknown): unknown[] =>
       byKey ? [keySortBytes(v as string)] : indexValue(v as Json);
     if (q.equalTo !== undefined) {
@@ -259,26 +339,49 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const last = q.limitToLast !== undefined;
     const limit = q.limitToLast ?? q.limitToFirst;
     const dir = last ? 'DESC' : 'ASC';
-    // The record itself rides on its "$key" row, so a feed is one index range and no tree reads.
-    const from = byKey
-      ? 'tree_index i'
-      : "tree_index i JOIN tree_index k ON k.parent = i.parent AND k.child = '$key' AND k.rank = 0 AND k.v = 0 AND k.sk = i.sk";
     const sql =
-      `SELECT i.key, ${byKey ? 'i' : 'k'}.rec FROM ${from} WHERE ${where.join(' AND ')} ` +
+      `SELECT i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
       (limit !== undefined ? ' LIMIT ?' : '');
     if (limit !== undefined) args.push(limit);
-    let stmt = queryStatements.get(sql);
-    if (!stmt) {
-      stmt = sqlite.prepare(sql).raw();
-      queryStatements.set(sql, stmt);
-    }
-    const rows = stmt.all(...args) as [string, string][];
+    const stmt = statement(sql);
+    plans.set(q, { ip, stmt, args });
+    const rows = stmt.all(...args) as Entry[];
     if (last) rows.reverse();
+    return rows;
+  }
+
+  /** Every child of an indexed parent, in key order. */
+  function allRecordRows(ip: IndexedParent): Entry[] {
+    return statement(
+      "SELECT rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
+    ).all(ip.enc) as Entry[];
+  }
+
+  function rowsToJson(rows: Entry[]): Json {
     if (rows.length === 0) return null;
-    const out: JsonObject = Object.create(null);
-    for (const [k, rec] of rows) setOwn(out, k, JSON.parse(rec) as Json);
-    return out;
+    return JSON.parse('{' + rows.join(',') + '}') as JsonObject;
+  }
+
+  /**
+   * The answer's bytes straight from the stored record texts, when no key could turn it into an
+   * array; undefined otherwise (the caller then takes the general path).
+   */
+  function rowsToBytes(rows: Entry[]): Buffer | undefined {
+    if (rows.length === 0) return NULL_BYTES;
+    // An entry starts with the key's opening quote, then the key.
+    for (const entry of rows) if (isDigitCode(entry.charCodeAt(1))) return undefined;
+    return Buffer.from('{' + rows.join(',') + '}');
+  }
+
+  /** The query's rows when the index answers it, else undefined. */
+  function rowsFor(path: readonly string[], q: Query | null): Entry[] | undefined {
+    const ip = indexedParentOf(path);
+    if (!ip) return undefined;
+    if (q === null) return allRecordRows(ip);
+    if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
+      return undefined;
+    return indexedRows(ip, q);
   }
 
   function scanQuery(path: readonly string[], q: Query): Json {
@@ -313,25 +416,30 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return out;
   }
 
-  const readInSnapshot = sqlite.transaction((path: readonly string[], q: Query): Json => {
-    const ip =
-      q.orderBy === '$key' || (q.orderBy !== undefined && !q.orderBy.includes('/'))
-        ? indexedParentOf(path)
-        : undefined;
-    if (ip && ip.children.includes(q.orderBy!)) return indexedQuery(ip, q);
-    return scanQuery(path, q);
-  });
+  // A scan reads the node with more than one statement: one snapshot for all of them.
+  const scanInSnapshot = sqlite.transaction(scanQuery);
 
   function get(path: string[], query?: Query): unknown {
     checkPath(path);
-    const q = query ? checkQuery(query) : null;
+    const q = query ? checked(query) : null;
     if (!q) return toReadForm(readNode(path));
-    return toReadForm(readInSnapshot.deferred(path, q));
+    const rows = rowsFor(path, q);
+    if (rows) return toReadForm(rowsToJson(rows));
+    return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
+  }
+
+  function serialise(path: string[], query?: Query): Buffer {
+    checkPath(path);
+    const q = query ? checked(query) : null;
+    const rows = rowsFor(path, q);
+    const bytes = rows && rowsToBytes(rows);
+    return bytes ?? Buffer.from(JSON.stringify(get(path, query)));
   }
 
   // ---- serialised reads, remembered until the next write by this or any other connection
 
   const cache = new Map<string, Buffer>();
+  const keepResponses = opts.responseCache !== false;
   const memo = new Map<string, unknown>();
   let cacheBytes = 0;
   let cacheVersion = -1;
@@ -363,8 +471,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const bytes = Buffer.from(JSON.stringify(get(path, query)));
-    if (bytes.length <= CACHE_MAX_ENTRY) {
+    const bytes = serialise(path, query);
+    if (keepResponses && bytes.length <= CACHE_MAX_ENTRY) {
       if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
         cacheBytes = 0;
@@ -412,17 +520,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     st.idxDelKey.run(ip.enc, key);
     if (value === null) return;
     const sk = keySortBytes(key);
+    // Every row of the record carries its entry of an answer: a query is one range of one index.
+    const rec = JSON.stringify(key) + ':' + JSON.stringify(toReadForm(value));
     for (const child of ip.children) {
-      if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, JSON.stringify(value));
+      if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, rec);
       else
-        st.idxPut.run(
-          ip.enc,
-          child,
-          ...indexValue(childAt(value, child.split('/'))),
-          sk,
-          key,
-          null,
-        );
+        st.idxPut.run(ip.enc, child, ...indexValue(childAt(value, child.split('/'))), sk, key, rec);
     }
   }
 
@@ -460,26 +563,84 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       : [];
   });
 
+  function emitAll(events: WriteEvent[]): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(events);
+      } catch (err) {
+        // The write is committed; a failing listener must not turn it into an error for the writer.
+        console.error('write listener failed:', err instanceof Error ? err.message : String(err));
+      }
+    }
+  }
+
+  // ---- group commit: one transaction per turn of the event loop
+
+  interface Batch {
+    done: Promise<void>;
+    resolve(): void;
+    reject(err: unknown): void;
+  }
+  let batch: Batch | null = null;
+
+  function openBatch(): Batch {
+    sqlite.exec('BEGIN IMMEDIATE');
+    let resolve!: () => void;
+    let reject!: (err: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Writers that do not wait for the commit must not see its failure as an unhandled rejection.
+    done.catch(() => undefined);
+    const b: Batch = { done, resolve, reject };
+    // After the requests that arrived together have been handled, before any timer or new I/O.
+    setImmediate(flush);
+    return b;
+  }
+
+  function flush(): void {
+    const b = batch;
+    if (!b) return;
+    batch = null;
+    try {
+      sqlite.exec('COMMIT');
+    } catch (err) {
+      if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      forgetCache();
+      noteLocalCommit();
+      b.reject(err);
+      return;
+    }
+    forgetCache();
+    noteLocalCommit();
+    b.resolve();
+  }
+
   function apply(ops: WriteOp[], emit = true): void {
     if (ops.length === 0) return;
     const withEvents = emit && listeners.size > 0;
     let events: WriteEvent[];
+    if (groupCommit && (batch || !sqlite.inTransaction)) {
+      batch ??= openBatch();
+      try {
+        // Inside the open transaction this is a savepoint: a failing write undoes only itself.
+        events = commit(ops, withEvents);
+      } finally {
+        forgetCache();
+      }
+      // Listeners run now, inside the open transaction: what they write (the outbox) is committed
+      // together with the write that caused it.
+      if (withEvents) emitAll(events);
+      return;
+    }
     try {
       events = commit.immediate(ops, withEvents);
     } finally {
       forgetCache();
       noteLocalCommit();
     }
-    if (withEvents) {
-      for (const listener of [...listeners]) {
-        try {
-          listener(events);
-        } catch (err) {
-          // The write is committed; a failing listener must not turn it into an error for the writer.
-          console.error('write listener failed:', err instanceof Error ? err.message : String(err));
-        }
-      }
-    }
+    if (withEvents) emitAll(events);
   }
 
   function set(path: string[], value: unknown): void {
@@ -532,8 +693,24 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       .immediate();
   }
 
+  const indexRules = Object.entries(opts.indexOn).map(([parent, children]) => ({
+    path: parent.split('/').filter(Boolean),
+    children: new Set(children),
+  }));
+  function hasIndex(path: readonly string[], orderBy: string): boolean {
+    if (orderBy === '$key') return true;
+    const child = orderBy === '$value' ? '.value' : orderBy.split('/').filter(Boolean).join('/');
+    return indexRules.some(
+      (r) =>
+        r.path.length === path.length &&
+        r.path.every((k, i) => k.startsWith('$') || k === path[i]) &&
+        r.children.has(child),
+    );
+  }
+
   return {
     get,
+    hasIndex,
     getJson: (path, query) => getJsonBytes(path, query).toString(),
     getJsonBytes,
     cached,
@@ -542,6 +719,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     push,
     remove: (path) => set(path, null),
     newPushId: nextPushId,
+    committed: () => (batch ? batch.done : null),
+    flush,
     exportTree: () => toReadForm(readNode([])),
     importTree: (tree) => apply([{ path: [], value: normalizeValue(tree, []) }], false),
     onWrite(listener) {

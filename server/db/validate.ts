@@ -12,6 +12,8 @@ export const LIMITS = {
 
 // Control characters are refused along with the characters that have a meaning in paths and rules.
 const BAD_KEY = /[.#$/[\]\u0000-\u001f\u007f]/;
+// Half of a surrogate pair without its other half: not text, and SQLite would store it altered.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export type Json = null | boolean | number | string | JsonObject;
 export interface JsonObject {
@@ -29,6 +31,11 @@ export function checkKey(key: string, parent: readonly string[]): void {
   if (BAD_KEY.test(key)) {
     throw new DbValidationError(
       `Invalid key ${JSON.stringify(key)} under ${showPath(parent)}: keys must not contain . # $ / [ ] or control characters`,
+    );
+  }
+  if (LONE_SURROGATE.test(key)) {
+    throw new DbValidationError(
+      `Invalid key ${JSON.stringify(key)} under ${showPath(parent)}: keys must be valid UTF-16 text`,
     );
   }
 }

@@ -28,10 +28,18 @@ describe('device tokens, topics and the notification outbox', () => {
       }
     ).notifications;
 
+  let carol: string;
   beforeEach(async () => {
     server = startTestServer();
-    alice = (await signIn(server, '+919811111111')).idToken;
-    bob = (await signIn(server, '+919822222222')).idToken;
+    const { db } = server.app.kalvor.backend;
+    const member = async (phone: string, isVerified: boolean) => {
+      const signedIn = await signIn(server, phone);
+      db.set(['users', signedIn.localId], { firstName: 'M', lastName: 'N', isVerified });
+      return signedIn.idToken;
+    };
+    alice = await member('+919811111111', true);
+    bob = await member('+919822222222', true);
+    carol = await member('+919833333333', false);
   });
   afterEach(() => server.close());
 
@@ -106,7 +114,14 @@ describe('device tokens, topics and the notification outbox', () => {
       [topic('DELETE', a, bob), 403],
       [topic('POST', 'kalvor-unknown', alice), 404],
       [topic('POST', 'bad%20token', alice), 400],
+      [topic('POST', 'k'.repeat(400), alice), 400],
+      [topic('POST', 'k'.repeat(3000), alice), 414],
+      [topic('POST', a, alice, 't'.repeat(1000)), 400],
       [topic('POST', a, alice, 'bad%20topic'), 400],
+      // Only verified members may read news, so only they may hear it; leaving stays open.
+      [mint(carol).then((c) => topic('POST', c, carol)), 403],
+      [mint(carol).then((c) => topic('POST', c, carol, 'OTHER')), 200],
+      [mint(carol).then((c) => topic('DELETE', c, carol)), 200],
       [
         server.app.inject({ method: 'DELETE', url: `/messaging/v1/tokens/${a}`, headers: as(bob) }),
         403,
@@ -114,6 +129,10 @@ describe('device tokens, topics and the notification outbox', () => {
       [server.app.inject({ url: `/iid/info/${a}`, headers: as(bob) }), 403],
     ];
     for (const [res, status] of cases) expect((await res).statusCode).toBe(status);
+    // However long the address, the refusal is in the documented shape and does not echo it.
+    const long = await topic('POST', 'k'.repeat(3000), alice);
+    expect(long.json()).toMatchObject({ error: { code: 414, message: 'INVALID_REQUEST' } });
+    expect(long.body).not.toContain('kkkk');
 
     expect(
       (

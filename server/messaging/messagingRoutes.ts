@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity } from '../auth/identity';
 import { sendGoogleError, installGoogleErrors } from '../routes/googleErrors';
 import { isTopicName, type MessagingStore } from './messagingStore';
+import { NEWS_TOPIC } from './newsNotifications';
 
 export interface MessagingRoutesOptions {
   store: MessagingStore;
   identify(req: FastifyRequest): Promise<Identity | null>;
+  /** Whether the member record marks `uid` as verified: only they may read news, so only they get it pushed. */
+  isVerified(uid: string): boolean;
 }
 
 const TOKEN = /^[A-Za-z0-9_:-]{1,300}$/;
@@ -27,8 +30,11 @@ export async function messagingRoutes(
     if (!who) sendGoogleError(reply, 401, 'UNAUTHENTICATED');
     return who;
   };
-  /** The token of the route, when it is the caller's own. */
-  const ownToken = async (req: FastifyRequest, reply: FastifyReply): Promise<string | null> => {
+  /** The token of the route and its owner, when the caller owns it. */
+  const ownToken = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ token: string; who: Identity } | null> => {
     const who = await signedIn(req, reply);
     if (!who) return null;
     const { token } = req.params as { token: string };
@@ -45,7 +51,7 @@ export async function messagingRoutes(
       sendGoogleError(reply, 403, 'PERMISSION_DENIED');
       return null;
     }
-    return token;
+    return { token, who };
   };
   const topicParam = (req: FastifyRequest, reply: FastifyReply): string | null => {
     const { topic } = req.params as { topic: string };
@@ -61,38 +67,41 @@ export async function messagingRoutes(
   });
 
   app.delete('/messaging/v1/tokens/:token', async (req, reply) => {
-    const token = await ownToken(req, reply);
-    if (!token) return reply;
-    store.deleteToken(token);
+    const own = await ownToken(req, reply);
+    if (!own) return reply;
+    store.deleteToken(own.token);
     return reply.send({});
   });
 
   app.get('/iid/info/:token', async (req, reply) => {
-    const token = await ownToken(req, reply);
-    if (!token) return reply;
+    const own = await ownToken(req, reply);
+    if (!own) return reply;
     const topics = Object.fromEntries(
       store
-        .topicsOf(token)
+        .topicsOf(own.token)
         .map((t) => [t.topic, { addDate: new Date(t.created_at).toISOString().slice(0, 10) }]),
     );
     return reply.send({ application: 'kalvor-social', platform: 'LOCAL', rel: { topics } });
   });
 
   app.post('/iid/v1/:token/rel/topics/:topic', { bodyLimit: 1024 }, async (req, reply) => {
-    const token = await ownToken(req, reply);
-    if (!token) return reply;
+    const own = await ownToken(req, reply);
+    if (!own) return reply;
     const topic = topicParam(req, reply);
     if (!topic) return reply;
-    store.subscribe(token, topic);
+    // The news topic carries headlines and texts: only members who may read news may hear it.
+    if (topic === NEWS_TOPIC && !opts.isVerified(own.who.uid))
+      return sendGoogleError(reply, 403, 'PERMISSION_DENIED');
+    store.subscribe(own.token, topic);
     return reply.send({});
   });
 
   app.delete('/iid/v1/:token/rel/topics/:topic', async (req, reply) => {
-    const token = await ownToken(req, reply);
-    if (!token) return reply;
+    const own = await ownToken(req, reply);
+    if (!own) return reply;
     const topic = topicParam(req, reply);
     if (!topic) return reply;
-    store.unsubscribe(token, topic);
+    store.unsubscribe(own.token, topic);
     return reply.send({});
   });
 }

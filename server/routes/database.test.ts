@@ -7,7 +7,10 @@ import { databaseRoutes } from './database';
 const ADMIN = 'uidAdmin';
 const SEED = {
   users: { [ADMIN]: { firstName: 'A', isAdmin: true, isVerified: true } },
-  news: { n1: { channel: 'sports', headline: 'one' }, n2: { channel: 'culture', headline: 'two' } },
+  news: {
+    n1: { channel: 'sports', headline: 'one', text: 't', creationTime: 1 },
+    n2: { channel: 'culture', headline: 'two', text: 't', creationTime: 2 },
+  },
 };
 
 let app: FastifyInstance;
@@ -58,20 +61,26 @@ const nest = (levels: number): unknown => (levels === 0 ? 1 : { k: nest(levels -
 
 describe('answers in the REST shape', () => {
   it('PUT and PATCH answer the written value, POST the new name, DELETE null, all after the write', async () => {
-    expect(
-      await call('PUT', '/db/news/n3.json', '{"channel":"sports","headline":"three"}'),
-    ).toMatchObject({
-      status: 200,
-      json: { channel: 'sports', headline: 'three' },
+    const item = (headline: string) => ({
+      channel: 'sports',
+      headline,
+      text: 't',
+      creationTime: 3,
     });
+    expect(await call('PUT', '/db/news/n3.json', JSON.stringify(item('three')))).toMatchObject({
+      status: 200,
+      json: item('three'),
+    });
+    const link = 'https://example.org/a.png';
     expect(
-      (await call('PATCH', '/db/news/n3.json', '{"headline":"3","images":["a"]}')).json,
-    ).toEqual({ headline: '3', images: ['a'] });
-    const posted = await call('POST', '/db/news.json', '{"channel":"sports","headline":"four"}');
+      (await call('PATCH', '/db/news/n3.json', JSON.stringify({ headline: '3', images: [link] })))
+        .json,
+    ).toEqual({ headline: '3', images: [link] });
+    const posted = await call('POST', '/db/news.json', JSON.stringify(item('four')));
     const name = (posted.json as { name: string }).name;
     expect(name).toMatch(/^[-0-9A-Za-z_]{20}$/);
-    expect(db.get(['news', name])).toEqual({ channel: 'sports', headline: 'four' });
-    expect(db.get(['news', 'n3'])).toEqual({ channel: 'sports', headline: '3', images: ['a'] });
+    expect(db.get(['news', name])).toEqual(item('four'));
+    expect(db.get(['news', 'n3'])).toEqual({ ...item('3'), images: [link] });
     expect(await call('DELETE', '/db/news/n1.json')).toMatchObject({ status: 200, json: null });
     expect(db.get(['news', 'n1'])).toBeNull();
   });
@@ -217,7 +226,56 @@ describe('bad input: a clear 4xx, nothing stored', () => {
       undefined,
       {},
       400,
-      'positive whole number',
+      'limitToLast must be a positive integer',
+    ],
+    ...['9223372036854775807', '1e19', '1e300', '2.5', '0'].map(
+      (n): [string, string, string, undefined, Record<string, string>, number, string] => [
+        `a limit of ${n}`,
+        'GET',
+        `/db/news.json?orderBy=%22$key%22&limitToFirst=${n}`,
+        undefined,
+        {},
+        400,
+        'limitToFirst must be a positive integer',
+      ],
+    ),
+    [
+      'a query on a child the rules do not index',
+      'GET',
+      '/db/news.json?orderBy=%22headline%22&equalTo=%22one%22',
+      undefined,
+      {},
+      400,
+      'Index not defined, add ".indexOn": "headline", for path "/news", to the rules',
+    ],
+    [
+      'a query by value where the rules index none',
+      'GET',
+      '/db/users.json?orderBy=%22$value%22',
+      undefined,
+      {},
+      400,
+      'Index not defined, add ".indexOn": ".value", for path "/users", to the rules',
+    ],
+    [
+      'a key with a lone surrogate',
+      'PATCH',
+      '/db/news/n1.json',
+      '{"a\\ud800":"x"}',
+      {},
+      400,
+      'valid UTF-16',
+    ],
+    [
+      'an update of more paths than one update may change',
+      'PATCH',
+      '/db/users/uidAdmin.json',
+      JSON.stringify(
+        Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`probe/k${i}`, i])),
+      ),
+      {},
+      400,
+      'at most 1000 child paths',
     ],
     [
       'orderBy given twice',

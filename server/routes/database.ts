@@ -22,6 +22,8 @@ export interface DatabaseRoutesOptions {
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
+/** Child paths one update may change, so that one request cannot hold the server for long. */
+export const MAX_UPDATE_PATHS = 1000;
 const QUERY_PARAMS = [
   'orderBy',
   'equalTo',
@@ -41,6 +43,16 @@ class HttpError extends Error {
 }
 
 const denied = (): HttpError => new HttpError(401, 'Permission denied');
+
+// The hosted database refuses REST queries on children its rules do not index; so does this one,
+// so that a query that would fail in production fails here first.
+function noIndex(path: readonly string[], query: Query): HttpError {
+  const child = query.orderBy === '$value' ? '.value' : String(query.orderBy);
+  return new HttpError(
+    400,
+    `Index not defined, add ".indexOn": "${child}", for path "/${path.join('/')}", to the rules`,
+  );
+}
 
 // Clients ask for the same few paths and queries over and over: parsed once, they are kept
 // (frozen, as callers share them) in small tables that start over when full.
@@ -98,6 +110,17 @@ function queryOf(url: string, params: Record<string, unknown>): Query | undefine
   return remember(parsedQueries, raw, any ? (Object.freeze(q) as Query) : undefined);
 }
 
+/** Two paths of one update where one lies inside the other make it ambiguous: refused whole. */
+function refuseOverlaps(writes: readonly PendingWrite[]): void {
+  const keys = writes.map((w) => w.path.join('/') + '/').sort();
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i].startsWith(keys[i - 1]))
+      throw new DbValidationError(
+        `Update paths /${keys[i - 1].slice(0, -1)} and /${keys[i].slice(0, -1)} overlap`,
+      );
+  }
+}
+
 function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(json);
 }
@@ -108,6 +131,8 @@ export async function databaseRoutes(
   opts: DatabaseRoutesOptions,
 ): Promise<void> {
   const { db, identify } = opts;
+  const indexed = (path: readonly string[], orderBy: unknown): boolean =>
+    typeof orderBy !== 'string' || db.hasIndex(path, orderBy);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
 
   // A scope of its own, so the JSON-only body parser and the error shape stay on these routes.
@@ -168,12 +193,21 @@ export async function databaseRoutes(
 
     // Everything here runs without yielding, so the access decision and the write it allows see
     // the same data.
+    /** The answer to a write, once the write is on disk. */
+    const acknowledge = (
+      reply: FastifyReply,
+      json: string,
+    ): FastifyReply | Promise<FastifyReply> => {
+      const durable = db.committed();
+      return durable ? durable.then(() => sendJson(reply, json)) : sendJson(reply, json);
+    };
+
     const respond = (
       req: FastifyRequest,
       reply: FastifyReply,
       shared: readonly string[],
       caller: Identity | null,
-    ): FastifyReply => {
+    ): FastifyReply | Promise<FastifyReply> => {
       // The parsed path is shared between requests: reads only look at it, writes get their own.
       const reading = req.method === 'GET' || req.method === 'HEAD';
       const path = reading ? (shared as string[]) : [...shared];
@@ -183,27 +217,35 @@ export async function databaseRoutes(
         case 'HEAD': {
           const query = queryOf(req.url, req.query as Record<string, unknown>);
           if (!access.canRead(path)) throw denied();
+          if (query?.orderBy !== undefined && !indexed(path, query.orderBy))
+            throw noIndex(path, query);
           return sendJson(reply, db.getJsonBytes(path, query));
         }
         case 'PUT': {
           const value = needBody(req);
           if (!access.canWrite([{ path, value }])) throw denied();
           db.set(path, value);
-          return sendJson(reply, JSON.stringify(value));
+          return acknowledge(reply, JSON.stringify(value));
         }
         case 'POST': {
           const value = needBody(req);
           const id = db.newPushId();
           if (!access.canWrite([{ path: [...path, id], value }])) throw denied();
           db.set([...path, id], value);
-          return sendJson(reply, JSON.stringify({ name: id }));
+          return acknowledge(reply, JSON.stringify({ name: id }));
         }
         case 'PATCH': {
           const values = needBody(req);
           if (values === null || typeof values !== 'object' || Array.isArray(values)) {
             throw new HttpError(400, 'PATCH needs a JSON object of child paths to values');
           }
-          const writes: PendingWrite[] = Object.keys(values).map((rel) => ({
+          const rels = Object.keys(values);
+          if (rels.length > MAX_UPDATE_PATHS)
+            throw new HttpError(
+              400,
+              `An update may change at most ${MAX_UPDATE_PATHS} child paths; this one has ${rels.length}`,
+            );
+          const writes: PendingWrite[] = rels.map((rel) => ({
             path: [...path, ...rel.split('/').filter((s) => s.length > 0)],
             value: (values as Record<string, unknown>)[rel],
           }));
@@ -211,14 +253,15 @@ export async function databaseRoutes(
           if (writes.some((w) => w.path.length === path.length))
             throw new DbValidationError('PATCH has an empty child path');
           writes.forEach((w) => parsePath(w.path.join('/')));
+          refuseOverlaps(writes);
           if (!access.canWrite(writes)) throw denied();
           db.update(path, values as Record<string, unknown>);
-          return sendJson(reply, JSON.stringify(values));
+          return acknowledge(reply, JSON.stringify(values));
         }
         case 'DELETE': {
           if (!access.canWrite([{ path, value: null }])) throw denied();
           db.remove(path);
-          return sendJson(reply, 'null');
+          return acknowledge(reply, 'null');
         }
         default:
           throw new HttpError(405, `Method ${req.method} is not supported`);
@@ -234,8 +277,8 @@ export async function databaseRoutes(
       const known = who(req);
       if (known instanceof Promise)
         return known.then((caller) => respond(req, reply, path, caller));
-      respond(req, reply, path, known);
-      return undefined;
+      const answered = respond(req, reply, path, known);
+      return answered instanceof Promise ? answered : undefined;
     };
 
     scope.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/db/*', handler });

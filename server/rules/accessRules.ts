@@ -1,10 +1,13 @@
 import type { TreeDatabase } from '../db';
 import { childAt } from '../db/order';
 import { type Json, type JsonObject, normalizeValue } from '../db/validate';
+import { recordAllowed } from './recordSchema';
 
 /** Who is asking: a signed-in user id, or null when signed out. */
 export interface Caller {
   uid: string;
+  /** The signed-in phone number, the only one a member may store as their own. */
+  phoneNumber?: string | null;
 }
 
 export interface PendingWrite {
@@ -29,38 +32,45 @@ function sameValue(a: Json | undefined, b: Json | undefined): boolean {
   return false; // records are never equal to each other, as in the production rules
 }
 
-function isPrefix(a: readonly string[], b: readonly string[]): boolean {
-  return a.length <= b.length && a.every((k, i) => b[i] === k);
-}
-
 function clone(node: Json): Json {
   return node === null || typeof node !== 'object'
     ? node
     : (JSON.parse(JSON.stringify(node)) as Json);
 }
 
-/** The node at `at` as it will be once every write has been applied. */
-function nodeAfter(
+type Writes = { path: string[]; value: Json }[];
+
+/** Counts the steps of access decisions, so that their growth with the size of a write can be seen. */
+export interface AccessMeter {
+  steps: number;
+}
+
+/**
+ * The record at `at` as it will be once `writes` (each at or below `at`, none overlapping) have been
+ * applied: one copy of the record, then one step per level of each write.
+ */
+function recordAfter(
   current: Json,
   at: readonly string[],
-  writes: { path: string[]; value: Json }[],
+  writes: Writes,
+  meter: AccessMeter,
 ): Json {
   let node = clone(current);
   for (const w of writes) {
-    if (isPrefix(w.path, at)) {
-      node = clone(childAt(w.value, at.slice(w.path.length)) ?? null);
-    } else if (isPrefix(at, w.path)) {
-      node = putAt(node, w.path.slice(at.length), w.value);
-    }
+    meter.steps++;
+    if (w.path.length === at.length) node = clone(w.value);
+    else node = putAt(node, w.path, at.length, w.value, meter);
   }
   return node;
 }
 
-function putAt(node: Json, rel: string[], value: Json): Json {
-  if (rel.length === 0) return value;
+function putAt(node: Json, path: string[], from: number, value: Json, meter: AccessMeter): Json {
+  if (from === path.length) return value;
+  meter.steps++;
   const obj: JsonObject = node !== null && typeof node === 'object' ? node : Object.create(null);
-  const [k, ...rest] = rel;
-  const next = putAt(Object.prototype.hasOwnProperty.call(obj, k) ? obj[k] : null, rest, value);
+  const k = path[from];
+  const had = Object.prototype.hasOwnProperty.call(obj, k) ? obj[k] : null;
+  const next = putAt(had, path, from + 1, value, meter);
   if (next === null) delete obj[k];
   else
     Object.defineProperty(obj, k, {
@@ -72,7 +82,15 @@ function putAt(node: Json, rel: string[], value: Json): Json {
   return Object.keys(obj).length === 0 ? null : obj;
 }
 
-type Writes = { path: string[]; value: Json }[];
+/** The record's fields that the writes touch; null when one of them replaces the whole record. */
+function touchedFields(writes: Writes): Set<string> | null {
+  const fields = new Set<string>();
+  for (const w of writes) {
+    if (w.path.length === 2) return null;
+    fields.add(w.path[2]);
+  }
+  return fields;
+}
 
 const NOBODY = Object.freeze({ verified: false, admin: false });
 
@@ -87,6 +105,7 @@ class Access {
   constructor(
     private readonly db: TreeDatabase,
     private readonly caller: Caller | null,
+    private readonly meter: AccessMeter,
   ) {}
 
   private own(): { verified: boolean; admin: boolean } {
@@ -111,48 +130,82 @@ class Access {
     return MEMBER_READABLE.has(path[0]) && this.own().verified;
   }
 
-  /** A member's own record: never isAdmin, and isVerified only the false that sign-up writes. */
+  private phone(): string | null {
+    return this.caller?.phoneNumber ?? null;
+  }
+
+  /**
+   * A member's own record: never isAdmin, isVerified only the false that sign-up writes, and every
+   * field it writes of its known type.
+   */
   private ownRecordAllows(uid: string, writes: Writes): boolean {
     const at = ['users', uid];
     const before = this.db.get(at) as Json;
-    const after = nodeAfter(before, at, writes);
+    const after = recordAfter(before, at, writes, this.meter);
     if (after === null || typeof after !== 'object') return false;
     if (!sameValue(childAt(after, ['isAdmin']), childAt(before, ['isAdmin']))) return false;
-    if (before !== null)
-      return sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']));
-    return childAt(after, ['isVerified']) === false;
+    const verifiedKept =
+      before !== null
+        ? sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']))
+        : childAt(after, ['isVerified']) === false;
+    return (
+      verifiedKept && recordAllowed('member', before, after, touchedFields(writes), this.phone())
+    );
   }
 
+  /** An administrator sets another member's isVerified, and nothing else of theirs. */
   private verificationAllows(uid: string, writes: Writes): boolean {
+    if (!writes.every((w) => w.path.length >= 3 && w.path[2] === 'isVerified')) return false;
     if (!this.own().admin) return false;
     const record = this.db.get(['users', uid]) as Json;
     if (record === null) return false;
-    const after = nodeAfter(
+    const after = recordAfter(
       childAt(record, ['isVerified']) ?? null,
       ['users', uid, 'isVerified'],
       writes,
+      this.meter,
     );
     return typeof after === 'boolean';
   }
 
-  private writeAllowed(path: string[], writes: Writes): boolean {
-    const { caller } = this;
-    if (!caller) return false;
-    if (path[0] === 'news' && path.length >= 2) return this.own().admin;
-    if (path[0] === 'users' && path.length >= 2) {
-      if (path[1] === caller.uid && this.ownRecordAllows(path[1], writes)) return true;
-      return (
-        path.length >= 3 && path[2] === 'isVerified' && this.verificationAllows(path[1], writes)
-      );
-    }
-    return false;
+  private newsAllows(key: string, writes: Writes): boolean {
+    if (!this.own().admin) return false;
+    const at = ['news', key];
+    const before = this.db.get(at) as Json;
+    const after = recordAfter(before, at, writes, this.meter);
+    return recordAllowed('news', before, after, touchedFields(writes), this.phone());
   }
 
-  /** Every path of a write (one for set/push/remove, several for an update) must be allowed. */
+  /** Writes to one record (users/<uid> or news/<key>), decided together. */
+  private recordWriteAllowed(top: string, key: string, writes: Writes): boolean {
+    if (top === 'news') return this.newsAllows(key, writes);
+    if (top !== 'users') return false;
+    if (key === this.caller!.uid && this.ownRecordAllows(key, writes)) return true;
+    return this.verificationAllows(key, writes);
+  }
+
+  /**
+   * Every path of a write (one for set/push/remove, several for an update) must be allowed. Paths
+   * are grouped by the record they fall in and each record is decided once, so the work grows with
+   * the size of the write, not with its square.
+   */
   canWrite(pending: readonly PendingWrite[]): boolean {
     if (!this.caller) return false;
-    const writes = pending.map((w) => ({ path: w.path, value: normalizeValue(w.value, w.path) }));
-    return writes.every((w) => this.writeAllowed(w.path, writes));
+    const records = new Map<string, Writes>();
+    for (const p of pending) {
+      this.meter.steps++;
+      if (p.path.length < 2) return false;
+      const w = { path: p.path, value: normalizeValue(p.value, p.path) };
+      const id = `${p.path[0]}/${p.path[1]}`;
+      const group = records.get(id);
+      if (group) group.push(w);
+      else records.set(id, [w]);
+    }
+    for (const group of records.values()) {
+      const [top, key] = group[0].path;
+      if (!this.recordWriteAllowed(top, key, group)) return false;
+    }
+    return true;
   }
 }
 
@@ -161,6 +214,10 @@ export interface AccessDecision {
   canWrite(pending: readonly PendingWrite[]): boolean;
 }
 
-export function accessFor(db: TreeDatabase, caller: Caller | null): AccessDecision {
-  return new Access(db, caller);
+export function accessFor(
+  db: TreeDatabase,
+  caller: Caller | null,
+  meter: AccessMeter = { steps: 0 },
+): AccessDecision {
+  return new Access(db, caller, meter);
 }

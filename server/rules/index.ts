@@ -1,2 +1,3 @@
 export { accessFor } from './accessRules';
-export type { Caller, PendingWrite } from './accessRules';
+export type { AccessMeter, Caller, PendingWrite } from './accessRules';
+export { NEWS_CHANNELS } from './recordSchema';

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { encodeJpeg, encodePng, gradientPainter } from '../seed/images';
 import { signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { validateObjectName } from './objectName';
+import { UploadBudget } from './storageRoutes';
 
 const BUCKET = 'kalvor-social.appspot.com';
 const PNG = encodePng(8, 8, gradientPainter('#000000', '#ffffff', 1));
@@ -47,6 +48,37 @@ describe('storage over HTTP', () => {
     admin = a.idToken;
   });
   afterEach(() => server.close());
+
+  it('keeps each account within its hourly upload budget', async () => {
+    await server.close();
+    server = startTestServer({
+      uploadLimitBytes: 4096,
+      uploadsPerHour: 3,
+      uploadBytesPerHour: 1 << 20,
+    });
+    const first = (await signIn(server, '+919811111111')).idToken;
+    const second = (await signIn(server, '+919822222222')).idToken;
+    const name = (i: number) => `images/profile/3f1c2a7e-0000-4000-8000-00000000010${i}`;
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await upload(name(i), first)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await upload(name(5), second)).statusCode).toBe(200);
+    const refused = await upload(name(6), first);
+    expect(refused.json()).toMatchObject({ error: { code: 429 } });
+    expect(storedCount()).toBe(4);
+  });
+
+  it('counts bytes as well as uploads, and frees an hour after each upload', () => {
+    let now = 0;
+    const budget = new UploadBudget(10, 1000, () => now);
+    expect([budget.take('u', 600), budget.take('u', 600), budget.take('v', 600)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    now += 60 * 60 * 1000 + 1;
+    expect(budget.take('u', 600)).toBe(true);
+  });
 
   it('stores a picture and serves it by its download link without a header', async () => {
     const res = await upload(

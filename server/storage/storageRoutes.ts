@@ -14,6 +14,39 @@ export interface StorageRoutesOptions {
   identify(req: FastifyRequest): Promise<Identity | null>;
   /** Whether the member record marks `uid` as an administrator. */
   isAdmin(uid: string): boolean;
+  /** Per account and hour: uploads, and bytes uploaded. */
+  uploadBudget?: { uploads: number; bytes: number };
+  now?: () => number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * What each account uploaded in the last hour, kept in memory: a budget against filling the disk
+ * from one account, not a record (a restart starts every account afresh).
+ */
+export class UploadBudget {
+  private readonly recent = new Map<string, { at: number; bytes: number }[]>();
+
+  constructor(
+    private readonly uploads: number,
+    private readonly bytes: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Takes `size` bytes from the account's hour, or answers false when that would overdraw it. */
+  take(uid: string, size: number): boolean {
+    const now = this.now();
+    const kept = (this.recent.get(uid) ?? []).filter((u) => u.at > now - HOUR_MS);
+    const used = kept.reduce((n, u) => n + u.bytes, 0);
+    if (kept.length >= this.uploads || used + size > this.bytes) {
+      this.recent.set(uid, kept);
+      return false;
+    }
+    kept.push({ at: now, bytes: size });
+    this.recent.set(uid, kept);
+    return true;
+  }
 }
 
 const PROFILE = /^images\/profile\/[^/]+$/;
@@ -58,6 +91,9 @@ export async function storageRoutes(
   opts: StorageRoutesOptions,
 ): Promise<void> {
   const { store, bucket } = opts;
+  const budget = opts.uploadBudget
+    ? new UploadBudget(opts.uploadBudget.uploads, opts.uploadBudget.bytes, opts.now)
+    : null;
   installGoogleErrors(app);
   // Pictures only: JSON and text bodies are not parsed here at all.
   app.removeAllContentTypeParsers();
@@ -104,6 +140,12 @@ export async function storageRoutes(
         reply,
         400,
         'Only pictures (PNG, JPEG, GIF, WebP, AVIF, HEIC) can be stored.',
+      );
+    if (budget && !budget.take(who.uid, body.length))
+      return sendGoogleError(
+        reply,
+        429,
+        'Too many uploads from this account in the last hour. Try again later.',
       );
     const obj = store.put(name, body, type, { ownerUid: who.uid });
     return reply.send(objectMetadata(obj, bucket));

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const dir = process.argv[2];
   const db = openTreeDatabase(openSqlite(path.join(dir, 'kalvor.sqlite')), {
     indexOn: loadIndexOn(),
+    groupCommit: true,
   });
   if (db.get(['users', 'writer', 'isAdmin']) !== true)
     db.set(['users', 'writer'], { isAdmin: true, isVerified: true });

@@ -1,0 +1,126 @@
+// The shape of the records members and administrators write, field by field. The rules file holds
+// the same checks as ".validate" rules; both are run against the shared table of access cases.
+import type { Json, JsonObject } from '../db/validate';
+
+/** Longest short text (names, choices, ids) and longest long text (addresses, links). */
+export const SHORT_TEXT = 200;
+export const LONG_TEXT = 2000;
+export const NEWS_HEADLINE = 500;
+export const NEWS_TEXT = 20_000;
+/** Lists (family entries, news pictures) have keys of at most two digits: 100 entries. */
+const LIST_KEY = /^[0-9]{1,2}$/;
+const NOT_BLANK = /\S/;
+const LINK = /^https?:\/\//;
+
+export const NEWS_CHANNELS = [
+  'general',
+  'sports',
+  'culture',
+  'business',
+  'registration',
+  'advertisement',
+] as const;
+const CHANNELS = new Set<string>(NEWS_CHANNELS);
+
+/** What a field check may look at besides the new value. */
+export interface FieldContext {
+  /** The field's stored value before the write. */
+  before: Json | undefined;
+  /** The caller's signed-in phone number. */
+  phoneNumber: string | null;
+}
+
+type FieldCheck = (value: Json, ctx: FieldContext) => boolean;
+
+const text =
+  (max: number): FieldCheck =>
+  (v) =>
+    typeof v === 'string' && v.length <= max;
+const name: FieldCheck = (v) =>
+  typeof v === 'string' && v.length <= SHORT_TEXT && NOT_BLANK.test(v);
+const bool: FieldCheck = (v) => typeof v === 'boolean';
+
+function listOf(entry: (v: Json) => boolean): FieldCheck {
+  return (v) => {
+    if (v === null || typeof v !== 'object') return false;
+    for (const k of Object.keys(v)) if (!LIST_KEY.test(k) || !entry(v[k])) return false;
+    return true;
+  };
+}
+
+const FAMILY_FIELDS = new Set(['memberId', 'relation']);
+const familyEntry = (v: Json): boolean => {
+  if (v === null || typeof v !== 'object') return false;
+  return Object.keys(v).every((k) => FAMILY_FIELDS.has(k) && text(SHORT_TEXT)(v[k], NO_CONTEXT));
+};
+const NO_CONTEXT: FieldContext = { before: undefined, phoneNumber: null };
+
+const MEMBER_FIELDS: Record<string, FieldCheck> = {
+  firstName: name,
+  lastName: name,
+  middleName: text(SHORT_TEXT),
+  // The signed-in number, or the one already there (the contact form writes it back unchanged).
+  verifiedPhone: (v, ctx) =>
+    typeof v === 'string' &&
+    (v === ctx.phoneNumber || (ctx.before !== undefined && v === ctx.before)),
+  isVerified: bool,
+  isAdmin: bool,
+  profileImage: text(LONG_TEXT),
+  dateOfBirth: text(SHORT_TEXT),
+  gender: text(SHORT_TEXT),
+  maritalStatus: text(SHORT_TEXT),
+  education: text(SHORT_TEXT),
+  kalvorId: text(SHORT_TEXT),
+  alternatePhone: text(SHORT_TEXT),
+  email: text(SHORT_TEXT),
+  address: text(LONG_TEXT),
+  dornelArea: text(SHORT_TEXT),
+  kalvorArea: text(SHORT_TEXT),
+  firmName: text(SHORT_TEXT),
+  businessNature: text(SHORT_TEXT),
+  product: text(SHORT_TEXT),
+  businessAddress: text(LONG_TEXT),
+  familyMembers: listOf(familyEntry),
+  fcmToken: text(LONG_TEXT),
+};
+
+const NEWS_FIELDS: Record<string, FieldCheck> = {
+  headline: text(NEWS_HEADLINE),
+  channel: (v) => typeof v === 'string' && CHANNELS.has(v),
+  text: text(NEWS_TEXT),
+  images: listOf((v) => typeof v === 'string' && v.length <= LONG_TEXT && LINK.test(v)),
+  creationTime: (v) => typeof v === 'number',
+  notify: bool,
+};
+const NEWS_REQUIRED = ['headline', 'channel', 'text', 'creationTime'];
+
+export type RecordKind = 'member' | 'news';
+
+/**
+ * Whether a record may become `after`: every field the write touched (all of them when it replaced
+ * the record) is known and of its type; a field removed by the write is not checked, as in the
+ * hosted rules. `touched` null means the whole record was written.
+ */
+export function recordAllowed(
+  kind: RecordKind,
+  before: Json,
+  after: Json,
+  touched: ReadonlySet<string> | null,
+  phoneNumber: string | null,
+): boolean {
+  if (after === null) return true;
+  if (typeof after !== 'object') return false;
+  const fields = kind === 'member' ? MEMBER_FIELDS : NEWS_FIELDS;
+  const old = before !== null && typeof before === 'object' ? before : null;
+  for (const field of touched ?? Object.keys(after)) {
+    if (!Object.prototype.hasOwnProperty.call(after, field)) continue;
+    const check = Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
+    const ctx: FieldContext = { before: old ? ownChild(old, field) : undefined, phoneNumber };
+    if (!check || !check(after[field], ctx)) return false;
+  }
+  return kind === 'member' || NEWS_REQUIRED.every((f) => ownChild(after, f) !== undefined);
+}
+
+function ownChild(node: JsonObject, key: string): Json | undefined {
+  return Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
+}
