@@ -194,4 +194,27 @@ describe('SignUp', () => {
     // Not reset after a submit.
     expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
   });
+
+  it.each([
+    ['spaces only in the first name', '   ', 'Patil'],
+    ['spaces only in the last name', 'Asha', ' \t '],
+  ])('%s stops the submit', (_, first, last) => {
+    renderScreen(<SignUp />, { data: member });
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), first);
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), last);
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(submitMoreInfo).not.toHaveBeenCalled();
+  });
+
+  it('stores the names without the spaces around them', () => {
+    const { store } = renderScreen(<SignUp />, { data: member });
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), '  Asha ');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil  ');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(submitMoreInfo).toHaveBeenCalledWith(
+      store.dispatch,
+      { firstName: 'Asha', lastName: 'Patil' },
+      member,
+    );
+  });
 });
