@@ -214,4 +214,32 @@ describe('the profile in the browser', () => {
       await app.close();
     }
   });
+
+  test('a name cleared on Personal Info keeps the stored name, and the other changes are saved', async () => {
+    const stored = { firstName: 'Meena', lastName: 'Rao', isVerified: true };
+    const member = await savedSignIn(session.server, stored);
+    const { db } = session.server.backend;
+    const record = () => db.get(['users', member.uid]) as Record<string, unknown>;
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await openProfile(page);
+      await openSection(page, 'PersonalInfo');
+      await page.getByTestId('field-firstName').fill('');
+      await page.getByTestId('field-lastName').fill('   ');
+      await page.getByTestId('field-education').fill('BA');
+      await save(page, 'PersonalInfo');
+      await waitUntil(() => record().education === 'BA', 'the saved education');
+      expect(record()).toMatchObject({ ...stored, education: 'BA' });
+      await page.getByTestId('profile-name').getByText('Meena Rao').waitFor();
+
+      await openSection(page, 'PersonalInfo');
+      expect(await page.getByTestId('field-firstName').inputValue()).toBe('Meena');
+      await screenshot(page, 'profile-cleared-name-kept');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
