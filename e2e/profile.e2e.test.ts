@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -11,6 +13,8 @@ import {
   type AppPage,
 } from './harness';
 import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './harness/pictures';
+
+const NOT_A_PICTURE = path.join(__dirname, 'fixtures', 'not-a-picture.png');
 
 // The demo content publishes the default profile picture and fills the two area lists.
 const session = startAppSession({ demoData: true });
@@ -73,7 +77,14 @@ describe('the profile in the browser', () => {
       await page.waitForLoadState('networkidle');
       await screenshot(page, 'profile-default-photo');
 
+      // A file that is not a picture says so and uploads nothing; the next choice clears the line.
+      await choosePicture(page, 'profile-photo', NOT_A_PICTURE);
+      await page.getByTestId('profile-photo-unreadable').waitFor();
+      await screenshot(page, 'profile-not-a-picture');
+      expect(session.server.backend.db.get(['users', member.uid, 'profileImage'])).toBeNull();
+
       await choosePicture(page, 'profile-photo');
+      await page.getByTestId('profile-photo-unreadable').waitFor({ state: 'detached' });
       const { db, storage } = session.server.backend;
       const link = await waitUntil(
         () => db.get(['users', member.uid, 'profileImage']) as string | undefined,
