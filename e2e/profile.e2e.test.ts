@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -11,6 +13,8 @@ import {
   type AppPage,
 } from './harness';
 import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './harness/pictures';
+
+const NOT_A_PICTURE = path.join(__dirname, 'fixtures', 'not-a-picture.png');
 
 // The demo content publishes the default profile picture and fills the two area lists.
 const session = startAppSession({ demoData: true });
@@ -73,7 +77,14 @@ describe('the profile in the browser', () => {
       await page.waitForLoadState('networkidle');
       await screenshot(page, 'profile-default-photo');
 
+      // A file that is not a picture says so and uploads nothing; the next choice clears the line.
+      await choosePicture(page, 'profile-photo', NOT_A_PICTURE);
+      await page.getByTestId('profile-photo-unreadable').waitFor();
+      await screenshot(page, 'profile-not-a-picture');
+      expect(session.server.backend.db.get(['users', member.uid, 'profileImage'])).toBeNull();
+
       await choosePicture(page, 'profile-photo');
+      await page.getByTestId('profile-photo-unreadable').waitFor({ state: 'detached' });
       const { db, storage } = session.server.backend;
       const link = await waitUntil(
         () => db.get(['users', member.uid, 'profileImage']) as string | undefined,
@@ -209,6 +220,34 @@ describe('the profile in the browser', () => {
       await openSection(page, 'PersonalInfo');
       await page.getByText('Jul 15 1990').waitFor();
       expect(await page.getByTestId('date-dateOfBirth').inputValue()).toBe('1990-07-15');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a name cleared on Personal Info keeps the stored name, and the other changes are saved', async () => {
+    const stored = { firstName: 'Meena', lastName: 'Rao', isVerified: true };
+    const member = await savedSignIn(session.server, stored);
+    const { db } = session.server.backend;
+    const record = () => db.get(['users', member.uid]) as Record<string, unknown>;
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await openProfile(page);
+      await openSection(page, 'PersonalInfo');
+      await page.getByTestId('field-firstName').fill('');
+      await page.getByTestId('field-lastName').fill('   ');
+      await page.getByTestId('field-education').fill('BA');
+      await save(page, 'PersonalInfo');
+      await waitUntil(() => record().education === 'BA', 'the saved education');
+      expect(record()).toMatchObject({ ...stored, education: 'BA' });
+      await page.getByTestId('profile-name').getByText('Meena Rao').waitFor();
+
+      await openSection(page, 'PersonalInfo');
+      expect(await page.getByTestId('field-firstName').inputValue()).toBe('Meena');
+      await screenshot(page, 'profile-cleared-name-kept');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -92,3 +92,16 @@ test('a picked photo is uploaded for the member, and shows when the reloaded rec
   );
   expect(photo()).toBe('https://x/new.jpg');
 });
+
+test('a chosen file that is not a picture says so, until the next choice', () => {
+  open({ firstName: 'Asha' });
+  const message = () => screen.queryByText('That file is not a picture. Choose a photo.');
+  fireEvent.press(screen.getByTestId('profile-photo'));
+  const { onUnreadable } = (pickImage as jest.Mock).mock.calls[0][0];
+  expect(message()).toBeNull();
+  act(() => onUnreadable());
+  expect(message()).toBeTruthy();
+  expect(uploadImage).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('profile-photo'));
+  expect(message()).toBeNull();
+});

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceHeight } from '../../theme/deviceSize';
@@ -22,6 +22,7 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   const theme = useTheme();
   const user = useAppSelector((state) => state.user.data);
   const auth = useAppSelector((state) => state.auth.data);
+  const [unreadable, setUnreadable] = useState(false);
 
   useEffect(() => {
     getAllUsers(dispatch);
@@ -30,6 +31,10 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   // The reloaded record brings the new photo; the upload itself shows nothing.
   const setProfileImage = (path: string) => {
     if (auth) uploadImage(dispatch, path, auth);
+  };
+  const choosePhoto = () => {
+    setUnreadable(false);
+    pickImage({ onChange: setProfileImage, onUnreadable: () => setUnreadable(true) });
   };
 
   const renderProfileItems = () => (
@@ -59,13 +64,18 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
           testID="profile-photo"
           accessibilityRole="button"
           accessibilityLabel="Change photo"
-          onPress={() => pickImage({ onChange: setProfileImage })}
+          onPress={choosePhoto}
         >
           <RoundPhoto testID="profile-photo-image" uri={user?.profileImage} size={80} />
         </Pressable>
         <Text style={styles.name} testID="profile-name">
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
         </Text>
+        {unreadable ? (
+          <Text style={styles.notice} testID="profile-photo-unreadable" accessibilityRole="alert">
+            That file is not a picture. Choose a photo.
+          </Text>
+        ) : null}
       </View>
       {renderProfileItems()}
     </ScreenContainer>
@@ -80,6 +90,7 @@ const styles = StyleSheet.create({
   band: { alignItems: 'center', paddingVertical: 20 },
   photo: { width: 80, height: 80, borderRadius: 40 },
   name: { marginTop: 10, fontWeight: 'bold', fontSize: 22, color: 'white', textAlign: 'center' },
+  notice: { marginTop: 6, marginHorizontal: 20, color: 'white', fontSize: 14, textAlign: 'center' },
   items: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
   row: {
     paddingVertical: 14,

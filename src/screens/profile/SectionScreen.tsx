@@ -25,6 +25,7 @@ import {
   maritalStatusOptions,
   sectionForms,
   sectionInitialValues,
+  sectionSaveValues,
   type OptionSource,
   type SectionField,
   type SectionName,
@@ -59,8 +60,8 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
   const onSave = form.handleSubmit(
     (values) => {
       if (!authUser) return;
-      // The operation drops empty fields from the record it is given: hand it its own copy.
-      submitUserInfo(dispatch, { ...values }, authUser);
+      // The operation drops empty fields from the record it is given: it gets its own copy.
+      submitUserInfo(dispatch, sectionSaveValues(values), authUser);
     },
     { resetAfter: resetAfterSave },
   );

@@ -61,29 +61,45 @@ describe.each([
     expect(onChange).toHaveBeenCalledWith('file:///cache/portrait.jpg');
   });
 
-  test.each([
-    ['a cancelled picker', () => launch.mockResolvedValue({ canceled: true, assets: null })],
-    ['a refused library', () => launch.mockRejectedValue(new Error('permission denied'))],
+  test.each<[string, () => void, boolean]>([
+    ['a cancelled picker', () => launch.mockResolvedValue({ canceled: true, assets: null }), false],
+    ['a refused library', () => launch.mockRejectedValue(new Error('permission denied')), false],
     [
       'a file that is not a picture',
       () => {
         launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///notes.txt' }] });
         fakeManipulator(0, 0);
       },
+      true,
     ],
-  ])('%s calls nothing back and logs nothing', async (_case, arrange) => {
-    arrange();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const onChange = jest.fn();
-    pickImage({ onChange });
-    await settle();
-    expect(onChange).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
-    log.mockRestore();
-    error.mockRestore();
-  });
+    [
+      'a file the decoder gives up on',
+      () => {
+        launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///broken.png' }] });
+        manipulate.mockImplementation(() => ({
+          renderAsync: async () => Promise.reject(new Error('cannot decode')),
+        }));
+      },
+      true,
+    ],
+  ])(
+    '%s hands over nothing and logs nothing; unreadable: %s',
+    async (_case, arrange, unreadable) => {
+      arrange();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const onChange = jest.fn();
+      const onUnreadable = jest.fn();
+      pickImage({ onChange, onUnreadable });
+      await settle();
+      expect(onChange).not.toHaveBeenCalled();
+      expect(onUnreadable).toHaveBeenCalledTimes(unreadable ? 1 : 0);
+      expect(log).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+      log.mockRestore();
+      error.mockRestore();
+    },
+  );
 });
 
 test.each([

@@ -8,14 +8,21 @@ import { toPortrait } from './portraitPicture';
 export type { PickImageInput } from './pickImage.types';
 
 /** Opens the photo library for one picture; returns at once, the picture arrives via onChange. */
-export function pickImage({ onChange }: PickImageInput): void {
+export function pickImage({ onChange, onUnreadable }: PickImageInput): void {
   launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true })
     .then(async (result) => {
       const picked = result.canceled ? undefined : result.assets?.[0]?.uri;
       if (!picked) return;
-      onChange(await toPortrait(picked));
+      let portrait: string;
+      try {
+        portrait = await toPortrait(picked);
+      } catch {
+        onUnreadable?.();
+        return;
+      }
+      onChange(portrait);
     })
-    // A refused library, a cancelled crop or an unreadable file: the caller's screen stays as it
-    // was, without a message.
+    // A refused library or a cancelled crop: the caller's screen stays as it was, without a
+    // message.
     .catch(() => undefined);
 }

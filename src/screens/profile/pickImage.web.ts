@@ -8,17 +8,23 @@ import { toPortrait } from './portraitPicture';
 export type { PickImageInput } from './pickImage.types';
 
 /** Opens the file chooser for one picture; returns at once, the picture arrives via onChange. */
-export function pickImage({ onChange }: PickImageInput): void {
+export function pickImage({ onChange, onUnreadable }: PickImageInput): void {
   launchImageLibraryAsync({ mediaTypes: ['images'] })
     .then(async (result) => {
       const picked = result.canceled ? undefined : result.assets?.[0]?.uri;
       if (!picked) return;
+      let portrait: string;
       try {
-        onChange(await toPortrait(picked));
+        portrait = await toPortrait(picked);
+      } catch {
+        // Any file can be chosen here, a text or a damaged picture among them.
+        onUnreadable?.();
+        return;
       } finally {
         // The chosen file is held in memory for as long as its object address lives.
         if (picked.startsWith('blob:')) URL.revokeObjectURL(picked);
       }
+      onChange(portrait);
     })
     .catch(() => undefined);
 }

@@ -199,6 +199,30 @@ describe('PersonalInfo', () => {
   });
 });
 
+describe('PersonalInfo names', () => {
+  test.each([
+    ['cleared', '', '   '],
+    ['spaces only', ' \t', ' '],
+  ])('a name %s keeps the stored name; the other changes still go', (_, first, last) => {
+    open('PersonalInfo');
+    fireEvent.changeText(screen.getByTestId('field-firstName'), first);
+    fireEvent.changeText(screen.getByTestId('field-lastName'), last);
+    fireEvent.changeText(screen.getByTestId('field-education'), 'MSc');
+    pressSave();
+    const values = written();
+    expect(values).not.toHaveProperty('firstName');
+    expect(values).not.toHaveProperty('lastName');
+    expect(values).toMatchObject({ middleName: 'R', education: 'MSc', gender: 'female' });
+  });
+
+  test('a changed name is written without its outer spaces', () => {
+    open('PersonalInfo');
+    fireEvent.changeText(screen.getByTestId('field-firstName'), '  Usha ');
+    pressSave();
+    expect(written()).toMatchObject({ firstName: 'Usha', lastName: 'Patil' });
+  });
+});
+
 describe('ContactInfo', () => {
   test('the verified phone takes no typing; the other contact fields do', () => {
     open('ContactInfo');

@@ -136,3 +136,22 @@ export function sectionInitialValues(
   if (section === 'PersonalInfo' && !values.maritalStatus) values.maritalStatus = 'single';
   return values;
 }
+
+/** The names every member record must keep: the backend refuses a record update that blanks one. */
+const KEPT_NAMES = ['firstName', 'lastName'] as const;
+
+/**
+ * What a save writes. A name cleared to nothing (or to spaces) is left out, so the stored name
+ * stays and the rest of the changes still go through; a name is written without its outer spaces.
+ */
+export function sectionSaveValues(values: FormValues): FormValues {
+  const update: FormValues = { ...values };
+  for (const name of KEPT_NAMES) {
+    const value = update[name];
+    if (typeof value !== 'string') continue;
+    const trimmed = value.trim();
+    if (trimmed === '') delete update[name];
+    else update[name] = trimmed;
+  }
+  return update;
+}

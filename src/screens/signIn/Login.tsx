@@ -17,7 +17,6 @@ const background = require('../../../assets/bg-signin.png');
 
 // The checks sit on the fields, so only the phase on screen is checked.
 const loginForm: FormConfig = { form: 'login' };
-const resetAfter = { resetAfter: true };
 
 /** Phone sign-in in two phases: the number, then the code sent by SMS. */
 export function Login() {
@@ -32,14 +31,13 @@ export function Login() {
     authStateChanged(dispatch);
   }, [dispatch]);
 
-  // A submit that passed its check empties the form; the field keeps showing what was typed.
-  const onGetOtp = form.handleSubmit(
-    (values) => submitLogin(dispatch, values as { verifyPhone?: string }),
-    resetAfter,
+  // The form keeps what was typed after a submit: the field goes on showing it, so a request that
+  // failed (no network, a mistyped code) is sent again as shown by pressing the button again.
+  const onGetOtp = form.handleSubmit((values) =>
+    submitLogin(dispatch, values as { verifyPhone?: string }),
   );
-  const onVerifyCode = form.handleSubmit(
-    (values) => submitCode(dispatch, confirmResult, values as { verificationCode?: string }),
-    resetAfter,
+  const onVerifyCode = form.handleSubmit((values) =>
+    submitCode(dispatch, confirmResult, values as { verificationCode?: string }),
   );
 
   // A mistyped number or a code that never came: start over with the number.

@@ -8,6 +8,8 @@ import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { contentPadding } from '../../theme/theme';
 
+export const RETRY_WHILE_LOADING_MS = 5000;
+
 /**
  * Where a member waits for an administrator's verification. Pulling the message down, or coming
  * back to the app, checks again and lets a verified member in.
@@ -43,6 +45,14 @@ export function NotVerified() {
   const onRefresh = useCallback(() => check(true), [check]);
   const onForeground = useCallback(() => check(false), [check]);
   useOnForeground(onForeground);
+
+  // A read of the record that failed (no network, the server away) leaves the spinner with no
+  // way on: ask again now and then until one answers.
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setInterval(() => check(false), RETRY_WHILE_LOADING_MS);
+    return () => clearInterval(timer);
+  }, [loading, check]);
 
   if (loading) return <LoadingScreen />;
 

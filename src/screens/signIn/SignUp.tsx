@@ -4,14 +4,20 @@ import { deviceHeight } from '../../theme/deviceSize';
 import { submitMoreInfo } from '../../backend/signIn';
 import { RoundButton, SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
-import { Field, required, useForm, type FormConfig } from '../../state/form';
+import { Field, required, useForm, type FormConfig, type Validator } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { contentPadding } from '../../theme/theme';
 
+// A name of spaces only is no name: the record would be stored without one to show or search by.
+const requiredName: Validator = (value, all) =>
+  required(typeof value === 'string' ? value.trim() : value, all);
+
 const signUpForm: FormConfig = {
   form: 'signUp',
-  validate: { firstName: required, lastName: required },
+  validate: { firstName: requiredName, lastName: requiredName },
 };
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : undefined);
 
 /** First-time member details: the two names that create the member record. */
 export function SignUp() {
@@ -22,7 +28,8 @@ export function SignUp() {
 
   const onContinue = form.handleSubmit((values) => {
     if (!authUser) return;
-    submitMoreInfo(dispatch, values as { firstName: string; lastName: string }, authUser);
+    const names = { firstName: trimmed(values.firstName), lastName: trimmed(values.lastName) };
+    submitMoreInfo(dispatch, names, authUser);
   });
 
   return (

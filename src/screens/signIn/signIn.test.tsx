@@ -76,7 +76,7 @@ describe('Login', () => {
     expect(submitLogin).not.toHaveBeenCalled();
   });
 
-  it('phone phase: title, placeholder, Get OTP with the typed number, then a reset form', () => {
+  it('phone phase: title, placeholder, Get OTP with the typed number, which stays', () => {
     const { store } = renderScreen(<Login />);
     expect(screen.getByText('Kalvor Dornel')).toBeTruthy();
     expect(authStateChanged).toHaveBeenCalledTimes(1);
@@ -85,12 +85,26 @@ describe('Login', () => {
     fireEvent.changeText(field, ' 098765 43210');
     press();
     expect(submitLogin).toHaveBeenCalledWith(store.dispatch, { verifyPhone: ' 098765 43210' });
-    expect(store.getState().form.login.values).toEqual({});
-    // The field still shows the number, but the form is empty: a second press is blocked.
+    // What is shown is what is held: after a failed request, a second press sends it again.
     expect(screen.getByTestId('field-verifyPhone').props.value).toBe(' 098765 43210');
     press();
-    expect(submitLogin).toHaveBeenCalledTimes(1);
-    expect(store.getState().form.login.submitFailed).toBe(true);
+    expect(submitLogin).toHaveBeenCalledTimes(2);
+    expect(submitLogin).toHaveBeenLastCalledWith(store.dispatch, { verifyPhone: ' 098765 43210' });
+  });
+
+  it('code phase: a refused or failed code can be sent again as shown', () => {
+    const { store } = renderScreen(<Login />, {
+      confirmResult: confirmation,
+      error: { code: 'auth/network-request-failed' },
+    });
+    fireEvent.changeText(screen.getByTestId('field-verificationCode'), '123456');
+    press();
+    press();
+    expect(submitCode).toHaveBeenCalledTimes(2);
+    expect(submitCode).toHaveBeenLastCalledWith(store.dispatch, confirmation, {
+      verificationCode: '123456',
+    });
+    expect(screen.getByTestId('field-verificationCode').props.value).toBe('123456');
   });
 
   it.each<[boolean, boolean]>([
@@ -193,5 +207,28 @@ describe('SignUp', () => {
     );
     // Not reset after a submit.
     expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
+  });
+
+  it.each([
+    ['spaces only in the first name', '   ', 'Patil'],
+    ['spaces only in the last name', 'Asha', ' \t '],
+  ])('%s stops the submit', (_, first, last) => {
+    renderScreen(<SignUp />, { data: member });
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), first);
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), last);
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(submitMoreInfo).not.toHaveBeenCalled();
+  });
+
+  it('stores the names without the spaces around them', () => {
+    const { store } = renderScreen(<SignUp />, { data: member });
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), '  Asha ');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil  ');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(submitMoreInfo).toHaveBeenCalledWith(
+      store.dispatch,
+      { firstName: 'Asha', lastName: 'Patil' },
+      member,
+    );
   });
 });

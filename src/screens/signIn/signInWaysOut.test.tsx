@@ -10,7 +10,7 @@ import { initialUserState } from '../../state/slices/userReducer';
 import { makeSnapshot, portError, setBackend, type BackendPort } from '../../test/backendDoubles';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Login } from './Login';
-import { NotVerified } from './NotVerified';
+import { NotVerified, RETRY_WHILE_LOADING_MS } from './NotVerified';
 
 jest.mock('../../backend/push', () => ({ startPushRegistration: jest.fn(() => () => undefined) }));
 jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
@@ -112,6 +112,48 @@ describe('the waiting screen checks again', () => {
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
     expect(screen.getByText('YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE')).toBeTruthy();
+  });
+
+  it('a record read that never answered is asked again until one does', async () => {
+    // The store's own saving runs on timers too: catch only the screen's retry and run it by hand.
+    const setIntervalSpy = jest.spyOn(global, 'setInterval');
+    const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
+    const retries = () =>
+      setIntervalSpy.mock.results.filter(
+        (_, i) => setIntervalSpy.mock.calls[i][1] === RETRY_WHILE_LOADING_MS,
+      );
+    const retry = () => {
+      const [callback] = setIntervalSpy.mock.calls.filter(
+        ([, ms]) => ms === RETRY_WHILE_LOADING_MS,
+      )[0];
+      act(() => (callback as () => void)());
+    };
+    try {
+      readRecord
+        .mockRejectedValueOnce(new Error('network request failed'))
+        .mockResolvedValue(makeSnapshot(member.uid, { firstName: 'A', isVerified: true }));
+      const { store } = renderWithStore(<NotVerified />, {
+        preloadedState: {
+          auth: { ...initialAuthState, data: member },
+          user: { ...initialUserState, loading: true },
+        },
+      });
+      expect(retries()).toHaveLength(1);
+      retry();
+      await waitFor(() => expect(readRecord).toHaveBeenCalledTimes(1));
+      expect(store.getState().user.loading).toBe(true);
+      // The failed check has finished before the next one may start.
+      await act(async () => undefined);
+      retry();
+      await waitFor(() => expect(store.getState().user.loading).toBe(false));
+      expect(readRecord).toHaveBeenCalledTimes(2);
+      expect(navigate).toHaveBeenCalledWith('App');
+      // Answered: the retry is stopped.
+      expect(clearIntervalSpy).toHaveBeenCalledWith(retries()[0].value);
+    } finally {
+      setIntervalSpy.mockRestore();
+      clearIntervalSpy.mockRestore();
+    }
   });
 
   it('a refused read logs out', async () => {
