@@ -1,20 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { getCommittees } from '../../backend/feeds';
 import type { CommitteeRecord } from '../../model/records';
-import {
-  LoadingScreen,
-  MenuHeader,
-  ScreenContainer,
-  type HeaderNavigation,
-} from '../../components/chrome';
+import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { PickerList } from '../../components/fields/PickerList';
 import type { OptionItem } from '../../components/fields/OptionItem';
 import { Icon } from '../../components/Icon';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { InfoCard } from './InfoCard';
+import { useReadUntilLoaded, type FocusEvents } from './useReadUntilLoaded';
+import { WaitingPage } from './WaitingPage';
 
 /** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
 export function termTitle(term: Pick<CommitteeRecord, 'yearFrom' | 'yearTo'>): string {
@@ -40,15 +37,16 @@ const sizes = {
 };
 
 /** Who holds the association's offices, one committee term at a time. */
-export function Committee({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
-  const dispatch = useAppDispatch();
+export function Committee({
+  navigation,
+}: {
+  navigation: Pick<HeaderNavigation, 'dispatch'> & FocusEvents;
+}) {
   const data = useAppSelector((state) => state.committee.data);
   const [index, setIndex] = useState(0);
   const [openCommitteeYears, setOpenCommitteeYears] = useState(false);
 
-  useEffect(() => {
-    getCommittees(dispatch);
-  }, [dispatch]);
+  useReadUntilLoaded(navigation, getCommittees, Boolean(data));
 
   const terms = useMemo(() => (Array.isArray(data) ? data.filter(isTerm) : []), [data]);
   const options = useMemo<OptionItem<number>[]>(
@@ -56,7 +54,7 @@ export function Committee({ navigation }: { navigation: Pick<HeaderNavigation, '
     [terms],
   );
 
-  if (!data) return <LoadingScreen />;
+  if (!data) return <WaitingPage navigation={navigation} />;
 
   // The chosen index outlives a reload; a shorter list than before shows its first term.
   const term = terms[index] ?? terms[0];

@@ -1,17 +1,13 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getContact } from '../../backend/feeds';
-import {
-  LoadingScreen,
-  MenuHeader,
-  ScreenContainer,
-  type HeaderNavigation,
-} from '../../components/chrome';
+import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { Icon } from '../../components/Icon';
 import { LinkText, type FoundLink } from '../../components/LinkText';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { InfoCard } from './InfoCard';
+import { useReadUntilLoaded, type FocusEvents } from './useReadUntilLoaded';
+import { WaitingPage } from './WaitingPage';
 import { openExternalLink } from './openExternalLink';
 
 const EMAIL_LINK = '#2980b9';
@@ -31,15 +27,16 @@ export function sendEmail(address: string): void {
 }
 
 /** The association's address, e-mail and telephone numbers, each one press from use. */
-export function ContactUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
-  const dispatch = useAppDispatch();
+export function ContactUs({
+  navigation,
+}: {
+  navigation: Pick<HeaderNavigation, 'dispatch'> & FocusEvents;
+}) {
   const data = useAppSelector((state) => state.contactUs.data);
 
-  useEffect(() => {
-    getContact(dispatch);
-  }, [dispatch]);
+  useReadUntilLoaded(navigation, getContact, Boolean(data));
 
-  if (!data) return <LoadingScreen />;
+  if (!data) return <WaitingPage navigation={navigation} />;
 
   // A record whose phone field is not a list has no numbers to offer.
   const phones = Array.isArray(data.phone) ? data.phone : [];

@@ -15,9 +15,23 @@ import { openExternalLink } from './openExternalLink';
 jest.mock('../../backend/feeds', () => ({ getCommittees: jest.fn(), getContact: jest.fn() }));
 jest.mock('./openExternalLink', () => ({ openExternalLink: jest.fn() }));
 
-const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+let focusListeners: (() => void)[] = [];
+const navigation = {
+  dispatch: jest.fn(),
+  goBack: jest.fn(),
+  addListener: jest.fn((_event: 'focus', listener: () => void) => {
+    focusListeners.push(listener);
+    return () => {
+      focusListeners = focusListeners.filter((l) => l !== listener);
+    };
+  }),
+};
+const comeBackIntoView = () => act(() => focusListeners.forEach((listener) => listener()));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  focusListeners = [];
+});
 
 const term = (from: number, more: Partial<CommitteeRecord> = {}): CommitteeRecord =>
   makeCommitteeRecord({
@@ -29,6 +43,43 @@ const term = (from: number, more: Partial<CommitteeRecord> = {}): CommitteeRecor
     ...more,
   });
 
+describe.each([
+  {
+    name: 'Committee',
+    render: () => renderWithStore(<Committee navigation={navigation} />),
+    read: getCommittees as jest.Mock,
+    answer: () => actions.getCommittees([term(2023)]),
+    shown: 'committee-screen',
+  },
+  {
+    name: 'ContactUs',
+    render: () => renderWithStore(<ContactUs navigation={navigation} />),
+    read: getContact as jest.Mock,
+    answer: () => actions.getContact(makeContactRecord()),
+    shown: 'contact-us-screen',
+  },
+])('$name while its read is unanswered', ({ render, read, answer, shown }) => {
+  it('keeps the menu reachable and reads again each time it comes back into view', () => {
+    const { store } = render();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('header-menu'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'OPEN_DRAWER' }),
+    );
+
+    comeBackIntoView();
+    expect(read).toHaveBeenCalledTimes(2);
+    act(() => {
+      store.dispatch(answer());
+    });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    // Once answered, a visit shows what the store holds without asking again.
+    comeBackIntoView();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('Committee', () => {
   const text = (id: string) => screen.getByTestId(id);
 
@@ -36,7 +87,6 @@ describe('Committee', () => {
     const { store } = renderWithStore(<Committee navigation={navigation} />);
     expect(getCommittees).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    expect(screen.queryByTestId('menu-header')).toBeNull();
 
     const terms = [term(2023), term(2021, { treasurer: undefined }), term(2019)];
     act(() => {
@@ -107,11 +157,10 @@ describe('ContactUs', () => {
     phone: ['+91 2358 224 466', '98220-13579'],
   });
 
-  it('waits on the loading screen without a header until a record is there', () => {
+  it('waits on the loading screen until a record is there', () => {
     const { store } = renderWithStore(<ContactUs navigation={navigation} />);
     expect(getContact).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    expect(screen.queryByTestId('menu-header')).toBeNull();
     act(() => {
       store.dispatch(actions.getContact(record));
     });
