@@ -45,7 +45,10 @@ function kindProps(kind: NavigatorKind, registry: ScreenRegistry): Record<string
     case 'switch':
       return {};
     case 'stack':
-      return { screenOptions: hiddenHeader };
+      // On the web a stack that fills the page lets its card grow with its content so that the
+      // document scrolls; the page's document never scrolls (its body is overflow: hidden), so a
+      // card held to the page's height leaves the scrolling to each screen's own scroll view.
+      return { screenOptions: { ...hiddenHeader, cardStyle: styles.fill } };
     case 'drawer': {
       const Sidebar = registry.sidebar;
       return {
