@@ -38,6 +38,11 @@ export interface TreeDatabase {
   getJson(path: string[], query?: Query): string;
   /** getJson as UTF-8 bytes, ready to send. */
   getJsonBytes(path: string[], query?: Query): Buffer;
+  /**
+   * The same answer, ready to send: the remembered bytes, or the text of an answer not remembered
+   * (yet). An answer is remembered from the second time it is asked for since the last write.
+   */
+  getAnswer(path: string[], query?: Query): Buffer | string;
   /** Remembers `compute()` under `key` until the tree next changes (in this or any other process). */
   cached<T>(key: string, compute: () => T): T;
   set(path: string[], value: unknown): void;
@@ -103,6 +108,10 @@ interface IndexedParent {
 }
 
 const CACHE_MAX_ENTRY = 8 * 1024 * 1024;
+/** Keys of answers asked for once, kept until the next write. */
+const ASKED_MAX = 10_000;
+/** Prepared query statements kept at once. */
+const MAX_STATEMENTS = 256;
 const CACHE_MAX_TOTAL = 64 * 1024 * 1024;
 
 // Leaf paths are stored as "/k1/k2/..." (the root is ""): keys cannot hold "/", so every descendant
@@ -200,7 +209,6 @@ const INDEX_FORMAT = 5;
 
 /** A child as it stands in an answer: its key as JSON, ":", its read-back JSON. */
 type Entry = string;
-const NULL_BYTES = Buffer.from('null');
 
 /** Keys starting with a digit could make a list read back as an array: those take the general path. */
 const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
@@ -288,6 +296,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function statement(sql: string): Statement {
     let stmt = queryStatements.get(sql);
     if (!stmt) {
+      // Each limit is a statement of its own: the table starts over rather than grow with them.
+      if (queryStatements.size >= MAX_STATEMENTS) queryStatements.clear();
       stmt = sqlite.prepare(sql).pluck();
       queryStatements.set(sql, stmt);
     }
@@ -339,11 +349,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const last = q.limitToLast !== undefined;
     const limit = q.limitToLast ?? q.limitToFirst;
     const dir = last ? 'DESC' : 'ASC';
+    // The limit is written into the statement (a checked integer): a bound LIMIT is one the planner
+    // looks at, so SQLite prepares the statement again whenever it is bound, on every request.
     const sql =
       `SELECT i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
-      (limit !== undefined ? ' LIMIT ?' : '');
-    if (limit !== undefined) args.push(limit);
+      (limit !== undefined ? ` LIMIT ${limit}` : '');
     const stmt = statement(sql);
     plans.set(q, { ip, stmt, args });
     const rows = stmt.all(...args) as Entry[];
@@ -364,14 +375,14 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   /**
-   * The answer's bytes straight from the stored record texts, when no key could turn it into an
-   * array; undefined otherwise (the caller then takes the general path).
+   * The answer straight from the stored record texts, when no key could turn it into an array;
+   * undefined otherwise (the caller then takes the general path).
    */
-  function rowsToBytes(rows: Entry[]): Buffer | undefined {
-    if (rows.length === 0) return NULL_BYTES;
+  function rowsToText(rows: Entry[]): string | undefined {
+    if (rows.length === 0) return 'null';
     // An entry starts with the key's opening quote, then the key.
     for (const entry of rows) if (isDigitCode(entry.charCodeAt(1))) return undefined;
-    return Buffer.from('{' + rows.join(',') + '}');
+    return '{' + rows.join(',') + '}';
   }
 
   /** The query's rows when the index answers it, else undefined. */
@@ -428,12 +439,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
   }
 
-  function serialise(path: string[], query?: Query): Buffer {
+  function serialise(path: string[], query?: Query): string {
     checkPath(path);
     const q = query ? checked(query) : null;
     const rows = rowsFor(path, q);
-    const bytes = rows && rowsToBytes(rows);
-    return bytes ?? Buffer.from(JSON.stringify(get(path, query)));
+    const text = rows && rowsToText(rows);
+    return text ?? JSON.stringify(get(path, query));
   }
 
   // ---- serialised reads, remembered until the next write by this or any other connection
@@ -466,13 +477,26 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return key;
   }
 
-  function getJsonBytes(path: string[], query?: Query): Buffer {
+  // Answers asked for once since the last write. One asked only once (a page before some key) is
+  // not worth its copy to bytes, nor the room it would take from the answers asked again and again.
+  const askedOnce = new Set<string>();
+  function askedBefore(cacheKey: string): boolean {
+    if (askedOnce.has(cacheKey)) return true;
+    if (askedOnce.size >= ASKED_MAX) askedOnce.clear();
+    askedOnce.add(cacheKey);
+    return false;
+  }
+
+  function answer(path: string[], query: Query | undefined, bytesWanted: boolean): Buffer | string {
     checkFresh();
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const bytes = serialise(path, query);
-    if (keepResponses && bytes.length <= CACHE_MAX_ENTRY) {
+    const text = serialise(path, query);
+    if (!keepResponses || !(bytesWanted || askedBefore(cacheKey)))
+      return bytesWanted ? Buffer.from(text) : text;
+    const bytes = Buffer.from(text);
+    if (bytes.length <= CACHE_MAX_ENTRY) {
       if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
         cacheBytes = 0;
@@ -494,6 +518,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function forgetCache(): void {
     cache.clear();
+    askedOnce.clear();
     memo.clear();
     cacheBytes = 0;
   }
@@ -711,8 +736,9 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   return {
     get,
     hasIndex,
-    getJson: (path, query) => getJsonBytes(path, query).toString(),
-    getJsonBytes,
+    getJson: (path, query) => answer(path, query, true).toString(),
+    getJsonBytes: (path, query) => answer(path, query, true) as Buffer,
+    getAnswer: (path, query) => answer(path, query, false),
     cached,
     set,
     update,
