@@ -420,6 +420,39 @@ describe('writes', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   );
+  it.each([
+    ['each write committed at once', false],
+    ['group commit', true],
+  ])(
+    'an index range of a busy turn still reads every write made before it (%s)',
+    async (_label, groupCommit) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
+      const file = path.join(dir, 'db.sqlite');
+      const sqlite = openSqlite(file);
+      const server = openTreeDatabase(sqlite, { indexOn: INDEX, groupCommit });
+      const cli = openTreeDatabase(openSqlite(file), { indexOn: INDEX });
+      const q = Object.freeze({ orderBy: 'channel', equalTo: 'x', limitToLast: 10 });
+      const feed = () => Object.keys(JSON.parse(server.getAnswer(['news'], q).toString()) ?? {});
+      expect(feed()).toEqual([]);
+      server.set(['news', 'a'], { channel: 'x' });
+      expect(server.get(['news'], q)).toEqual({ a: { channel: 'x' } });
+      expect(feed()).toEqual(['a']);
+      await server.committed();
+      expect(feed()).toEqual(['a']);
+      // Another connection's commit, noticed from the next turn on (the test above).
+      cli.set(['news', 'b'], { channel: 'x' });
+      await Promise.resolve();
+      expect(feed()).toEqual(['a', 'b']);
+      server.remove(['news', 'a']);
+      expect(feed()).toEqual(['b']);
+      await server.committed();
+      await new Promise((r) => setImmediate(r));
+      expect(feed()).toEqual(['b']);
+      sqlite.close();
+      expect(() => server.get(['news'], q)).toThrow(/not open/);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
 });
 
 describe('validation', () => {

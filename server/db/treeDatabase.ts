@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import { dataVersionReader, noteLocalCommit } from '../sqlite';
 import { keySortBytes, compareKeys, textSortBytes } from './keys';
@@ -213,6 +213,18 @@ type Entry = string;
 /** Keys starting with a digit could make a list read back as an array: those take the general path. */
 const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
 
+/**
+ * A second, read-only connection to the same file, for the index ranges; none for a database in
+ * memory or with a rollback journal (where a reader's lock would hold up the writer).
+ */
+function openReader(sqlite: Database): Database | null {
+  if (sqlite.memory || sqlite.readonly) return null;
+  if (String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  const reader = new BetterSqlite3(sqlite.name, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
   const columns = sqlite
     .prepare("SELECT name FROM pragma_table_info('tree_index')")
@@ -240,6 +252,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   };
   const dataVersion = dataVersionReader(sqlite);
   const queryStatements = new Map<string, Statement>();
+  const readerStatements = new Map<string, Statement>();
+  const reader = openReader(sqlite);
 
   // Literal parent paths only; a parent with a wildcard falls back to reading the node.
   const parents = new Map<string, string[]>(RECORD_PARENTS.map((p) => [p, []]));
@@ -293,13 +307,42 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return indexed.find((ip) => ip.enc === p);
   }
 
-  function statement(sql: string): Statement {
-    let stmt = queryStatements.get(sql);
+  // ---- read turns: the index ranges of one turn of the event loop share one read transaction
+  // on a connection of their own, which spares each request the locking of a transaction of its
+  // own. Only outside the writer's transactions (those read their own writes); a write, or a commit
+  // noticed from another process, ends the turn's snapshot first.
+
+  let readTurn = false;
+  function endReadTurn(): void {
+    if (!readTurn) return;
+    readTurn = false;
+    if (reader!.inTransaction) reader!.exec('COMMIT');
+  }
+
+  /** The connection for an index range now: the reader, in the turn's read transaction, if any. */
+  function rangeConnection(): Database {
+    if (!reader || sqlite.inTransaction) return sqlite;
+    // Closed with the writer: reads fail as they would on it.
+    if (!sqlite.open) {
+      if (reader.open) reader.close();
+      return sqlite;
+    }
+    if (!readTurn) {
+      if (!reader.inTransaction) reader.exec('BEGIN');
+      readTurn = true;
+      setImmediate(endReadTurn);
+    }
+    return reader;
+  }
+
+  function statement(sql: string, on: Database = sqlite): Statement {
+    const table = on === sqlite ? queryStatements : readerStatements;
+    let stmt = table.get(sql);
     if (!stmt) {
       // Each limit is a statement of its own: the table starts over rather than grow with them.
-      if (queryStatements.size >= MAX_STATEMENTS) queryStatements.clear();
-      stmt = sqlite.prepare(sql).pluck();
-      queryStatements.set(sql, stmt);
+      if (table.size >= MAX_STATEMENTS) table.clear();
+      stmt = on.prepare(sql).pluck();
+      table.set(sql, stmt);
     }
     return stmt;
   }
@@ -314,12 +357,24 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     }
     return q;
   }
-  const plans = new WeakMap<Query, { ip: IndexedParent; stmt: Statement; args: unknown[] }>();
+  interface Plan {
+    ip: IndexedParent;
+    sql: string;
+    args: unknown[];
+    on: Database;
+    stmt: Statement;
+  }
+  const plans = new WeakMap<Query, Plan>();
 
   /** The query's children as answer entries, in key order of the answer. One statement. */
   function indexedRows(ip: IndexedParent, q: Query): Entry[] {
+    const on = rangeConnection();
     const known = plans.get(q);
     if (known && known.ip === ip) {
+      if (known.on !== on) {
+        known.on = on;
+        known.stmt = statement(known.sql, on);
+      }
       const rows = known.stmt.all(...known.args) as Entry[];
       if (q.limitToLast !== undefined) rows.reverse();
       return rows;
@@ -355,8 +410,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       `SELECT i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
       (limit !== undefined ? ` LIMIT ${limit}` : '');
-    const stmt = statement(sql);
-    plans.set(q, { ip, stmt, args });
+    const stmt = statement(sql, on);
+    plans.set(q, { ip, sql, args, on, stmt });
     const rows = stmt.all(...args) as Entry[];
     if (last) rows.reverse();
     return rows;
@@ -366,6 +421,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function allRecordRows(ip: IndexedParent): Entry[] {
     return statement(
       "SELECT rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
+      rangeConnection(),
     ).all(ip.enc) as Entry[];
   }
 
@@ -459,6 +515,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const version = dataVersion();
     if (version !== cacheVersion) {
       forgetCache();
+      // A snapshot taken before this commit must not fill the cache under its version.
+      endReadTurn();
       cacheVersion = version;
     }
   }
@@ -628,6 +686,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const b = batch;
     if (!b) return;
     batch = null;
+    endReadTurn();
     try {
       sqlite.exec('COMMIT');
     } catch (err) {
@@ -644,6 +703,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function apply(ops: WriteOp[], emit = true): void {
     if (ops.length === 0) return;
+    endReadTurn();
     const withEvents = emit && listeners.size > 0;
     let events: WriteEvent[];
     if (groupCommit && (batch || !sqlite.inTransaction)) {
