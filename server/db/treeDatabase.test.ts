@@ -352,6 +352,26 @@ describe('writes', () => {
     expect(cli.get(['users', 'u', 'isVerified'])).toBe(false);
   });
 
+  it('sends an answer as text until it is asked for again, then its remembered bytes, until a write', () => {
+    const db = memoryDb();
+    db.set(['news'], { a: { channel: 'x' }, b: { channel: 'y' }, c: { channel: 'x' } });
+    const q = Object.freeze({ orderBy: 'channel', equalTo: 'x', limitToLast: 5 });
+    const first = db.getAnswer(['news'], q);
+    const second = db.getAnswer(['news'], q);
+    expect([typeof first, Buffer.isBuffer(second)]).toEqual(['string', true]);
+    expect(second.toString()).toBe(first);
+    expect(db.getAnswer(['news'], q)).toBe(second);
+    db.set(['news', 'd'], { channel: 'x' });
+    const after = db.getAnswer(['news'], q);
+    expect(after).toBe('{"a":{"channel":"x"},"c":{"channel":"x"},"d":{"channel":"x"}}');
+    expect(db.getJsonBytes(['news'], q).toString()).toBe(after);
+    // Every limit is a statement of its own; many of them still answer right.
+    for (let n = 1; n <= 300; n++) {
+      const keys = Object.keys(db.get(['news'], { orderBy: '$key', limitToFirst: n }) as object);
+      expect(keys).toEqual(['a', 'b', 'c', 'd'].slice(0, n));
+    }
+  });
+
   it('with group commit, writes of one turn share a commit and are answered for once it is done', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
     const file = path.join(dir, 'db.sqlite');
@@ -397,6 +417,39 @@ describe('writes', () => {
       expect(server.getJson(['users', 'u'])).toBe('{"isVerified":true}');
       other.close();
       sqlite.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
+  it.each([
+    ['each write committed at once', false],
+    ['group commit', true],
+  ])(
+    'an index range of a busy turn still reads every write made before it (%s)',
+    async (_label, groupCommit) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-db-'));
+      const file = path.join(dir, 'db.sqlite');
+      const sqlite = openSqlite(file);
+      const server = openTreeDatabase(sqlite, { indexOn: INDEX, groupCommit });
+      const cli = openTreeDatabase(openSqlite(file), { indexOn: INDEX });
+      const q = Object.freeze({ orderBy: 'channel', equalTo: 'x', limitToLast: 10 });
+      const feed = () => Object.keys(JSON.parse(server.getAnswer(['news'], q).toString()) ?? {});
+      expect(feed()).toEqual([]);
+      server.set(['news', 'a'], { channel: 'x' });
+      expect(server.get(['news'], q)).toEqual({ a: { channel: 'x' } });
+      expect(feed()).toEqual(['a']);
+      await server.committed();
+      expect(feed()).toEqual(['a']);
+      // Another connection's commit, noticed from the next turn on (the test above).
+      cli.set(['news', 'b'], { channel: 'x' });
+      await Promise.resolve();
+      expect(feed()).toEqual(['a', 'b']);
+      server.remove(['news', 'a']);
+      expect(feed()).toEqual(['b']);
+      await server.committed();
+      await new Promise((r) => setImmediate(r));
+      expect(feed()).toEqual(['b']);
+      sqlite.close();
+      expect(() => server.get(['news'], q)).toThrow(/not open/);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   );

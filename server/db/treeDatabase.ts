@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import { dataVersionReader, noteLocalCommit } from '../sqlite';
 import { keySortBytes, compareKeys, textSortBytes } from './keys';
@@ -38,6 +38,11 @@ export interface TreeDatabase {
   getJson(path: string[], query?: Query): string;
   /** getJson as UTF-8 bytes, ready to send. */
   getJsonBytes(path: string[], query?: Query): Buffer;
+  /**
+   * The same answer, ready to send: the remembered bytes, or the text of an answer not remembered
+   * (yet). An answer is remembered from the second time it is asked for since the last write.
+   */
+  getAnswer(path: string[], query?: Query): Buffer | string;
   /** Remembers `compute()` under `key` until the tree next changes (in this or any other process). */
   cached<T>(key: string, compute: () => T): T;
   set(path: string[], value: unknown): void;
@@ -103,6 +108,10 @@ interface IndexedParent {
 }
 
 const CACHE_MAX_ENTRY = 8 * 1024 * 1024;
+/** Keys of answers asked for once, kept until the next write. */
+const ASKED_MAX = 10_000;
+/** Prepared query statements kept at once. */
+const MAX_STATEMENTS = 256;
 const CACHE_MAX_TOTAL = 64 * 1024 * 1024;
 
 // Leaf paths are stored as "/k1/k2/..." (the root is ""): keys cannot hold "/", so every descendant
@@ -200,10 +209,21 @@ const INDEX_FORMAT = 5;
 
 /** A child as it stands in an answer: its key as JSON, ":", its read-back JSON. */
 type Entry = string;
-const NULL_BYTES = Buffer.from('null');
 
 /** Keys starting with a digit could make a list read back as an array: those take the general path. */
 const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
+
+/**
+ * A second, read-only connection to the same file, for the index ranges; none for a database in
+ * memory or with a rollback journal (where a reader's lock would hold up the writer).
+ */
+function openReader(sqlite: Database): Database | null {
+  if (sqlite.memory || sqlite.readonly) return null;
+  if (String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  const reader = new BetterSqlite3(sqlite.name, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
 
 export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): TreeDatabase {
   const columns = sqlite
@@ -232,6 +252,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   };
   const dataVersion = dataVersionReader(sqlite);
   const queryStatements = new Map<string, Statement>();
+  const readerStatements = new Map<string, Statement>();
+  const reader = openReader(sqlite);
 
   // Literal parent paths only; a parent with a wildcard falls back to reading the node.
   const parents = new Map<string, string[]>(RECORD_PARENTS.map((p) => [p, []]));
@@ -285,11 +307,42 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return indexed.find((ip) => ip.enc === p);
   }
 
-  function statement(sql: string): Statement {
-    let stmt = queryStatements.get(sql);
+  // ---- read turns: the index ranges of one turn of the event loop share one read transaction
+  // on a connection of their own, which spares each request the locking of a transaction of its
+  // own. Only outside the writer's transactions (those read their own writes); a write, or a commit
+  // noticed from another process, ends the turn's snapshot first.
+
+  let readTurn = false;
+  function endReadTurn(): void {
+    if (!readTurn) return;
+    readTurn = false;
+    if (reader!.inTransaction) reader!.exec('COMMIT');
+  }
+
+  /** The connection for an index range now: the reader, in the turn's read transaction, if any. */
+  function rangeConnection(): Database {
+    if (!reader || sqlite.inTransaction) return sqlite;
+    // Closed with the writer: reads fail as they would on it.
+    if (!sqlite.open) {
+      if (reader.open) reader.close();
+      return sqlite;
+    }
+    if (!readTurn) {
+      if (!reader.inTransaction) reader.exec('BEGIN');
+      readTurn = true;
+      setImmediate(endReadTurn);
+    }
+    return reader;
+  }
+
+  function statement(sql: string, on: Database = sqlite): Statement {
+    const table = on === sqlite ? queryStatements : readerStatements;
+    let stmt = table.get(sql);
     if (!stmt) {
-      stmt = sqlite.prepare(sql).pluck();
-      queryStatements.set(sql, stmt);
+      // Each limit is a statement of its own: the table starts over rather than grow with them.
+      if (table.size >= MAX_STATEMENTS) table.clear();
+      stmt = on.prepare(sql).pluck();
+      table.set(sql, stmt);
     }
     return stmt;
   }
@@ -304,12 +357,24 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     }
     return q;
   }
-  const plans = new WeakMap<Query, { ip: IndexedParent; stmt: Statement; args: unknown[] }>();
+  interface Plan {
+    ip: IndexedParent;
+    sql: string;
+    args: unknown[];
+    on: Database;
+    stmt: Statement;
+  }
+  const plans = new WeakMap<Query, Plan>();
 
   /** The query's children as answer entries, in key order of the answer. One statement. */
   function indexedRows(ip: IndexedParent, q: Query): Entry[] {
+    const on = rangeConnection();
     const known = plans.get(q);
     if (known && known.ip === ip) {
+      if (known.on !== on) {
+        known.on = on;
+        known.stmt = statement(known.sql, on);
+      }
       const rows = known.stmt.all(...known.args) as Entry[];
       if (q.limitToLast !== undefined) rows.reverse();
       return rows;
@@ -339,13 +404,14 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const last = q.limitToLast !== undefined;
     const limit = q.limitToLast ?? q.limitToFirst;
     const dir = last ? 'DESC' : 'ASC';
+    // The limit is written into the statement (a checked integer): a bound LIMIT is one the planner
+    // looks at, so SQLite prepares the statement again whenever it is bound, on every request.
     const sql =
       `SELECT i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
       `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
-      (limit !== undefined ? ' LIMIT ?' : '');
-    if (limit !== undefined) args.push(limit);
-    const stmt = statement(sql);
-    plans.set(q, { ip, stmt, args });
+      (limit !== undefined ? ` LIMIT ${limit}` : '');
+    const stmt = statement(sql, on);
+    plans.set(q, { ip, sql, args, on, stmt });
     const rows = stmt.all(...args) as Entry[];
     if (last) rows.reverse();
     return rows;
@@ -355,6 +421,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function allRecordRows(ip: IndexedParent): Entry[] {
     return statement(
       "SELECT rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
+      rangeConnection(),
     ).all(ip.enc) as Entry[];
   }
 
@@ -364,14 +431,14 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   /**
-   * The answer's bytes straight from the stored record texts, when no key could turn it into an
-   * array; undefined otherwise (the caller then takes the general path).
+   * The answer straight from the stored record texts, when no key could turn it into an array;
+   * undefined otherwise (the caller then takes the general path).
    */
-  function rowsToBytes(rows: Entry[]): Buffer | undefined {
-    if (rows.length === 0) return NULL_BYTES;
+  function rowsToText(rows: Entry[]): string | undefined {
+    if (rows.length === 0) return 'null';
     // An entry starts with the key's opening quote, then the key.
     for (const entry of rows) if (isDigitCode(entry.charCodeAt(1))) return undefined;
-    return Buffer.from('{' + rows.join(',') + '}');
+    return '{' + rows.join(',') + '}';
   }
 
   /** The query's rows when the index answers it, else undefined. */
@@ -428,12 +495,12 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
   }
 
-  function serialise(path: string[], query?: Query): Buffer {
+  function serialise(path: string[], query?: Query): string {
     checkPath(path);
     const q = query ? checked(query) : null;
     const rows = rowsFor(path, q);
-    const bytes = rows && rowsToBytes(rows);
-    return bytes ?? Buffer.from(JSON.stringify(get(path, query)));
+    const text = rows && rowsToText(rows);
+    return text ?? JSON.stringify(get(path, query));
   }
 
   // ---- serialised reads, remembered until the next write by this or any other connection
@@ -448,6 +515,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const version = dataVersion();
     if (version !== cacheVersion) {
       forgetCache();
+      // A snapshot taken before this commit must not fill the cache under its version.
+      endReadTurn();
       cacheVersion = version;
     }
   }
@@ -466,13 +535,26 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return key;
   }
 
-  function getJsonBytes(path: string[], query?: Query): Buffer {
+  // Answers asked for once since the last write. One asked only once (a page before some key) is
+  // not worth its copy to bytes, nor the room it would take from the answers asked again and again.
+  const askedOnce = new Set<string>();
+  function askedBefore(cacheKey: string): boolean {
+    if (askedOnce.has(cacheKey)) return true;
+    if (askedOnce.size >= ASKED_MAX) askedOnce.clear();
+    askedOnce.add(cacheKey);
+    return false;
+  }
+
+  function answer(path: string[], query: Query | undefined, bytesWanted: boolean): Buffer | string {
     checkFresh();
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const bytes = serialise(path, query);
-    if (keepResponses && bytes.length <= CACHE_MAX_ENTRY) {
+    const text = serialise(path, query);
+    if (!keepResponses || !(bytesWanted || askedBefore(cacheKey)))
+      return bytesWanted ? Buffer.from(text) : text;
+    const bytes = Buffer.from(text);
+    if (bytes.length <= CACHE_MAX_ENTRY) {
       if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
         cacheBytes = 0;
@@ -494,6 +576,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function forgetCache(): void {
     cache.clear();
+    askedOnce.clear();
     memo.clear();
     cacheBytes = 0;
   }
@@ -603,6 +686,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const b = batch;
     if (!b) return;
     batch = null;
+    endReadTurn();
     try {
       sqlite.exec('COMMIT');
     } catch (err) {
@@ -619,6 +703,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function apply(ops: WriteOp[], emit = true): void {
     if (ops.length === 0) return;
+    endReadTurn();
     const withEvents = emit && listeners.size > 0;
     let events: WriteEvent[];
     if (groupCommit && (batch || !sqlite.inTransaction)) {
@@ -711,8 +796,9 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   return {
     get,
     hasIndex,
-    getJson: (path, query) => getJsonBytes(path, query).toString(),
-    getJsonBytes,
+    getJson: (path, query) => answer(path, query, true).toString(),
+    getJsonBytes: (path, query) => answer(path, query, true) as Buffer,
+    getAnswer: (path, query) => answer(path, query, false),
     cached,
     set,
     update,

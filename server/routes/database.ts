@@ -219,7 +219,7 @@ export async function databaseRoutes(
           if (!access.canRead(path)) throw denied();
           if (query?.orderBy !== undefined && !indexed(path, query.orderBy))
             throw noIndex(path, query);
-          return sendJson(reply, db.getJsonBytes(path, query));
+          return sendJson(reply, db.getAnswer(path, query));
         }
         case 'PUT': {
           const value = needBody(req);
