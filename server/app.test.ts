@@ -5,7 +5,14 @@ import path from 'node:path';
 import { redactUrl } from './app';
 import { FIXED_PICTURES, seedDemo } from './seed';
 import { sniffImageType } from './storage/imageType';
-import { signIn, startListeningServer, tempDir, type TestServer } from './testing/testServer';
+import {
+  SEND_CODE,
+  signIn,
+  startListeningServer,
+  startTestServer,
+  tempDir,
+  type TestServer,
+} from './testing/testServer';
 
 // The links as the app writes them: the app's own test ties its links to these names.
 const FIXED_LINKS = FIXED_PICTURES.map((picture) => encodeURIComponent(picture.name));
@@ -146,5 +153,30 @@ describe('the composed server over a real socket, with demo data', () => {
     expect(redactUrl('/v0/b/b/o/x?alt=media&token=abc')).toBe(
       '/v0/b/b/o/x?alt=media&token=[redacted]',
     );
+  });
+});
+
+describe('answers of the other stores under group commit', () => {
+  it('wait for a shared transaction that is still open, as database answers do', async () => {
+    const server = startTestServer();
+    try {
+      await server.app.ready();
+      const { db } = server.app.kalvor.backend;
+      // Stand in for a commit still pending when the code request wrote into the same transaction.
+      let commit!: () => void;
+      const pending = new Promise<void>((resolve) => (commit = resolve));
+      const committed = jest.spyOn(db, 'committed').mockReturnValue(pending);
+      let answered = false;
+      const answer = server.app
+        .inject({ method: 'POST', url: SEND_CODE, payload: { phoneNumber: '+919812345678' } })
+        .then((res) => ((answered = true), res));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(answered).toBe(false);
+      committed.mockReturnValue(null);
+      commit();
+      expect((await answer).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -104,6 +104,25 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
+/**
+ * Auth, storage and messaging write on the database's connection: a write of theirs that lands
+ * while a group-commit transaction is open joins it, so its answer waits for that commit too (the
+ * database routes wait on their own). A commit that fails turns the answer into an error.
+ */
+function commitBeforeAnswering(app: FastifyInstance, db: TreeDatabase): void {
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    const durable =
+      req.method === 'GET' || req.method === 'HEAD' || req.url.startsWith('/db/')
+        ? null
+        : db.committed();
+    if (!durable) return done(null, payload);
+    durable.then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
+  });
+}
+
 function corsHook(app: FastifyInstance, origins: string[]): void {
   if (origins.length === 0) return;
   const allowed = new Set(origins);
@@ -196,6 +215,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   };
   app.decorate('kalvor', { config, backend, auth, demoCodes, identify });
   corsHook(app, config.corsOrigins);
+  commitBeforeAnswering(app, backend.db);
   // Lists and feeds run from a few KB to MB of JSON: sent compressed to clients that accept it.
   app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] });
 
