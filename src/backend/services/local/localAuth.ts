@@ -28,10 +28,10 @@ export interface LocalAuth extends AuthPort {
   idToken(): Promise<string | null>;
   /**
    * The credentials of the session current at the time of the call, for a write that may be sent
-   * much later (see localDatabase): while that session lasts, its ID token, refreshed when due;
-   * once it has ended, its last ID token while that is still valid. Rejects with
-   * `auth/network-request-failed` when a due refresh could not reach the backend, and with
-   * `auth/session-ended` when the session ended and its last ID token has run out.
+   * much later (see localDatabase): that session's ID token, refreshed when due, even after a
+   * sign-out (whose revocation waits for such writes). Rejects with `auth/network-request-failed`
+   * when a due refresh could not reach the backend, and with `auth/session-ended` when the server
+   * refuses to refresh the session any longer.
    */
   credential(): Credential;
   /** Registers a request in flight; sign-out revokes the session only after these have settled. */
