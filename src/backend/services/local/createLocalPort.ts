@@ -7,6 +7,7 @@ import { createLocalAuth, type KeyValueStorage, type LocalAuth } from './localAu
 import { createLocalDatabase } from './localDatabase';
 import { createLocalFileStorage } from './localFileStorage';
 import { createLocalMessaging } from './localMessaging';
+import { createWriteQueue } from './writeQueue';
 
 export interface LocalPortOptions {
   baseUrl: string;
@@ -22,28 +23,36 @@ export type LocalPort = BackendPort & { auth: LocalAuth };
 
 export function createLocalPort(opts: LocalPortOptions): LocalPort {
   const baseUrl = opts.baseUrl.replace(/\/+$/, '');
+  const writes = createWriteQueue();
+  const given: Fetch = opts.fetch ?? ((...args) => fetch(...args));
+  // Any answer from the backend means it is reachable again: writes waiting for it go at once.
+  const answered = (response: Response) => {
+    writes.nudge();
+    return response;
+  };
+  const fetchFn: Fetch = (...args) => given(...args).then(answered);
   const auth = createLocalAuth({
     baseUrl,
     storage: opts.storage,
-    fetch: opts.fetch,
+    fetch: fetchFn,
     now: opts.now,
   });
   return {
     auth,
-    database: createLocalDatabase({ baseUrl, auth, fetch: opts.fetch }),
+    database: createLocalDatabase({ baseUrl, auth, fetch: fetchFn, writes }),
     storage: createLocalFileStorage({
       baseUrl,
       endpoint: opts.storageEndpoint.replace(/\/+$/, ''),
       bucket: opts.bucket,
       auth,
-      fetch: opts.fetch,
+      fetch: fetchFn,
     }),
     messaging: createLocalMessaging({
       baseUrl,
       auth,
       storage: opts.storage,
       device: opts.device,
-      fetch: opts.fetch,
+      fetch: fetchFn,
     }),
   };
 }

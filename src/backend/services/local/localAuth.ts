@@ -26,6 +26,14 @@ export interface LocalAuth extends AuthPort {
    * strip their credentials.
    */
   idToken(): Promise<string | null>;
+  /**
+   * The credentials of the session current at the time of the call, for a write that may be sent
+   * much later (see localDatabase): that session's ID token, refreshed when due, even after a
+   * sign-out (whose revocation waits for such writes). Rejects with `auth/network-request-failed`
+   * when a due refresh could not reach the backend, and with `auth/session-ended` when the server
+   * refuses to refresh the session any longer.
+   */
+  credential(): Credential;
   /** Registers a request in flight; sign-out revokes the session only after these have settled. */
   track<T>(request: Promise<T>): Promise<T>;
   /** Resolves once the saved session has been read. */
@@ -34,7 +42,15 @@ export interface LocalAuth extends AuthPort {
   idle(): Promise<void>;
 }
 
+export interface Credential {
+  token(): Promise<string | null>;
+}
+
+export const SESSION_ENDED = 'auth/session-ended';
+
 const SESSION_KEY = 'kalvor.auth.session';
+const NETWORK_FAILED = 'auth/network-request-failed';
+const OFFLINE = 'offline';
 /** Refresh this long before the token runs out, so a request never carries an expiring one. */
 const REFRESH_MARGIN_MS = 60_000;
 
@@ -61,7 +77,7 @@ export function createLocalAuth(opts: {
   const inFlight = new Set<Promise<unknown>>();
   let session: Session | null = null;
   let loaded = false;
-  let refreshing: Promise<Session | null> | null = null;
+  const refreshing = new WeakMap<Session, Promise<Session | null | typeof OFFLINE>>();
 
   const userOf = (s: Session | null): AuthUser | null => plainAuthUser(s);
 
@@ -95,35 +111,31 @@ export function createLocalAuth(opts: {
       notify();
     });
 
-  const refresh = (s: Session): Promise<Session | null> => {
-    if (refreshing) return refreshing;
-    refreshing = authRequest(
+  // A session object is the identity of one sign-in: a refresh updates it in place, so a write
+  // that holds it sends the newest token of its own session, even after a sign-out.
+  const refresh = (s: Session): Promise<Session | null | typeof OFFLINE> => {
+    const running = refreshing.get(s);
+    if (running) return running;
+    const next = authRequest(
       fetchFn,
       `${opts.baseUrl}/securetoken.googleapis.com/v1/token`,
       { grant_type: 'refresh_token', refresh_token: s.refreshToken },
       true,
     )
-      .then((data): Session | null => {
-        const next: Session = {
-          ...s,
+      .then((data): Session => {
+        Object.assign(s, {
           idToken: String(data.id_token),
           refreshToken: String(data.refresh_token ?? s.refreshToken),
           expiresAt: now() + Number(data.expires_in ?? 3600) * 1000,
-        };
-        // Only a session that is still the current one is replaced and saved.
-        if (session && session.refreshToken === s.refreshToken) {
-          session = next;
-          void save(next);
-        }
-        return next;
+        });
+        // Only a session that is still the current one is saved.
+        if (session === s) void save(s);
+        return s;
       })
-      .catch((err): Session | null => {
-        // A revoked or unknown session is over; a network failure leaves it for the next try.
-        if (
-          err?.code !== 'auth/network-request-failed' &&
-          session &&
-          session.refreshToken === s.refreshToken
-        ) {
+      .catch((err): Session | null | typeof OFFLINE => {
+        // A network failure leaves the session for the next try; a revoked or unknown one is over.
+        if (err?.code === NETWORK_FAILED) return OFFLINE;
+        if (session === s) {
           session = null;
           void save(null);
           notify();
@@ -131,9 +143,10 @@ export function createLocalAuth(opts: {
         return null;
       })
       .finally(() => {
-        refreshing = null;
+        refreshing.delete(s);
       });
-    return refreshing;
+    refreshing.set(s, next);
+    return next;
   };
 
   const auth: LocalAuth = {
@@ -195,10 +208,31 @@ export function createLocalAuth(opts: {
       const s = session;
       if (s) {
         if (s.expiresAt - REFRESH_MARGIN_MS > now()) return Promise.resolve(s.idToken);
-        return refresh(s).then((next) => next?.idToken ?? null);
+        return refresh(s).then((next) => (next && next !== OFFLINE ? next.idToken : null));
       }
       if (loaded) return Promise.resolve(null);
       return ready.then(() => auth.idToken());
+    },
+
+    credential(): Credential {
+      const own = session;
+      const pending = own || loaded ? null : ready;
+      return {
+        async token() {
+          if (pending) {
+            await pending;
+            return auth.credential().token();
+          }
+          if (!own) return null;
+          if (own.expiresAt - REFRESH_MARGIN_MS > now()) return own.idToken;
+          // After a sign-out too: its revocation waits for these writes, so the refresh token
+          // still works unless the server ended the session itself.
+          const next = await refresh(own);
+          if (next === OFFLINE) throw portError(NETWORK_FAILED, 'the token refresh failed');
+          if (next) return next.idToken;
+          throw portError(SESSION_ENDED, 'the session the write was issued in has ended');
+        },
+      };
     },
 
     async idle(): Promise<void> {

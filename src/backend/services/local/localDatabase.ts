@@ -4,6 +4,8 @@ import type { DatabasePort, DatabaseQuery } from '../port';
 import { lastSegment, makeSnapshot } from '../snapshot';
 import { dataRequest, type Fetch } from './http';
 import type { LocalAuth } from './localAuth';
+import { createPushIdGenerator } from './pushId';
+import { createWriteQueue, type WriteQueue } from './writeQueue';
 
 function dbUrl(baseUrl: string, path: string, params: Record<string, string>): string {
   const segments = path
@@ -28,54 +30,73 @@ export function createLocalDatabase(opts: {
   baseUrl: string;
   auth: LocalAuth;
   fetch?: Fetch;
+  /** shared with the port, whose other requests' answers tell it the backend is back */
+  writes?: WriteQueue;
+  nextPushId?: () => string;
 }): DatabasePort {
   const fetchFn: Fetch = opts.fetch ?? ((...args) => fetch(...args));
+  const writes = opts.writes ?? createWriteQueue();
+  const nextPushId = opts.nextPushId ?? createPushIdGenerator();
 
-  // Every request waits for the writes issued before it, as the SDKs' single connection does:
-  // an operation that writes and then reads at once gets the record with its write applied.
-  let writesSoFar: Promise<unknown> = Promise.resolve();
-
-  // The token is taken at call time (see LocalAuth.idToken), and the request is tracked so that a
-  // sign-out waits for it before revoking the session.
-  const request = (
+  const send = (
     method: string,
     path: string,
+    idToken: string | null,
     body?: unknown,
     params: Record<string, string> = {},
-  ) => {
+  ) =>
+    dataRequest(fetchFn, dbUrl(opts.baseUrl, path, params), {
+      method,
+      headers: {
+        ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+    });
+
+  // Reads wait for the writes issued before them, as the SDKs' single connection does (an
+  // operation that writes and then reads at once gets the record with its write applied), but
+  // fail as soon as the backend is found unreachable. The token is taken at call time (see
+  // LocalAuth.idToken), and every request is tracked so that a sign-out waits for it before
+  // revoking the session.
+  const read = (path: string, params: Record<string, string>) => {
     const token = opts.auth.idToken();
-    const settled = () => undefined;
-    const sent = Promise.all([token, writesSoFar]).then(([idToken]) =>
-      dataRequest(fetchFn, dbUrl(opts.baseUrl, path, params), {
-        method,
-        headers: {
-          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-        },
-        body: body !== undefined ? JSON.stringify(body) : undefined,
-      }),
+    const before = writes.settledOrOffline();
+    return opts.auth.track(
+      Promise.all([token, before]).then(([idToken]) =>
+        send('GET', path, idToken, undefined, params),
+      ),
     );
-    if (method !== 'GET') writesSoFar = sent.then(settled, settled);
-    return opts.auth.track(sent);
+  };
+
+  // A write keeps the session it was issued in, and is sent again after each network failure
+  // until the backend answers it; a refusal still rejects. Every write is idempotent (a push has
+  // its key already), so one that landed before its answer was lost does no harm when sent again.
+  const write = (method: string, path: string, body?: unknown) => {
+    const credential = opts.auth.credential();
+    return opts.auth.track(
+      writes.add(async () => send(method, path, await credential.token(), body)),
+    );
   };
 
   return {
     async get(path, query) {
-      const value = await request('GET', path, undefined, queryParams(query));
+      const value = await read(path, queryParams(query));
       return makeSnapshot(lastSegment(path), value, query?.orderByChild);
     },
     async set(path, value) {
-      await request('PUT', path, value ?? null);
+      await write('PUT', path, value ?? null);
     },
     async update(path, values) {
-      await request('PATCH', path, values);
+      await write('PATCH', path, values);
     },
-    async push(path, value) {
-      const answer = await request('POST', path, value);
-      return String(answer?.name);
+    push(path, value) {
+      const key = nextPushId();
+      const child = `${path.replace(/\/+$/, '')}/${key}`;
+      return write('PUT', child, value ?? null).then(() => key);
     },
     async remove(path) {
-      await request('DELETE', path);
+      await write('DELETE', path);
     },
   };
 }

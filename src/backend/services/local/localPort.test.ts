@@ -11,6 +11,7 @@ import {
   type TestBackend,
   DEMO_PHONES,
 } from '../../../test/localBackend';
+import { makeNewsRecord } from '../../../test/factories';
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { createLocalPort } from './createLocalPort';
 
@@ -144,5 +145,154 @@ describe('the local adapter', () => {
     ],
   ])('maps %s to its code', async (_what, call, code) => {
     await expect(call(port())).rejects.toMatchObject({ code });
+  });
+});
+
+/** Stops the backend listening (the open connections cut too), and starts it again on its port. */
+async function outage() {
+  const server = backend.app.server;
+  const { port: listened } = server.address() as { port: number };
+  await new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+  return {
+    restart: () =>
+      new Promise<void>((resolve) => server.listen(listened, '127.0.0.1', () => resolve())),
+  };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('writes while the backend is out of reach', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('are kept and land in the order issued once it is back; reads still fail', async () => {
+    const clock = { now: Date.now() };
+    const p = port(createMemoryStorage(), clock);
+    const user = await signIn(p);
+    const record = `users/${user.uid}`;
+    backend.seed(record, { isVerified: true, firstName: 'Old' });
+    const down = await outage();
+    const landed: string[] = [];
+    const note = (what: string) => () => landed.push(what);
+    const writes = [
+      p.database.update(record, { firmName: 'First' }).then(note('update')),
+      p.database.set(`${record}/firstName`, 'New').then(note('set')),
+      p.database.update(record, { firmName: 'Kalvor Traders' }).then(note('update again')),
+      p.database.remove(`${record}/firstName`).then(note('remove')),
+    ];
+    await expect(p.database.get(record)).rejects.toMatchObject({
+      code: 'network-request-failed',
+    });
+    await pause(600); // a few retries go by
+    expect(backend.read(record)).toEqual({ isVerified: true, firstName: 'Old' });
+    expect(landed).toEqual([]);
+
+    clock.now += 3 * 3600 * 1000; // a long outage: the ID token ran out, the session did not
+    await down.restart();
+    // the next read tries the waiting writes first, so it sees them
+    expect((await p.database.get(record)).val()).toEqual({
+      isVerified: true,
+      firmName: 'Kalvor Traders',
+    });
+    await Promise.all(writes);
+    expect(landed).toEqual(['update', 'set', 'update again', 'remove']);
+  });
+
+  it('go on their own once the backend is back, with nothing else asked of it', async () => {
+    const p = port();
+    const user = await signIn(p);
+    backend.seed(`users/${user.uid}`, { isVerified: true });
+    const down = await outage();
+    const written = p.database.update(`users/${user.uid}`, { firmName: 'Later' });
+    await pause(1500);
+    await down.restart();
+    await written;
+    expect(backend.read(`users/${user.uid}/firmName`)).toBe('Later');
+  });
+
+  it('a push knows its key and adds exactly one child, sent as often as it takes', async () => {
+    const p = port();
+    const admin = await signIn(p, 'admin');
+    backend.seed(`users/${admin.uid}`, { isVerified: true, isAdmin: true });
+    const before = Object.keys((backend.read('news') as object | null) ?? {});
+    const down = await outage();
+    const item = makeNewsRecord({ headline: 'Offline notice' });
+    const pushed = p.database.push('news', item);
+    await pause(300);
+    await down.restart();
+    const key = await pushed;
+    const after = Object.keys(backend.read('news') as object);
+    expect(after.filter((k) => !before.includes(k))).toEqual([key]);
+    expect(backend.read(`news/${key}`)).toMatchObject({ headline: 'Offline notice' });
+  });
+
+  it.each([
+    ['refused by the access rules', 'PERMISSION_DENIED', { isAdmin: true }],
+    ['refused as malformed', 'http-400', [1, 2]],
+  ])(
+    'a write %s still rejects at once, and the writes behind it go on',
+    async (_what, code, values) => {
+      const p = port();
+      const user = await signIn(p);
+      backend.seed(`users/${user.uid}`, { isVerified: true });
+      const refused = p.database.update(`users/${user.uid}`, values as any);
+      const next = p.database.update(`users/${user.uid}`, { firmName: 'After' });
+      await expect(refused).rejects.toMatchObject({ code });
+      await next;
+      expect(backend.read(`users/${user.uid}`)).toEqual({ isVerified: true, firmName: 'After' });
+    },
+  );
+
+  it('a log-out during the outage: the token removal lands with the ended session, which is then revoked', async () => {
+    const storage = createMemoryStorage();
+    const p = port(storage);
+    const user = await signIn(p);
+    backend.seed(`users/${user.uid}`, { isVerified: true, fcmToken: 'device-1' });
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
+    const down = await outage();
+    const removal = p.database.update(`users/${user.uid}`, { fcmToken: null });
+    const signedOut = p.auth.signOut();
+    expect(p.auth.currentUser()).toBeNull();
+    await pause(300);
+    await down.restart();
+    await removal;
+    await signedOut;
+    expect(backend.read(`users/${user.uid}`)).toEqual({ isVerified: true });
+    const refresh = await nodeFetch(`${backend.url}/securetoken.googleapis.com/v1/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+      }).toString(),
+    });
+    expect(refresh.status).toBe(400);
+  });
+
+  it('a write whose session the server ended meanwhile is dropped with a warning', async () => {
+    const storage = createMemoryStorage();
+    const clock = { now: Date.now() };
+    const p = port(storage, clock);
+    const user = await signIn(p);
+    backend.seed(`users/${user.uid}`, { isVerified: true });
+    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
+    // The session is revoked elsewhere, then the backend is out of reach for hours.
+    await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    const down = await outage();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const written = p.database.update(`users/${user.uid}`, { firmName: 'Too late' });
+    await pause(300);
+    clock.now += 3 * 3600 * 1000;
+    await down.restart();
+    await expect(written).rejects.toMatchObject({ code: 'auth/session-ended' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped'));
+    expect(backend.read(`users/${user.uid}`)).toEqual({ isVerified: true });
+    await settle(p);
   });
 });
