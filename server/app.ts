@@ -111,10 +111,7 @@ export function redactUrl(url: string): string {
  */
 function commitBeforeAnswering(app: FastifyInstance, db: TreeDatabase): void {
   app.addHook('onSend', (req, _reply, payload, done) => {
-    const durable =
-      req.method === 'GET' || req.method === 'HEAD' || req.url.startsWith('/db/')
-        ? null
-        : db.committed();
+    const durable = req.method === 'GET' || req.method === 'HEAD' ? null : db.committed();
     if (!durable) return done(null, payload);
     durable.then(
       () => done(null, payload),
@@ -215,24 +212,27 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   };
   app.decorate('kalvor', { config, backend, auth, demoCodes, identify });
   corsHook(app, config.corsOrigins);
-  commitBeforeAnswering(app, backend.db);
   // Lists and feeds run from a few KB to MB of JSON: sent compressed to clients that accept it.
   app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] });
 
-  app.register(authRoutes, { auth });
   app.register(databaseRoutes, { db: backend.db, identify });
-  app.register(storageRoutes, {
-    store: backend.storage,
-    bucket: config.storageBucket,
-    uploadLimitBytes: config.uploadLimitBytes,
-    uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
-    identify: identifyByHeader,
-    isAdmin: backend.isAdmin,
-  });
-  app.register(messagingRoutes, {
-    store: backend.messaging,
-    identify: identifyByHeader,
-    isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+  // The other stores' routes, in a scope of their own so that the database's reads skip the hook.
+  app.register(async (scope) => {
+    commitBeforeAnswering(scope, backend.db);
+    scope.register(authRoutes, { auth });
+    scope.register(storageRoutes, {
+      store: backend.storage,
+      bucket: config.storageBucket,
+      uploadLimitBytes: config.uploadLimitBytes,
+      uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+      identify: identifyByHeader,
+      isAdmin: backend.isAdmin,
+    });
+    scope.register(messagingRoutes, {
+      store: backend.messaging,
+      identify: identifyByHeader,
+      isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+    });
   });
   if (config.mode === 'demo' && demoCodes) {
     app.register(emulatorRoutes, {
