@@ -146,6 +146,68 @@ describe('child order (orderBy a child)', () => {
     }
   });
 
+  // The index joins its answer in SQLite, from an edge that the limit finds: the same children
+  // as the general path (which reads and sorts the whole node), in the query's order.
+  it('answers every query shape with the children of the general path, in query order', () => {
+    const db = memoryDb();
+    db.set(['news'], tree);
+    db.set(['plain'], tree);
+    const byKey = Object.keys(tree).sort(compareKeys);
+    const shapes: ({ orderBy: string } & Record<string, unknown>)[] = [
+      { orderBy: '$key' },
+      { orderBy: '$key', startAt: 'k04', endAt: 'k11' },
+      { orderBy: '$key', startAt: 'k04' },
+      { orderBy: '$key', endAt: 'k11' },
+      { orderBy: '$key', equalTo: 'k07' },
+      { orderBy: 'channel' },
+      { orderBy: 'channel', equalTo: 'a' },
+      { orderBy: 'channel', equalTo: 10 },
+      { orderBy: 'channel', equalTo: null },
+      { orderBy: 'channel', startAt: false, endAt: 'a' },
+      { orderBy: 'channel', startAt: 0 },
+      { orderBy: 'channel', endAt: 10 },
+      { orderBy: 'channel', equalTo: 'zzz' },
+    ];
+    for (const shape of shapes) {
+      const order = 'equalTo' in shape || shape.orderBy === '$key' ? byKey : expected;
+      for (const limit of [undefined, 1, 2, 3, 7, 15, 16, 100]) {
+        for (const side of ['limitToFirst', 'limitToLast']) {
+          const q = limit === undefined ? shape : { ...shape, [side]: limit };
+          const answer = JSON.parse(db.getJson(['news'], q)) as object | null;
+          expect([q, answer]).toEqual([q, JSON.parse(db.getJson(['plain'], q))]);
+          const keys = Object.keys(answer ?? {});
+          expect([q, keys]).toEqual([q, order.filter((k) => keys.includes(k))]);
+        }
+      }
+    }
+    expect(db.getJson(['news'])).toBe(db.getJson(['plain']));
+  });
+
+  // Only an answer whose keys are all array indexes may read back as an array: the index answers
+  // the others itself, and these the general path decides.
+  it.each<[string, string[]]>([
+    ['indexes', ['0', '1', '2']],
+    ['indexes too far apart to be an array', ['0', '7']],
+    ['an index first, then text', ['0', '5', 'a']],
+    ['leading zeros', ['00', '01']],
+    ['larger indexes', ['10', '11', '12']],
+    ['digits then text', ['1a', '2b']],
+  ])('answers keys that may be array indexes as the general path does: %s', (_name, keys) => {
+    const db = memoryDb();
+    const list = Object.fromEntries(keys.map((k, i) => [k, { channel: i % 2 ? 'y' : 'x' }]));
+    db.set(['news'], list);
+    db.set(['plain'], list);
+    for (const q of [
+      undefined,
+      { orderBy: '$key', limitToLast: 2 },
+      { orderBy: '$key', limitToFirst: 2 },
+      { orderBy: 'channel', equalTo: 'x' },
+    ]) {
+      expect(db.getJson(['news'], q)).toBe(db.getJson(['plain'], q));
+      expect(db.get(['news'], q)).toEqual(db.get(['plain'], q));
+    }
+  });
+
   it('keeps the channel index in step with updates, moves and removals', () => {
     const db = memoryDb();
     const a = db.push(['news'], { channel: 'sports', headline: 'a' });
@@ -352,17 +414,17 @@ describe('writes', () => {
     expect(cli.get(['users', 'u', 'isVerified'])).toBe(false);
   });
 
-  it('sends an answer as text until it is asked for again, then its remembered bytes, until a write', () => {
+  it('remembers an answer from the second time it is asked for, until a write', () => {
     const db = memoryDb();
     db.set(['news'], { a: { channel: 'x' }, b: { channel: 'y' }, c: { channel: 'x' } });
     const q = Object.freeze({ orderBy: 'channel', equalTo: 'x', limitToLast: 5 });
     const first = db.getAnswer(['news'], q);
     const second = db.getAnswer(['news'], q);
-    expect([typeof first, Buffer.isBuffer(second)]).toEqual(['string', true]);
-    expect(second.toString()).toBe(first);
+    expect(second).not.toBe(first);
+    expect(second.toString()).toBe(first.toString());
     expect(db.getAnswer(['news'], q)).toBe(second);
     db.set(['news', 'd'], { channel: 'x' });
-    const after = db.getAnswer(['news'], q);
+    const after = db.getAnswer(['news'], q).toString();
     expect(after).toBe('{"a":{"channel":"x"},"c":{"channel":"x"},"d":{"channel":"x"}}');
     expect(db.getJsonBytes(['news'], q).toString()).toBe(after);
     // Every limit is a statement of its own; many of them still answer right.

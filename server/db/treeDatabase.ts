@@ -39,8 +39,9 @@ export interface TreeDatabase {
   /** getJson as UTF-8 bytes, ready to send. */
   getJsonBytes(path: string[], query?: Query): Buffer;
   /**
-   * The same answer, ready to send: the remembered bytes, or the text of an answer not remembered
-   * (yet). An answer is remembered from the second time it is asked for since the last write.
+   * The same answer, ready to send: the remembered bytes, or the answer as computed (an index's
+   * bytes, or text). An answer is remembered from the second time it is asked for since the last
+   * write.
    */
   getAnswer(path: string[], query?: Query): Buffer | string;
   /** Remembers `compute()` under `key` until the tree next changes (in this or any other process). */
@@ -112,7 +113,11 @@ const CACHE_MAX_ENTRY = 8 * 1024 * 1024;
 const ASKED_MAX = 10_000;
 /** Prepared query statements kept at once. */
 const MAX_STATEMENTS = 256;
-const CACHE_MAX_TOTAL = 64 * 1024 * 1024;
+/**
+ * Room for remembered answers: a thousand feeds or ten member lists of 10,000. Answers not
+ * remembered wait for the collector outside the JS heap, so this room and theirs add up.
+ */
+const CACHE_MAX_TOTAL = 32 * 1024 * 1024;
 
 // Leaf paths are stored as "/k1/k2/..." (the root is ""): keys cannot hold "/", so every descendant
 // of P lies in the text range (P + "/", P + "0"), which the primary key scans directly.
@@ -206,12 +211,6 @@ export function checkQuery(q: Query): Query | null {
 
 // Bumped when the index rows change shape, so that older files are re-indexed on open.
 const INDEX_FORMAT = 5;
-
-/** A child as it stands in an answer: its key as JSON, ":", its read-back JSON. */
-type Entry = string;
-
-/** Keys starting with a digit could make a list read back as an array: those take the general path. */
-const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
 
 /**
  * A second, read-only connection to the same file, for the index ranges; none for a database in
@@ -335,19 +334,20 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return reader;
   }
 
-  function statement(sql: string, on: Database = sqlite): Statement {
+  /** A prepared statement of `on`; `pluck` answers the first column alone, else rows are arrays. */
+  function statement(sql: string, on: Database, pluck: boolean): Statement {
     const table = on === sqlite ? queryStatements : readerStatements;
     let stmt = table.get(sql);
     if (!stmt) {
       // Each limit is a statement of its own: the table starts over rather than grow with them.
       if (table.size >= MAX_STATEMENTS) table.clear();
-      stmt = on.prepare(sql).pluck();
+      stmt = pluck ? on.prepare(sql).pluck() : on.prepare(sql).raw();
       table.set(sql, stmt);
     }
     return stmt;
   }
 
-  // Checked queries and their statements, kept for the query objects that callers keep (frozen).
+  // Checked queries and their plans, kept for the query objects that callers keep (frozen).
   const checkedQueries = new WeakMap<Query, Query | null>();
   function checked(query: Query): Query | null {
     let q = checkedQueries.get(query);
@@ -357,35 +357,40 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     }
     return q;
   }
-  interface Plan {
+
+  /**
+   * A query's index range as statements. SQLite joins the answer in one ascending walk of the
+   * index, which meets the rows in the query's order: one text for the whole range, where 50 rows
+   * and their join in JS made 51 strings. A limit first finds its edge, the last row it takes,
+   * walking from the query's far end; the answer is the range from the edge on.
+   */
+  interface RangePlan {
     ip: IndexedParent;
+    /** The answer's statement; with `edge`, the edge's columns are bound after `args`. */
     sql: string;
     args: unknown[];
-    on: Database;
-    stmt: Statement;
+    /** A limit's edge, when it is a position in (rank, value, key): found by a statement of its own. */
+    edge?: {
+      sql: string;
+      args: unknown[];
+      /** The whole range, when it has fewer rows than the limit (and so no edge). */
+      wholeSql: string;
+    };
   }
-  const plans = new WeakMap<Query, Plan>();
+  const plans = new WeakMap<Query, RangePlan>();
 
-  /** The query's children as answer entries, in key order of the answer. One statement. */
-  function indexedRows(ip: IndexedParent, q: Query): Entry[] {
-    const on = rangeConnection();
-    const known = plans.get(q);
-    if (known && known.ip === ip) {
-      if (known.on !== on) {
-        known.on = on;
-        known.stmt = statement(known.sql, on);
-      }
-      const rows = known.stmt.all(...known.args) as Entry[];
-      if (q.limitToLast !== undefined) rows.reverse();
-      return rows;
-    }
+  // The answer's text, null for no rows; as a BLOB, it reaches the socket without a string.
+  const JOINED =
+    "SELECT CAST('{' || group_concat(i.rec, ',') || '}' AS BLOB) FROM tree_index i WHERE ";
+
+  const KEY_ROWS = ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0'];
+
+  function planFor(ip: IndexedParent, q: Query): RangePlan {
     const child = q.orderBy!;
     const byKey = child === '$key';
     // Key rows hold constant rank and value columns: pinning them lets a key range seek into the
     // primary key instead of scanning every key row of the parent.
-    const where: string[] = byKey
-      ? ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0']
-      : ['i.parent = ?', 'i.child = ?'];
+    const where: string[] = byKey ? [...KEY_ROWS] : ['i.parent = ?', 'i.child = ?'];
     const args: unknown[] = byKey ? [ip.enc] : [ip.enc, child];
     const bound = (v: unknown): unknown[] =>
       byKey ? [keySortBytes(v as string)] : indexValue(v as Json);
@@ -393,62 +398,101 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       where.push(byKey ? 'i.sk = ?' : 'i.rank = ? AND i.v = ?');
       args.push(...bound(q.equalTo));
     }
-    if (q.startAt !== undefined) {
-      where.push(byKey ? 'i.sk >= ?' : '(i.rank, i.v) >= (?, ?)');
-      args.push(...bound(q.startAt));
-    }
-    if (q.endAt !== undefined) {
-      where.push(byKey ? 'i.sk <= ?' : '(i.rank, i.v) <= (?, ?)');
-      args.push(...bound(q.endAt));
-    }
-    const last = q.limitToLast !== undefined;
+    const start =
+      q.startAt === undefined
+        ? null
+        : { sql: byKey ? 'i.sk >= ?' : '(i.rank, i.v) >= (?, ?)', args: bound(q.startAt) };
+    const end =
+      q.endAt === undefined
+        ? null
+        : { sql: byKey ? 'i.sk <= ?' : '(i.rank, i.v) <= (?, ?)', args: bound(q.endAt) };
+    const bounds = [start, end].filter((b) => b !== null);
+    const all = [...where, ...bounds.map((b) => b.sql)].join(' AND ');
+    const allArgs = [...args, ...bounds.flatMap((b) => b.args)];
     const limit = q.limitToLast ?? q.limitToFirst;
+    if (limit === undefined) return { ip, sql: JOINED + all, args: allArgs };
+
+    const last = q.limitToLast !== undefined;
     const dir = last ? 'DESC' : 'ASC';
-    // The limit is written into the statement (a checked integer): a bound LIMIT is one the planner
-    // looks at, so SQLite prepares the statement again whenever it is bound, on every request.
-    const sql =
-      `SELECT i.rec FROM tree_index i WHERE ${where.join(' AND ')} ` +
-      `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir}` +
-      (limit !== undefined ? ` LIMIT ${limit}` : '');
-    const stmt = statement(sql, on);
-    plans.set(q, { ip, sql, args, on, stmt });
-    const rows = stmt.all(...args) as Entry[];
-    if (last) rows.reverse();
-    return rows;
+    // Rank and value are pinned by ordering by key or by an equality: the edge is then a key.
+    const pinned = byKey || q.equalTo !== undefined;
+    // The limit is written into the statement (a checked integer): a bound LIMIT or OFFSET is one
+    // the planner looks at, so SQLite would prepare the statement again on every run.
+    const edgeSql =
+      `SELECT ${pinned ? 'i.sk' : 'i.rank, i.v, i.sk'} FROM tree_index i WHERE ${all} ` +
+      `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir} LIMIT 1 OFFSET ${limit - 1}`;
+    // The edge lies within the bound on its own side and replaces it, so that the walk starts at
+    // the edge rather than at a bound that may be far off.
+    const kept = last ? end : start;
+    const near = [...where, ...(kept ? [kept.sql] : [])];
+    const nearArgs = [...args, ...(kept ? kept.args : [])];
+    const op = last ? '>=' : '<=';
+    if (pinned) {
+      // A key edge can be a subquery that SQLite seeks to, in the same statement. Without one (fewer
+      // rows than the limit), the bound it replaced holds, or a key beyond every other (key sort
+      // bytes start with 0 or 1).
+      const replaced = last ? start : end;
+      const fallback = replaced ? '?' : last ? "x''" : "x'02'";
+      return {
+        ip,
+        sql: JOINED + [...near, `i.sk ${op} coalesce((${edgeSql}), ${fallback})`].join(' AND '),
+        args: [...nearArgs, ...allArgs, ...(replaced ? replaced.args : [])],
+      };
+    }
+    // SQLite seeks to a row value only when it is bound, not when a subquery gives it.
+    return {
+      ip,
+      sql: JOINED + [...near, `(i.rank, i.v, i.sk) ${op} (?, ?, ?)`].join(' AND '),
+      args: nearArgs,
+      edge: { sql: edgeSql, args: allArgs, wholeSql: JOINED + all },
+    };
   }
 
-  /** Every child of an indexed parent, in key order. */
-  function allRecordRows(ip: IndexedParent): Entry[] {
-    return statement(
-      "SELECT rec FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0 ORDER BY sk",
-      rangeConnection(),
-    ).all(ip.enc) as Entry[];
+  /** An index range's answer text, null for no rows. */
+  type Range = Buffer | null;
+
+  const joined = (sql: string, on: Database, args: unknown[]): Range =>
+    statement(sql, on, true).get(...args) as Range;
+
+  function indexedRange(ip: IndexedParent, q: Query): Range {
+    const on = rangeConnection();
+    let plan = plans.get(q);
+    if (!plan || plan.ip !== ip) {
+      plan = planFor(ip, q);
+      plans.set(q, plan);
+    }
+    const { edge } = plan;
+    if (!edge) return joined(plan.sql, on, plan.args);
+    const at = statement(edge.sql, on, false).get(...edge.args) as unknown[] | undefined;
+    return at ? joined(plan.sql, on, [...plan.args, ...at]) : joined(edge.wholeSql, on, edge.args);
   }
 
-  function rowsToJson(rows: Entry[]): Json {
-    if (rows.length === 0) return null;
-    return JSON.parse('{' + rows.join(',') + '}') as JsonObject;
-  }
-
-  /**
-   * The answer straight from the stored record texts, when no key could turn it into an array;
-   * undefined otherwise (the caller then takes the general path).
-   */
-  function rowsToText(rows: Entry[]): string | undefined {
-    if (rows.length === 0) return 'null';
-    // An entry starts with the key's opening quote, then the key.
-    for (const entry of rows) if (isDigitCode(entry.charCodeAt(1))) return undefined;
-    return '{' + rows.join(',') + '}';
-  }
-
-  /** The query's rows when the index answers it, else undefined. */
-  function rowsFor(path: readonly string[], q: Query | null): Entry[] | undefined {
+  /** The query's answer when the index holds it, else undefined. */
+  function rangeFor(path: readonly string[], q: Query | null): Range | undefined {
     const ip = indexedParentOf(path);
     if (!ip) return undefined;
-    if (q === null) return allRecordRows(ip);
+    // Every child of the parent, in key order.
+    if (q === null) return joined(JOINED + KEY_ROWS.join(' AND '), rangeConnection(), [ip.enc]);
     if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
       return undefined;
-    return indexedRows(ip, q);
+    return indexedRange(ip, q);
+  }
+
+  const parseRange = (range: Range): Json =>
+    range === null ? null : (JSON.parse(range.toString()) as Json);
+
+  /**
+   * Whether an answer's first key could be an array index ("0", "17"). An answer reads back as an
+   * array only when all its keys are, so the others are sent as the index joined them.
+   */
+  function mayBeArray(text: Buffer): boolean {
+    // The text starts '{"', then the first key.
+    const first = text[2];
+    if (first === 48) return text[3] === 34;
+    if (first < 49 || first > 57) return false;
+    let i = 3;
+    while (text[i] >= 48 && text[i] <= 57) i++;
+    return text[i] === 34;
   }
 
   function scanQuery(path: readonly string[], q: Query): Json {
@@ -490,17 +534,19 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     checkPath(path);
     const q = query ? checked(query) : null;
     if (!q) return toReadForm(readNode(path));
-    const rows = rowsFor(path, q);
-    if (rows) return toReadForm(rowsToJson(rows));
+    const range = rangeFor(path, q);
+    if (range !== undefined) return toReadForm(parseRange(range));
     return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
   }
 
-  function serialise(path: string[], query?: Query): string {
+  /** The answer as sent: the index's bytes as they are, or the general path's text. */
+  function serialise(path: string[], query?: Query): Buffer | string {
     checkPath(path);
     const q = query ? checked(query) : null;
-    const rows = rowsFor(path, q);
-    const text = rows && rowsToText(rows);
-    return text ?? JSON.stringify(get(path, query));
+    const range = rangeFor(path, q);
+    if (range === undefined) return JSON.stringify(get(path, query));
+    if (range === null) return 'null';
+    return mayBeArray(range) ? JSON.stringify(toReadForm(parseRange(range))) : range;
   }
 
   // ---- serialised reads, remembered until the next write by this or any other connection
@@ -536,7 +582,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   // Answers asked for once since the last write. One asked only once (a page before some key) is
-  // not worth its copy to bytes, nor the room it would take from the answers asked again and again.
+  // not worth the room it would take from the answers asked again and again, nor a general path
+  // text's copy to bytes.
   const askedOnce = new Set<string>();
   function askedBefore(cacheKey: string): boolean {
     if (askedOnce.has(cacheKey)) return true;
@@ -550,10 +597,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const text = serialise(path, query);
+    const computed = serialise(path, query);
+    const bytesOf = (): Buffer => (typeof computed === 'string' ? Buffer.from(computed) : computed);
     if (!keepResponses || !(bytesWanted || askedBefore(cacheKey)))
-      return bytesWanted ? Buffer.from(text) : text;
-    const bytes = Buffer.from(text);
+      return bytesWanted ? bytesOf() : computed;
+    const bytes = bytesOf();
     if (bytes.length <= CACHE_MAX_ENTRY) {
       if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
         cache.clear();
