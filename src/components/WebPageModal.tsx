@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { useModalBack } from '../navigation/browserBack';
 import { ModalHeader } from './chrome';
 import { PageView } from './PageView';
 import { deviceHeight } from '../theme/deviceSize';
@@ -20,6 +21,7 @@ export interface WebPageModalProps {
  */
 export function WebPageModal({ openModal, closeModal, uri }: WebPageModalProps) {
   const [loading, setLoading] = useState(true);
+  useModalBack(openModal, closeModal);
   // Only web pages are loaded: a "javascript:" or "data:" address in a stored record would run in
   // the app's own page on the web. Anything else is shown like a page that never loads.
   const page = typeof uri === 'string' && /^https?:\/\//i.test(uri) ? uri : null;

@@ -7,6 +7,7 @@ import { useEffect, useMemo } from 'react';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { AppNavigator } from './AppNavigator';
+import { useBrowserBack } from './browserBack';
 import { setTopLevelNavigator } from './NavigationService';
 
 const documentTitle = { formatter: () => 'Kalvor Social' };
@@ -15,6 +16,7 @@ const documentTitle = { formatter: () => 'Kalvor Social' };
 export function AppNavigationContainer() {
   const ref = useNavigationContainerRef();
   const theme = useTheme();
+  const syncBack = useBrowserBack(ref);
   const navigationTheme = useMemo(
     () => ({
       ...DefaultTheme,
@@ -39,7 +41,11 @@ export function AppNavigationContainer() {
       ref={ref}
       theme={navigationTheme}
       documentTitle={documentTitle}
-      onReady={() => setTopLevelNavigator(ref)}
+      onReady={() => {
+        setTopLevelNavigator(ref);
+        syncBack();
+      }}
+      onStateChange={syncBack}
     >
       <AppNavigator />
     </NavigationContainer>

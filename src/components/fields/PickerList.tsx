@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useModalBack } from '../../navigation/browserBack';
 import { ModalHeader } from '../chrome/ModalHeader';
 import { filterOptions, SEARCH_THRESHOLD } from './filterOptions';
 import type { OptionItem } from './OptionItem';
@@ -27,6 +28,7 @@ export function PickerList<V extends string | number>({
 }: PickerListProps<V>) {
   // A copy: rows follow a changed `list` only at the next search that narrows.
   const [shown, setShown] = useState<readonly OptionItem<V>[]>(list);
+  useModalBack(openModal, closeModal);
 
   const filterList = (query: string) => {
     const narrowed = filterOptions(list, query);

@@ -1,5 +1,6 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useModalBack } from '../../navigation/browserBack';
 import { deviceHeight } from '../../theme/deviceSize';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { ModalHeader, RoundButton, RoundPhoto } from '../../components/chrome';
@@ -34,6 +35,7 @@ export function MemberDetailModal({
   verifyMember,
 }: MemberDetailModalProps) {
   const theme = useTheme();
+  useModalBack(openModal && user !== null && user !== undefined, closeModal);
   if (!user) return null;
 
   const _verifyUser = () => {

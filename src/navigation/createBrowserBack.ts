@@ -1,0 +1,99 @@
+// The browser's back button as the system back action, the one Android's back button is: the
+// modal on top closes, else the navigator goes back one step. Phones have their own back action,
+// so this runs on the web only (`browserBack.web.ts`).
+//
+// The app's address never changes: a reload starts afresh, where AuthLoading decides where the
+// member belongs, and no screen can be opened by typing an address. One extra history entry (the
+// guard) stands above the app's own while there is something to go back to; the back button
+// takes it off, which this hears and turns into one step back. With nothing to go back to there is
+// no guard, so back leaves the app, as it leaves an app on a phone.
+
+/** The parts of the window's history used here. */
+export interface GuardHistory {
+  pushState(state: unknown, unused: string): void;
+  back(): void;
+  readonly state: unknown;
+}
+
+export interface BrowserBackOptions {
+  history: GuardHistory;
+  /** Whether the navigators have a step back to take. */
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export interface BrowserBack {
+  /** Call whenever what back would do may have changed (a navigation, a modal shown or gone). */
+  sync(): void;
+  /** The window's popstate, with its event's state. */
+  popped(state: unknown): void;
+  /**
+   * While shown, a modal takes the back action (the newest first); the returned function lets go.
+   * Phones close it through the modal's own back handling.
+   */
+  holdBack(close: () => void): () => void;
+}
+
+const GUARD = { kalvorBackGuard: true };
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && 'kalvorBackGuard' in state;
+
+export function createBrowserBack({ history, canGoBack, goBack }: BrowserBackOptions): BrowserBack {
+  // One entry per hold, so that letting go removes that hold even when two share a function.
+  const modals: { close: () => void }[] = [];
+  // Whether the guard is the current entry; the page may start on one left by an earlier load.
+  let guarded = isGuard(history.state);
+  // Our own history.back() (taking an unwanted guard away) also ends in a popstate, to be ignored.
+  let ownPops = 0;
+
+  const wanted = () => modals.length > 0 || canGoBack();
+
+  function sync(): void {
+    if (wanted() === guarded) return;
+    if (!guarded) {
+      history.pushState(GUARD, '');
+      guarded = true;
+    } else {
+      ownPops++;
+      guarded = false;
+      history.back();
+    }
+  }
+
+  function popped(state: unknown): void {
+    if (ownPops > 0) {
+      ownPops--;
+      // Another change may have come while the browser went back.
+      sync();
+      return;
+    }
+    if (isGuard(state)) {
+      // Forward again, onto a guard that back had taken off.
+      guarded = true;
+      sync();
+      return;
+    }
+    // The back button took the guard off: that is one step back.
+    guarded = false;
+    // The modal is closing: it no longer holds the back action, whenever it lets go.
+    const modal = modals.pop();
+    if (modal) modal.close();
+    else if (canGoBack()) goBack();
+    sync();
+  }
+
+  function holdBack(close: () => void): () => void {
+    const hold = { close };
+    modals.push(hold);
+    sync();
+    return () => {
+      const at = modals.indexOf(hold);
+      if (at < 0) return;
+      modals.splice(at, 1);
+      sync();
+    };
+  }
+
+  return { sync, popped, holdBack };
+}
