@@ -63,6 +63,26 @@ module.exports = defineConfig([
   },
   {
     files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: sdkPatterns,
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['RefreshControl'],
+              message:
+                "The toolkit's RefreshControl does nothing on the web: take it from src/components/RefreshControl.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one file that may: the phones' side of that control.
+    files: ['src/components/RefreshControl.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: sdkPatterns }] },
   },
   {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceWidth } from '../../theme/deviceSize';
 import { getNews } from '../../backend/feeds';
@@ -8,6 +8,7 @@ import { advertPicture } from '../../model/pictures';
 import { startPushRegistration } from '../../backend/push';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
+import { RefreshControl } from '../../components/RefreshControl';
 import { LoadingScreen, MenuHeader } from '../../components/chrome';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { DrawerRouteProps } from '../../navigation/routes';

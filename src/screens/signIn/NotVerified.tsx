@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { startPushRegistration } from '../../backend/push';
 import { recheckVerification } from '../../backend/signIn';
 import { LoadingScreen, SignUpBackground } from '../../components/chrome';
+import { RefreshControl } from '../../components/RefreshControl';
 import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { contentPadding } from '../../theme/theme';

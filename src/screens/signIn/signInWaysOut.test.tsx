@@ -1,8 +1,9 @@
 // The two ways out of a dead end on the sign-in road, with the real operations and store over a
 // stand-in backend: leaving the code phase, and a waiting member let in once verified.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, RefreshControl } from 'react-native';
+import { AppState } from 'react-native';
 
+import { RefreshControl } from '../../components/RefreshControl';
 import type { AuthUser, MemberRecord } from '../../model/records';
 import { navigate } from '../../navigation/NavigationService';
 import { initialAuthState, type AuthState } from '../../state/slices/authReducer';
