@@ -198,7 +198,7 @@ describe('sign-in in the browser', () => {
 });
 
 describe('no dead ends', () => {
-  test('a mistyped number: "Change number" leads back, and the right number signs in', async () => {
+  test('a mistyped number: "Change number" leads back, and the right number signs in by keyboard', async () => {
     const app = await openApp(session.browser, session.server.url);
     const { page } = app;
     try {
@@ -217,9 +217,17 @@ describe('no dead ends', () => {
       await restart(page, 'Login');
       expect(await page.getByTestId('field-verifyPhone').isVisible()).toBe(true);
 
-      await askForCode(page, right);
-      await enterCode(page, await lastCode(`+91${right}`));
+      // This time from the keyboard alone: Enter sends the number, then the code, then the names.
+      await page.getByTestId('field-verifyPhone').fill(right);
+      await page.getByTestId('field-verifyPhone').press('Enter');
+      await page.getByTestId('field-verificationCode').waitFor();
+      await page.getByTestId('field-verificationCode').fill(await lastCode(`+91${right}`));
+      await page.getByTestId('field-verificationCode').press('Enter');
       await page.getByTestId('signup-screen').waitFor();
+      await page.getByTestId('field-firstName').fill('Ravi');
+      await page.getByTestId('field-lastName').fill('Kumar');
+      await page.getByTestId('field-lastName').press('Enter');
+      await page.getByTestId('not-verified-screen').waitFor();
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -15,10 +15,12 @@ export interface TextFieldProps {
   disabled?: boolean;
   /** accepted for the screens' sake; every field uses the ordinary keyboard */
   type?: string;
+  /** what the keyboard's return key (Enter on the web) does; nothing without it */
+  onSubmit?: () => void;
 }
 
 /** A single-line field that keeps its own text after a form reset. */
-function TextFieldImpl({ input, auth, disabled }: TextFieldProps) {
+function TextFieldImpl({ input, auth, disabled, onSubmit }: TextFieldProps) {
   const getLabel = () => textFieldLabel(input.name);
   const own = useOwnText(input, getLabel());
   return (
@@ -26,6 +28,7 @@ function TextFieldImpl({ input, auth, disabled }: TextFieldProps) {
       {...own}
       placeholderTextColor={auth ? 'white' : 'grey'}
       editable={!disabled}
+      onSubmitEditing={onSubmit}
       style={[fieldStyles.box, fieldStyles.text, auth ? fieldStyles.authText : null]}
     />
   );

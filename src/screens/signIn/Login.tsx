@@ -47,6 +47,8 @@ export function Login() {
   };
 
   const label = codePhase ? 'Verify Code' : 'Get OTP';
+  // The return key sends as the button does, but not a second time while a request is out.
+  const onReturnKey = loading ? undefined : codePhase ? onVerifyCode : onGetOtp;
   const message = loginErrorText(error, form.submitFailed);
 
   return (
@@ -73,6 +75,7 @@ export function Login() {
               validate={required}
               auth
               type="text"
+              onSubmit={onReturnKey}
             />
           ) : (
             <Field
@@ -83,6 +86,7 @@ export function Login() {
               validate={required}
               auth
               type="phone"
+              onSubmit={onReturnKey}
             />
           )}
           <RoundButton

@@ -40,7 +40,14 @@ export function SignUp() {
         </Text>
         <View style={styles.form}>
           <Field form="signUp" name="firstName" component={TextField} auth type="text" />
-          <Field form="signUp" name="lastName" component={TextField} auth type="text" />
+          <Field
+            form="signUp"
+            name="lastName"
+            component={TextField}
+            auth
+            type="text"
+            onSubmit={loading ? undefined : onContinue}
+          />
           <RoundButton
             testID="signup-continue"
             variant="outlined"

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getUserInfo } from '../../backend/members';
 import { startPushRegistration } from '../../backend/push';
 import type { AuthUser, MemberRecord, ServiceError } from '../../model/records';
 import { authStateChanged, submitCode, submitLogin, submitMoreInfo } from '../../backend/signIn';
 import { navigate } from '../../navigation/NavigationService';
+import { authLoading } from '../../state/actions';
 import { initialAuthState, type AuthState } from '../../state/slices/authReducer';
 import { initialUserState, type UserState } from '../../state/slices/userReducer';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -116,6 +117,29 @@ describe('Login', () => {
     expect(!!screen.queryByText('Get OTP')).toBe(!spinner);
   });
 
+  it.each<[string, Partial<AuthState>, string, jest.Mock]>([
+    ['the number', {}, 'field-verifyPhone', submitLogin as jest.Mock],
+    [
+      'the code',
+      { confirmResult: confirmation },
+      'field-verificationCode',
+      submitCode as jest.Mock,
+    ],
+  ])(
+    'the return key sends %s as the button does, but not while a request is out',
+    (_w, auth, id, sent) => {
+      const { store } = renderScreen(<Login />, auth);
+      fireEvent.changeText(screen.getByTestId(id), '123456');
+      fireEvent(screen.getByTestId(id), 'submitEditing');
+      expect(sent).toHaveBeenCalledTimes(1);
+      act(() => {
+        store.dispatch(authLoading());
+      });
+      fireEvent(screen.getByTestId(id), 'submitEditing');
+      expect(sent).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('code phase: Verify Code sends the pending confirmation and the code', () => {
     const { store } = renderScreen(<Login />, { confirmResult: confirmation });
     expect(screen.queryByTestId('field-verifyPhone')).toBeNull();
@@ -218,6 +242,14 @@ describe('SignUp', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), last);
     fireEvent.press(screen.getByLabelText('Continue'));
     expect(submitMoreInfo).not.toHaveBeenCalled();
+  });
+
+  it('the return key in the last name continues', () => {
+    renderScreen(<SignUp />, { data: member });
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Asha');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
+    fireEvent(screen.getByPlaceholderText('Last Name'), 'submitEditing');
+    expect(submitMoreInfo).toHaveBeenCalledTimes(1);
   });
 
   it('stores the names without the spaces around them', () => {
