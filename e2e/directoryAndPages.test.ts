@@ -346,6 +346,14 @@ describe('a large directory', () => {
       await page.getByTestId('member-row-bulk004999').waitFor();
       expect(await rows.count()).toBeLessThan(150);
       await screenshot(page, 'directory-large');
+
+      // The list is saved once, in the "user" record: "root", written on every keystroke, stays small.
+      await page.waitForFunction(
+        () => localStorage.getItem('persist:user')?.includes('Member9999') === true,
+      );
+      const root = await page.evaluate(() => localStorage.getItem('persist:root') ?? '');
+      expect(root).not.toContain('Member9999');
+      expect(root.length).toBeLessThan(100_000);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

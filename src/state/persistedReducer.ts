@@ -1,5 +1,5 @@
 // The saved copy of the store: three records in the device's key-value storage.
-//   "root"  everything, form included
+//   "root"  everything, form included, but the member list, which "user" holds
 //   "auth"  the auth slice without confirmResult, loading, error
 //   "user"  the user slice without loading, error
 // Restore order: "root" first (each slice it holds replaces the slice whole), then "auth" and
@@ -39,6 +39,16 @@ const dropNestedMarker = createTransform(
   (slice: any) => (isObject(slice) ? omit(slice, ['_persist']) : slice),
   (slice: any) => slice,
   { whitelist: NESTED },
+);
+
+// The member list is the one large value, and the "user" record holds it already, which is
+// applied after "root": kept there alone, it is saved once, and "root" (written on every
+// keystroke in any form) stays small. Two copies of 10,000 members are more than a browser's
+// storage holds. A "root" saved with the list still restores it.
+const memberListInUserOnly = createTransform(
+  (slice: any) => (isObject(slice) ? omit(slice, ['all']) : slice),
+  (slice: any) => slice,
+  { whitelist: ['user'] },
 );
 
 // Which fields were mounted, and which had focus, describes the last session's screens, not
@@ -122,7 +132,7 @@ export function makePersistedReducer({ storage, timeout = 5000, rootRestored }: 
     key: 'root',
     storage,
     timeout,
-    transforms: [dropNestedMarker, forgetMountedFields],
+    transforms: [dropNestedMarker, memberListInUserOnly, forgetMountedFields],
     stateReconciler: replaceSlices,
   };
   return persistReducer(rootConfig, combineWithLogout(slices) as any);

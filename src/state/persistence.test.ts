@@ -129,6 +129,25 @@ describe('saved copy', () => {
     expect(storage.record('auth')!.dornelareas).toEqual(areas);
   });
 
+  it('saves the member list in "user" alone, and a restart brings it back', async () => {
+    const storage = createMemoryStorage();
+    const first = await start(storage);
+    const list = [{ ...member, label: 'Asha Rao', value: 'u1' }];
+    first.store.dispatch(actions.getUserInfo(member));
+    first.store.dispatch(actions.getAllUsers(list));
+    await first.persistor.flush();
+    expect(storage.record('root')!.user).toEqual({ data: member, loading: false, error: {} });
+    expect(storage.record('user')!.all).toEqual(list);
+
+    const second = await start(storage);
+    expect(plain(second.store.getState()).user).toEqual({
+      data: member,
+      loading: false,
+      error: {},
+      all: list,
+    });
+  });
+
   it('applies "root" before "auth" and "user" even when the storage answers "root" last', async () => {
     const storage = createMemoryStorage({
       root: {
