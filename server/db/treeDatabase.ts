@@ -221,6 +221,10 @@ function openReader(sqlite: Database): Database | null {
   if (String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
   const reader = new BetterSqlite3(sqlite.name, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  // Its ranges read a few hot pages (a feed) or pages once (a random page of keys), which the
+  // system's file cache holds anyway: 4 MB instead of the driver's 16 keeps the server smaller
+  // with the same speed.
+  reader.pragma('cache_size = -4000');
   return reader;
 }
 
