@@ -38,6 +38,10 @@ async function appAs(phone: string | null, record: MemberRecord, landing: string
   return app;
 }
 
+/** A verified member of no particular interest, on Channels. */
+const asVerifiedMember = () =>
+  appAs(null, { firstName: 'Lata', lastName: 'Kale', isVerified: true }, 'Channels');
+
 /** The menu button of the screen on show, then the drawer's item with that label. */
 async function openFromDrawer(page: Page, from: string, label: string, route: string) {
   await page.getByTestId(`route-${from}`).getByTestId('header-menu').click();
@@ -99,11 +103,7 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10
 describe('members directory', () => {
   test('a member finds another by three letters of the name and opens the details', async () => {
     const ravi = demoMember(DEMO.verified);
-    const app = await appAs(
-      null,
-      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
-      'Channels',
-    );
+    const app = await asVerifiedMember();
     const { page } = app;
     try {
       await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
@@ -199,11 +199,7 @@ describe('members directory', () => {
 
 describe("the association's pages", () => {
   test('CONTACT US shows the demo record and hands tel: and mailto: links to the browser', async () => {
-    const app = await appAs(
-      null,
-      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
-      'Channels',
-    );
+    const app = await asVerifiedMember();
     const { page } = app;
     try {
       await openFromDrawer(page, 'Channels', 'CONTACT US', 'ContactUs');
@@ -243,11 +239,7 @@ describe("the association's pages", () => {
   });
 
   test('COMMITTEE switches between the demo terms; ABOUT US shows its three sections and the picture', async () => {
-    const app = await appAs(
-      null,
-      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
-      'Channels',
-    );
+    const app = await asVerifiedMember();
     const { page } = app;
     const title = page.getByTestId('committee-title');
     const holder = (office: string) => page.getByTestId(`committee-${office}`).innerText();
@@ -324,11 +316,7 @@ describe('a large directory', () => {
         ]),
       ),
     );
-    const app = await appAs(
-      null,
-      { firstName: 'Lata', lastName: 'Kale', isVerified: true },
-      'Channels',
-    );
+    const app = await asVerifiedMember();
     const { page } = app;
     try {
       await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');

@@ -2,7 +2,7 @@
 // message down once an administrator has verified them, and is let in.
 import type { Page } from 'playwright-core';
 
-import { restoreSaved, savedSignIn, startAppSession } from './harness';
+import { openApp, restoreSaved, savedSignIn, startAppSession } from './harness';
 
 const session = startAppSession({ demoData: true });
 
@@ -21,19 +21,9 @@ async function pull(page: Page, x: number, from: number, to: number) {
 }
 
 test('the waiting member pulls the message down and is let in once verified', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const errors: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const app = await openApp(session.browser, session.server.url, undefined, { touch: true });
+  const { page } = app;
   try {
-    await page.goto(session.server.url);
     await page.getByTestId('route-Login').waitFor();
     const waiting = await savedSignIn(session.server, {
       firstName: 'Meera',
@@ -50,8 +40,8 @@ test('the waiting member pulls the message down and is let in once verified', as
     expect(await page.getByTestId('not-verified-screen').isVisible()).toBe(true);
     await pull(page, 200, 300, 450);
     await page.getByTestId('route-Channels').waitFor();
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   } finally {
-    await context.close();
+    await app.close();
   }
 });

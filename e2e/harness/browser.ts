@@ -41,13 +41,17 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** A phone-sized window on a fresh profile (nothing saved), opened at `url`. */
+/**
+ * A phone-sized window on a fresh profile (nothing saved), opened at `url`; `touch` makes it a
+ * touch screen, as a phone's browser is.
+ */
 export async function openApp(
   browser: Browser,
   url: string,
   viewport = { width: 390, height: 844 },
+  { touch = false }: { touch?: boolean } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

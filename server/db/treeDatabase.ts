@@ -388,6 +388,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     "SELECT CAST('{' || group_concat(i.rec, ',') || '}' AS BLOB) FROM tree_index i WHERE ";
 
   const KEY_ROWS = ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0'];
+  /** Every child of a parent, in key order. */
+  const ALL_CHILDREN = JOINED + KEY_ROWS.join(' AND ');
 
   function planFor(ip: IndexedParent, q: Query): RangePlan {
     const child = q.orderBy!;
@@ -475,8 +477,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function rangeFor(path: readonly string[], q: Query | null): Range | undefined {
     const ip = indexedParentOf(path);
     if (!ip) return undefined;
-    // Every child of the parent, in key order.
-    if (q === null) return joined(JOINED + KEY_ROWS.join(' AND '), rangeConnection(), [ip.enc]);
+    if (q === null) return joined(ALL_CHILDREN, rangeConnection(), [ip.enc]);
     if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
       return undefined;
     return indexedRange(ip, q);

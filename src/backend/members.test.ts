@@ -2,7 +2,14 @@
  * @jest-environment node
  */
 import { compareKeys } from './services/snapshot';
-import { nodeFetch, operationsSuite, recordingStore, settle, until } from '../test/localBackend';
+import {
+  nodeFetch,
+  operationsSuite,
+  recordingStore,
+  revokeSavedSession,
+  settle,
+  until,
+} from '../test/localBackend';
 import { createMemoryStorage } from '../test/memoryStorage';
 import {
   getAllUsers,
@@ -53,12 +60,7 @@ describe('getUserInfo', () => {
       storage,
     );
     // the server ends the session behind the app's back (as an administrator revoking it would)
-    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
-    await nodeFetch(`${suite.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken }),
-    });
+    await revokeSavedSession(suite.backend, storage);
     const { store, dispatch, types } = recordingStore();
     dispatch({ type: 'LOGIN_SUCCESS', payload: user });
 

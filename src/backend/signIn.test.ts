@@ -5,7 +5,6 @@ import { LOGIN_FAIL } from '../state/actionTypes';
 import {
   fakeDevice,
   localPortFor,
-  nodeFetch,
   operationsSuite,
   recordingStore,
   setBackend,
@@ -14,6 +13,7 @@ import {
   until,
   type DemoMember,
   DEMO_PHONES,
+  revokeSavedSession,
 } from '../test/localBackend';
 import { createMemoryStorage } from '../test/memoryStorage';
 import {
@@ -182,12 +182,7 @@ describe('checking again whether a waiting member is verified', () => {
     expect(suite.nav.routes).toEqual([]);
 
     setBackend(suite.port);
-    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
-    await nodeFetch(`${suite.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken }),
-    });
+    await revokeSavedSession(suite.backend, storage);
     const { store, dispatch, types } = recordingStore();
     dispatch({ type: 'LOGIN_SUCCESS', payload: user });
     await recheckVerification(dispatch, user);

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 /** How far a finger pulls the list down before letting go refreshes it, in pixels. */
-export const PULL_TO_REFRESH = 70;
+const PULL_TO_REFRESH = 70;
 const MOST_SHOWN = 120;
 /** The room the spinner takes above the list. */
 const ROOM = 56;

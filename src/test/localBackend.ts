@@ -6,7 +6,7 @@ import { DEMO_PHONES, type ServerConfig } from '../../server/config';
 import { startListeningServer, tempDir } from '../../server/testing/testServer';
 import * as NavigationService from '../navigation/NavigationService';
 import { makeStore } from '../state/makeStore';
-import { createMemoryStorage } from './memoryStorage';
+import { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 import type { AuthUser, PhoneConfirmation } from '../model/records';
 import { setBackend } from '../backend/services/backend';
 import { createLocalPort, type LocalPort } from '../backend/services/local/createLocalPort';
@@ -75,6 +75,25 @@ export function fakeDevice(
  * tests); Expo keeps the replaced global beside it in development.
  */
 export const nodeFetch: typeof fetch = (globalThis as any).originalfetch ?? globalThis.fetch;
+
+/**
+ * Ends on the server the session that the adapter saved in `storage`, behind the app's back (as a
+ * sign-out on another device would); returns its refresh token.
+ */
+export async function revokeSavedSession(
+  backend: TestBackend,
+  storage: MemoryStorage,
+): Promise<string> {
+  const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!) as {
+    refreshToken: string;
+  };
+  await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  return refreshToken;
+}
 
 export function localPortFor(
   backend: TestBackend,

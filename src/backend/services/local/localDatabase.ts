@@ -4,7 +4,7 @@ import type { DatabasePort, DatabaseQuery } from '../port';
 import { lastSegment, makeSnapshot } from '../snapshot';
 import { dataRequest, type Fetch } from './http';
 import type { LocalAuth } from './localAuth';
-import { createPushIdGenerator } from './pushId';
+import { createPushIdGenerator } from '../../../model/pushId';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
 
 function dbUrl(baseUrl: string, path: string, params: Record<string, string>): string {

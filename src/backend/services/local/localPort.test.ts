@@ -5,6 +5,7 @@ import {
   fakeDevice,
   localPortFor,
   nodeFetch,
+  revokeSavedSession,
   settle,
   startBackend,
   UNREACHABLE_URL,
@@ -27,6 +28,19 @@ const port = (storage = createMemoryStorage(), clock = { now: Date.now() }) =>
 async function signIn(p: ReturnType<typeof port>, who: keyof typeof DEMO_PHONES = 'verified') {
   const confirmation = await p.auth.signInWithPhoneNumber(DEMO_PHONES[who].phone);
   return p.auth.confirmCode(confirmation, DEMO_PHONES[who].code);
+}
+
+/** What the token service answers to a refresh with this token (400 once it is revoked). */
+async function refreshStatus(refreshToken: string): Promise<number> {
+  const answer = await nodeFetch(`${backend.url}/securetoken.googleapis.com/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+    }).toString(),
+  });
+  return answer.status;
 }
 
 describe('the local adapter', () => {
@@ -69,12 +83,7 @@ describe('the local adapter', () => {
     const clock = { now: Date.now() };
     const p = port(storage, clock);
     await signIn(p);
-    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
-    await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken }),
-    });
+    await revokeSavedSession(backend, storage);
     const seen: unknown[] = [];
     p.auth.onAuthStateChanged((u) => seen.push(u));
     clock.now += 3 * 3600 * 1000;
@@ -96,15 +105,7 @@ describe('the local adapter', () => {
     await write;
     expect((await read).val()).toEqual({ isVerified: true }); // the read came after the write
     await signedOut;
-    const refresh = await nodeFetch(`${backend.url}/securetoken.googleapis.com/v1/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'refresh_token',
-        refresh_token: refreshToken,
-      }).toString(),
-    });
-    expect(refresh.status).toBe(400);
+    expect(await refreshStatus(refreshToken)).toBe(400);
   });
 
   it.each([
@@ -260,15 +261,7 @@ describe('writes while the backend is out of reach', () => {
     await removal;
     await signedOut;
     expect(backend.read(`users/${user.uid}`)).toEqual({ isVerified: true });
-    const refresh = await nodeFetch(`${backend.url}/securetoken.googleapis.com/v1/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'refresh_token',
-        refresh_token: refreshToken,
-      }).toString(),
-    });
-    expect(refresh.status).toBe(400);
+    expect(await refreshStatus(refreshToken)).toBe(400);
   });
 
   it('a write whose session the server ended meanwhile is dropped with a warning', async () => {
@@ -277,13 +270,8 @@ describe('writes while the backend is out of reach', () => {
     const p = port(storage, clock);
     const user = await signIn(p);
     backend.seed(`users/${user.uid}`, { isVerified: true });
-    const { refreshToken } = JSON.parse(storage.items.get('kalvor.auth.session')!);
     // The session is revoked elsewhere, then the backend is out of reach for hours.
-    await nodeFetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signOut`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refreshToken }),
-    });
+    await revokeSavedSession(backend, storage);
     const down = await outage();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const written = p.database.update(`users/${user.uid}`, { firmName: 'Too late' });

@@ -1,12 +1,15 @@
-// Push keys made on the device, as the SDKs make them: a write issued while the backend is out of
-// reach still knows its key, and sending it again cannot add a second child. 8 characters of
-// milliseconds (big-endian, base 64, so keys sort by time), then 12 random ones; within one
-// millisecond the random part counts up, so keys made here always increase.
+// Push keys, as the SDKs make them, on the device and in the local backend alike: 8 characters of
+// milliseconds (big-endian, base 64, so keys sort by time), then 12 random ones. Within one
+// millisecond the random part counts up, and a clock that steps back counts as still standing at
+// the last time used, so keys made by one generator always increase. A write issued on the device
+// while the backend is out of reach still knows its key, and sending it again cannot add a second
+// child.
 export const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
+/** `random(n)` is a whole number from 0 to n - 1. */
 export function createPushIdGenerator(
   now: () => number = Date.now,
-  random: () => number = Math.random,
+  random: (n: number) => number = (n) => Math.floor(Math.random() * n),
 ): () => string {
   let lastTime = -1;
   const lastRandom: number[] = new Array(12).fill(0);
@@ -19,9 +22,9 @@ export function createPushIdGenerator(
         i -= 1;
       }
       if (i >= 0) lastRandom[i] += 1;
-      else time += 1;
+      else time += 1; // all 12 random characters ran over: borrow the next millisecond
     } else {
-      for (let i = 0; i < 12; i += 1) lastRandom[i] = Math.floor(random() * 64);
+      for (let i = 0; i < 12; i += 1) lastRandom[i] = random(64);
     }
     lastTime = time;
     const chars = new Array<string>(20);
