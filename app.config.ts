@@ -5,6 +5,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
+/** The pods of the React Native Firebase modules in package.json; autolinking adds them to every build. */
+const FIREBASE_PODS = [
+  'RNFBApp',
+  'RNFBAuth',
+  'RNFBDatabase',
+  'RNFBMessaging',
+  'RNFBStorage',
+] as const;
+
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
   return value ? value : undefined;
@@ -19,8 +28,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     process.env.EXPO_PUBLIC_BACKEND?.trim() === 'firebase' || !!(androidFile || iosFile);
   const plugins: Plugins = [
     ...(config.plugins ?? []),
-    // React Native Firebase's pods install only as static frameworks.
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // React Native Firebase's pods install only as static frameworks, and with the prebuilt
+    // React Native core they must link into the app statically as well: as framework modules
+    // they re-export React's non-modular headers and the build stops.
+    [
+      'expo-build-properties',
+      { ios: { useFrameworks: 'static', forceStaticLinking: [...FIREBASE_PODS] } },
+    ],
   ];
   if (firebase) {
     plugins.push(

@@ -62,6 +62,37 @@ function prebuild(env: Record<string, string>): Prebuilt {
   };
 }
 
+/** The pod of every React Native Firebase module the app depends on. */
+function firebasePods(): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  return Object.keys(manifest.dependencies)
+    .filter((name) => name.startsWith('@react-native-firebase/'))
+    .map((name) => {
+      const dir = path.join(root, 'node_modules', name);
+      const spec = fs.readdirSync(dir).find((file) => file.endsWith('.podspec'));
+      return fs.readFileSync(path.join(dir, spec!), 'utf8').match(/s\.name\s*=\s*"(\w+)"/)![1];
+    })
+    .sort();
+}
+
+/**
+ * With the prebuilt React Native core, the Firebase pods as framework modules re-export React's
+ * non-modular headers and the build stops: the Podfile links them into the app statically
+ * (autolinking reads the list from Podfile.properties.json), every other pod stays a static
+ * framework.
+ */
+function expectStaticFirebasePods(built: Prebuilt) {
+  const properties = JSON.parse(built.read('ios/Podfile.properties.json'));
+  expect(properties['ios.useFrameworks']).toBe('static');
+  expect(JSON.parse(properties['ios.forceStaticLinking']).sort()).toEqual(firebasePods());
+  const podfile = built.read('ios/Podfile');
+  expect(podfile).toMatch(
+    /JSON\.parse\(File\.read\(File\.join\(__dir__, 'Podfile\.properties\.json'\)\)\)/,
+  );
+  expect(podfile).toMatch(/use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/);
+  expect(podfile).toMatch(/use_expo_modules!/);
+}
+
 describe('the phone projects', () => {
   it('of a Firebase build carry the project files, the Firebase setup and static frameworks', () => {
     const built = prebuild({
@@ -81,10 +112,11 @@ describe('the phone projects', () => {
     // iOS: Firebase set up at launch, pods as static frameworks, the plist in the project,
     // the reCAPTCHA return scheme (the encoded app id) and push entitlement
     expect(built.glob('ios', 'AppDelegate.swift')).toMatch(/FirebaseApp\.configure\(\)/);
-    expect(JSON.parse(built.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
-      'static',
-    );
+    expectStaticFirebasePods(built);
     expect(built.glob('ios', 'project.pbxproj')).toMatch(/GoogleService-Info\.plist/);
+    expect(built.glob('ios', 'GoogleService-Info.plist')).toContain(
+      '<string>1:123456789012:ios:0123456789abcdef</string>',
+    );
     const infoPlist = built.glob('ios', 'Info.plist');
     expect(infoPlist).toContain('<string>app-1-123456789012-ios-0123456789abcdef</string>');
     expect(infoPlist).toContain('<string>remote-notification</string>');
@@ -98,9 +130,8 @@ describe('the phone projects', () => {
     expect(built.status).toBe(0);
     expect(built.read('android/app/build.gradle')).not.toMatch(/google-services/);
     expect(built.glob('ios', 'AppDelegate.swift')).not.toMatch(/FirebaseApp/);
-    expect(JSON.parse(built.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
-      'static',
-    );
+    // autolinking adds the Firebase pods to this build too, so they link the same way
+    expectStaticFirebasePods(built);
   }, 120_000);
 
   it('of a Firebase build without its files stop at prebuild, naming the missing setting', () => {
