@@ -140,3 +140,117 @@ describe('the phone projects', () => {
     expect(built.output).toMatch(/googleServicesFile/);
   }, 120_000);
 });
+
+describe("a phone build's storage bucket", () => {
+  const androidFile = path.join(placeholders, 'placeholder-google-services.json');
+  const iosFile = path.join(placeholders, 'placeholder-GoogleService-Info.plist');
+  const bucket = 'placeholder-project.firebasestorage.app';
+
+  /** A copy of a placeholder file with its bucket changed (removed when null). */
+  function variant(file: string, to: string | null): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-files-'));
+    made.push(dir);
+    let text = fs.readFileSync(file, 'utf8');
+    text = file.endsWith('.json')
+      ? JSON.stringify({
+          ...JSON.parse(text),
+          project_info: { project_id: 'placeholder-project', storage_bucket: to ?? undefined },
+        })
+      : text.replace(
+          /<key>STORAGE_BUCKET<\/key><string>[^<]*<\/string>/,
+          to === null ? '' : `<key>STORAGE_BUCKET</key><string>${to}</string>`,
+        );
+    const out = path.join(dir, path.basename(file));
+    fs.writeFileSync(out, text);
+    return out;
+  }
+
+  /** The app's public config (what the app reads as its own on a phone) under these settings. */
+  function publicConfig(env: Record<string, string>) {
+    const inherited = { ...process.env };
+    for (const name of Object.keys(inherited)) {
+      if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_)/.test(name)) delete inherited[name];
+    }
+    const run = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['config', '--json', '--type', 'public'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        timeout: 60_000,
+        env: { ...inherited, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      },
+    );
+    return {
+      status: run.status,
+      output: `${run.stdout}\n${run.stderr}`,
+      extra: run.status === 0 ? JSON.parse(run.stdout).extra : undefined,
+    };
+  }
+
+  const firebase = { EXPO_PUBLIC_BACKEND: 'firebase' };
+
+  it.each([
+    ['both files', { GOOGLE_SERVICES_JSON: androidFile, GOOGLE_SERVICES_PLIST: iosFile }, bucket],
+    ['an Android build alone', { GOOGLE_SERVICES_JSON: androidFile }, bucket],
+    [
+      'a variable over the files',
+      { GOOGLE_SERVICES_PLIST: iosFile, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'set.appspot.com' },
+      'set.appspot.com',
+    ],
+    [
+      'a variable where the files name none',
+      {
+        GOOGLE_SERVICES_JSON: variant(androidFile, null),
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'set.appspot.com',
+      },
+      'set.appspot.com',
+    ],
+  ])(
+    'comes from the Firebase files: %s',
+    (_what, env, expected) => {
+      const config = publicConfig({ ...firebase, ...env });
+      expect(config.output).not.toMatch(/Error/);
+      expect(config.extra.firebaseStorageBucket).toBe(expected);
+    },
+    60_000,
+  );
+
+  it('is not set for a web or local-backend build', () => {
+    expect(publicConfig(firebase).extra.firebaseStorageBucket).toBeUndefined();
+    expect(publicConfig({}).extra?.firebaseStorageBucket).toBeUndefined();
+  }, 60_000);
+
+  it.each([
+    [
+      'one file without a bucket',
+      { GOOGLE_SERVICES_JSON: variant(androidFile, null), GOOGLE_SERVICES_PLIST: iosFile },
+      /different storage buckets/,
+    ],
+    [
+      'both files without a bucket and no variable',
+      {
+        GOOGLE_SERVICES_JSON: variant(androidFile, null),
+        GOOGLE_SERVICES_PLIST: variant(iosFile, null),
+      },
+      /name no storage bucket, and neither EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET/,
+    ],
+    [
+      'files of two projects',
+      {
+        GOOGLE_SERVICES_JSON: androidFile,
+        GOOGLE_SERVICES_PLIST: variant(iosFile, 'b.appspot.com'),
+      },
+      /different storage buckets/,
+    ],
+    ['a file that is not there', { GOOGLE_SERVICES_JSON: './nowhere.json' }, /cannot be read/],
+  ])(
+    'stops the build with a clear message: %s',
+    (_what, env, message) => {
+      const config = publicConfig({ ...firebase, ...env });
+      expect(config.status).not.toBe(0);
+      expect(config.output).toMatch(message);
+    },
+    60_000,
+  );
+});
