@@ -129,6 +129,8 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
     if (typeof origin !== 'string' || !allowed.has(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
+    // Conditional writes read the tag of the answer.
+    reply.header('access-control-expose-headers', 'ETag');
     if (req.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS')
