@@ -241,9 +241,21 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       store: backend.storage,
       bucket: config.storageBucket,
       uploadLimitBytes: config.uploadLimitBytes,
-      uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+      uploadBudget: {
+        perAccount: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+        perAddress: {
+          uploads: config.uploadsPerAddressPerHour,
+          bytes: config.uploadBytesPerAddressPerHour,
+        },
+      },
       identify: identifyByHeader,
-      isAdmin: backend.isAdmin,
+      member: (uid) =>
+        backend.db.get(['users', uid]) == null
+          ? null
+          : {
+              admin: backend.isAdmin(uid),
+              verified: backend.db.get(['users', uid, 'isVerified']) === true,
+            },
     });
     scope.register(messagingRoutes, {
       store: backend.messaging,
