@@ -22,6 +22,7 @@ import {
   messagingRoutes,
   queueNewsNotifications,
   queueSignUpNotifications,
+  syncNewsTopic,
 } from './messaging';
 import { databaseRoutes } from './routes/database';
 import { demoPageRoutes } from './routes/demoPages';
@@ -54,6 +55,8 @@ export function openBackend(
   const messaging = new MessagingStore(sqlite);
   // The outbox follows the tree in whichever process writes it (server or CLI).
   db.onWrite((events) => {
+    // Subscriptions first: a member un-verified in the same commit as a news item hears none of it.
+    syncNewsTopic(messaging, events, (p) => db.get(p));
     queueNewsNotifications(messaging, events);
     queueSignUpNotifications(messaging, events, (p) => db.get(p));
   });
@@ -246,6 +249,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       store: backend.messaging,
       identify: identifyByHeader,
       isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+      isMember: (uid) => backend.db.get(['users', uid]) !== null,
     });
   });
   if (config.mode === 'demo' && demoCodes) {
