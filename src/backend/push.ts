@@ -1,8 +1,10 @@
 // The push-token routine that Home, Channels and NotVerified run when first shown: permission,
 // device token, storing it in the member's record, and (except on NotVerified) the topic.
 import { attempt } from './attempt';
+import { issueWrite } from './issueWrite';
 import { postFCMToken } from './members';
 import type { Put } from './put';
+import { devicePath, devicesPath } from '../model/paths';
 import type { AuthUser } from '../model/records';
 import { getBackend } from './services/backend';
 import type { Unsubscribe } from './services/port';
@@ -42,6 +44,43 @@ export interface PushOptions {
   storedToken?: () => string | null | undefined;
 }
 
+/**
+ * The token this device last listed for a member, by backend connection (one per run of the
+ * app). A member may hold several devices (`devices/<uid>/<token>`); the record's `fcmToken` is
+ * only the last one, so a new token replaces this device's entry alone, and log-out removes only
+ * this device's.
+ */
+const listed = new WeakMap<object, { uid: string; token: string }>();
+
+/** Lists this device's token under the member, in place of the token it had before. */
+function listDevice(uid: string, token: string): void {
+  try {
+    devicePath(uid, token);
+  } catch {
+    // A token that is no key (it would name another node) is not listed.
+    return;
+  }
+  const backend = getBackend();
+  const before = listed.get(backend);
+  const previous = before?.uid === uid && before.token !== token ? before.token : null;
+  listed.set(backend, { uid, token });
+  // One write: the new entry and, after a token refresh, the old entry's removal.
+  const entries = previous ? { [previous]: null, [token]: true } : { [token]: true };
+  issueWrite((db) => db.update(devicesPath(uid), entries));
+}
+
+/**
+ * Log-out: takes this device off the member's list of devices and leaves their other devices
+ * listed. Issued before the sign-out, so it goes with the member's credentials.
+ */
+export function unlistDevice(authUser: AuthUser): void {
+  const backend = getBackend();
+  const mine = listed.get(backend);
+  listed.delete(backend);
+  if (mine?.uid !== authUser.uid) return;
+  issueWrite((db) => db.remove(devicePath(authUser.uid, mine.token)));
+}
+
 /** The four steps, for one screen. */
 export function pushTokenRoutine(
   dispatch: Put,
@@ -79,6 +118,7 @@ export function pushTokenRoutine(
       const user = options.authUser();
       if (!live() || !user) return;
       postFCMToken(dispatch, { fcmToken: token }, user, variant.subscribe);
+      listDevice(user.uid, token);
     },
   };
   return routine;
