@@ -49,7 +49,11 @@ function membersTouched(events: WriteEventLike[]): Map<string, Set<string>> {
     } else if (top === 'users') {
       if (e.path.length === 2) note(uid, null, e.before);
       else if (RECORD_FIELDS.has(field))
-        note(uid, null, e.path.length === 3 && field === 'fcmToken' ? { fcmToken: e.before } : null);
+        note(
+          uid,
+          null,
+          e.path.length === 3 && field === 'fcmToken' ? { fcmToken: e.before } : null,
+        );
     } else if (top === 'devices') {
       if (e.path.length === 2) note(uid, e.before, null);
       else note(uid, e.before == null ? null : { [field]: true }, null);
