@@ -7,6 +7,8 @@ import type { Put } from './put';
 import { devicePath, devicesPath } from '../model/paths';
 import type { AuthUser } from '../model/records';
 import { getBackend } from './services/backend';
+import { notificationOffer } from './services/device/notificationOffer';
+import type { OfferChoice } from './services/device/notificationOffer.types';
 import type { Unsubscribe } from './services/port';
 import { sessionGuard } from './session';
 
@@ -95,7 +97,11 @@ export function pushTokenRoutine(
   const routine: PushTokenRoutine = {
     checkPermission() {
       attempt(() => messaging().hasPermission()).then(
-        (granted) => (granted ? routine.getToken() : routine.requestPermission()),
+        (granted) => {
+          if (granted) routine.getToken();
+          // The web asks from the "Get news notifications" card, on the member's press.
+          else if (!notificationOffer.fromControl) routine.requestPermission();
+        },
         () => undefined,
       );
     },
@@ -143,4 +149,25 @@ export function startPushRegistration(
   return getBackend().messaging.onTokenRefresh((token) => {
     if (token) routine.updateToken(token);
   });
+}
+
+export type { OfferChoice };
+
+/** Whether the "Get news notifications" card is due on this device (the web, not yet asked). */
+export function newsNotificationsOfferDue(): boolean {
+  return notificationOffer.due();
+}
+
+/**
+ * The member answered the card. "allow" asks the browser at once, inside the press, as
+ * browsers require, then stores and subscribes the token as Channels does; "later" asks nothing.
+ * Either answer is kept, so the card is not shown again.
+ */
+export function answerNewsNotificationsOffer(
+  dispatch: Put,
+  choice: OfferChoice,
+  options: PushOptions,
+): void {
+  notificationOffer.remember(choice);
+  if (choice === 'allow') pushTokenRoutine(dispatch, 'Channels', options).requestPermission();
 }
