@@ -18,11 +18,11 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
       accessibilityRole="alert"
       style={[
         styles.card,
-        { backgroundColor: theme.backgroundColor, borderColor: theme.outlineColor },
+        { backgroundColor: theme.surface, borderColor: theme.border },
       ]}
     >
-      <Text style={[styles.title, { color: theme.textColor }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
-      <Text style={{ color: theme.mutedTextColor }}>
+      <Text style={[styles.title, { color: theme.text }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
+      <Text style={{ color: theme.mutedText }}>
         Hear of new stories on this device, also while the app is closed.
       </Text>
       <View style={styles.actions}>
@@ -33,16 +33,16 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
           onPress={() => onAnswer('later')}
           style={styles.action}
         >
-          <Text style={[styles.actionLabel, { color: theme.brandColor }]}>Not now</Text>
+          <Text style={[styles.actionLabel, { color: theme.primary }]}>Not now</Text>
         </Pressable>
         <Pressable
           testID="news-notifications-allow"
           accessibilityRole="button"
           accessibilityLabel="Allow"
           onPress={() => onAnswer('allow')}
-          style={[styles.action, { backgroundColor: theme.brandColor }]}
+          style={[styles.action, { backgroundColor: theme.primary }]}
         >
-          <Text style={[styles.actionLabel, { color: theme.buttonTextColor }]}>Allow</Text>
+          <Text style={[styles.actionLabel, { color: theme.onPrimary }]}>Allow</Text>
         </Pressable>
       </View>
     </View>
