@@ -16,10 +16,7 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
     <View
       testID="news-notifications-card"
       accessibilityRole="alert"
-      style={[
-        styles.card,
-        { backgroundColor: theme.surface, borderColor: theme.border },
-      ]}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
     >
       <Text style={[styles.title, { color: theme.text }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
       <Text style={{ color: theme.mutedText }}>
