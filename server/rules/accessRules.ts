@@ -211,6 +211,7 @@ class Access {
     if (path.length === 0) return true;
     const top = path[0];
     if (top === 'news') return this.own().admin;
+    if (top === 'devices') return path.length < 2 || path[1] === caller.uid;
     if (top !== 'users') return false;
     if (path.length < 2 || path[1] === caller.uid) return true;
     return this.own().admin;
