@@ -3,6 +3,7 @@
  */
 // The layer rules of eslint.config.js, each shown to fire on a one-line file in the layer it
 // guards, and to let the imports the layers are meant to make through.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -198,5 +199,29 @@ describe('theme rule', () => {
   it('lets src/theme itself name colours and sizes', async () => {
     const source = "export const s = { color: '#1c1c1e', fontSize: 16 };";
     expect(await themeErrors('src/theme/X.ts', source)).toBe(0);
+  });
+});
+
+describe('platform files', () => {
+  /** Every file under src/ whose name carries a platform (x.web.ts, x.android.ts, ...). */
+  const platformFiles = (fs.readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
+    .filter((file) => /\.(web|android|ios)\.tsx?$/.test(file) && !/\.test\./.test(file))
+    .sort();
+
+  it('are found', () => {
+    expect(platformFiles.length).toBeGreaterThan(0);
+  });
+
+  it.each(platformFiles)('%s has its shared contract beside it', (file) => {
+    const contract = file.replace(/\.(web|android|ios)\.tsx?$/, '.types.ts');
+    expect(fs.existsSync(path.join(root, 'src', contract))).toBe(true);
+    // ...and both files name it, so each is typed against the contract.
+    const base = path.basename(contract, '.ts');
+    const phone = ['.ts', '.tsx']
+      .map((ext) => path.join(root, 'src', file.replace(/\.(web|android|ios)\.tsx?$/, ext)))
+      .find((candidate) => fs.existsSync(candidate));
+    for (const side of [path.join(root, 'src', file), phone]) {
+      expect(side && fs.readFileSync(side, 'utf8')).toContain(`./${base}'`);
+    }
   });
 });
