@@ -23,7 +23,7 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
     >
       <Text style={[styles.title, { color: theme.textColor }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
       <Text style={{ color: theme.mutedTextColor }}>
-        Hear of new stories on this device, also while the app is closed.
+        Hear of new stories on this device as they are published.
       </Text>
       <View style={styles.actions}>
         <Pressable
