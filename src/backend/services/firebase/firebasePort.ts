@@ -9,6 +9,7 @@ import { getDatabase } from '@react-native-firebase/database';
 import {
   getMessaging,
   getToken,
+  onMessage,
   onTokenRefresh,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -25,6 +26,7 @@ import { deviceNotifications, type DeviceNotifications } from '../device/deviceN
 import { portError, type BackendPort } from '../port';
 import { imageContentType, withFreshClaims } from './freshClaims';
 import { notificationPermission } from './notificationPermission';
+import { pushMessage } from './pushMessage';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
 
@@ -73,6 +75,7 @@ export function createFirebasePort(
       },
       getToken: () => getToken(messaging),
       onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+      onMessage: (listener) => onMessage(messaging, (message) => listener(pushMessage(message))),
       subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
       unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
       setBadgeCount: (count) => device.setBadgeCount(count),
