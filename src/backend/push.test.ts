@@ -70,8 +70,7 @@ describe('the push-token routine', () => {
     const { stop } = await show(screen);
     const token = suite.backend.read(`users/${user.uid}/fcmToken`) as string;
     expect(typeof token === 'string' && token.length > 0).toBe(stores);
-    // the server puts every device of a verified member on the news topic, whatever the screen
-    expect(topicsOf(token)).toEqual(['ALL']);
+    expect(topicsOf(token)).toEqual(subscribes ? ['ALL'] : []);
     expect(logLines()).toEqual(subscribes ? ['Successfully subscribed to topic:'] : []);
     expect(refresh !== null).toBe(listens);
     expect(device.badge).toBe(badge);

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './Icon';
+import { fontSizes, fontWeights } from '../theme/typography';
 import { contentPadding } from '../theme/theme';
 import { useTheme } from '../theme/ThemeProvider';
 
@@ -25,7 +26,7 @@ export function NotificationBanner({ title, body, onOpen, onClose }: Notificatio
       <View
         style={[
           styles.banner,
-          { backgroundColor: theme.backgroundColor, borderColor: theme.outlineColor },
+          { backgroundColor: theme.surface, borderColor: theme.border, shadowColor: theme.shadow },
         ]}
       >
         <Pressable
@@ -36,12 +37,12 @@ export function NotificationBanner({ title, body, onOpen, onClose }: Notificatio
           testID="notification-banner-open"
         >
           {title ? (
-            <Text numberOfLines={1} style={[styles.title, { color: theme.textColor }]}>
+            <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
               {title}
             </Text>
           ) : null}
           {body ? (
-            <Text numberOfLines={2} style={{ color: theme.mutedTextColor }}>
+            <Text numberOfLines={2} style={[styles.body, { color: theme.mutedText }]}>
               {body}
             </Text>
           ) : null}
@@ -53,7 +54,7 @@ export function NotificationBanner({ title, body, onOpen, onClose }: Notificatio
           hitSlop={contentPadding}
           testID="notification-banner-close"
         >
-          <Icon name="close" size={22} color={theme.mutedTextColor} />
+          <Icon name="close" size={22} color={theme.mutedIcon} />
         </Pressable>
       </View>
     </View>
@@ -75,5 +76,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   text: { flex: 1 },
-  title: { fontWeight: 'bold' },
+  title: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
+  body: { fontSize: fontSizes.small },
 });

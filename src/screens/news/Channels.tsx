@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { ChannelTiles } from './ChannelTiles';
 import { NewsNotificationsCard } from './NewsNotificationsCard';
 import { waitsForNews } from './loadingRule';
+import { colors } from '../../theme';
 
 /** The main menu: the bar with the menu button (and the add button for administrators), the tiles. */
 export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'navigation'>) {
@@ -70,5 +71,5 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OfferChoice } from '../../backend/push';
+import { fontSizes, fontWeights } from '../../theme/typography';
 import { contentPadding } from '../../theme/theme';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -18,11 +19,11 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
       accessibilityRole="alert"
       style={[
         styles.card,
-        { backgroundColor: theme.backgroundColor, borderColor: theme.outlineColor },
+        { backgroundColor: theme.surface, borderColor: theme.border, shadowColor: theme.shadow },
       ]}
     >
-      <Text style={[styles.title, { color: theme.textColor }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
-      <Text style={{ color: theme.mutedTextColor }}>
+      <Text style={[styles.title, { color: theme.text }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
+      <Text style={[styles.body, { color: theme.mutedText }]}>
         Hear of new stories on this device as they are published.
       </Text>
       <View style={styles.actions}>
@@ -33,16 +34,16 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
           onPress={() => onAnswer('later')}
           style={styles.action}
         >
-          <Text style={[styles.actionLabel, { color: theme.brandColor }]}>Not now</Text>
+          <Text style={[styles.actionLabel, { color: theme.primary }]}>Not now</Text>
         </Pressable>
         <Pressable
           testID="news-notifications-allow"
           accessibilityRole="button"
           accessibilityLabel="Allow"
           onPress={() => onAnswer('allow')}
-          style={[styles.action, { backgroundColor: theme.brandColor }]}
+          style={[styles.action, { backgroundColor: theme.primary }]}
         >
-          <Text style={[styles.actionLabel, { color: theme.buttonTextColor }]}>Allow</Text>
+          <Text style={[styles.actionLabel, { color: theme.onPrimary }]}>Allow</Text>
         </Pressable>
       </View>
     </View>
@@ -64,12 +65,13 @@ const styles = StyleSheet.create({
     shadowRadius: contentPadding,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontWeight: 'bold' },
+  title: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
+  body: { fontSize: fontSizes.small },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: contentPadding },
   action: {
     paddingVertical: contentPadding * 0.8,
     paddingHorizontal: contentPadding * 1.6,
     borderRadius: contentPadding * 2,
   },
-  actionLabel: { fontWeight: 'bold' },
+  actionLabel: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
 });
