@@ -9,6 +9,7 @@ import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 import { persistor as appPersistor, store as appStore } from '../state/AppStore';
 import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { ForegroundNotifications } from './ForegroundNotifications';
 import { GestureRoot } from './GestureRoot';
 import { hideSplash, keepSplash } from './splash';
 
@@ -33,6 +34,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               <AppNavigationContainer />
+              <ForegroundNotifications />
             </PersistGate>
           </Provider>
         </ThemeProvider>

@@ -12,6 +12,7 @@ import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { loginErrorText } from './loginErrorText';
+import { RecaptchaNotice } from './RecaptchaNotice';
 import { colors, fontSizes } from '../../theme';
 
 const background = require('../../../assets/bg-signin.png');
@@ -112,6 +113,7 @@ export function Login() {
               <Text style={styles.changeNumberText}>Change number</Text>
             </Pressable>
           ) : null}
+          <RecaptchaNotice />
         </View>
       </View>
     </ImageBackground>

@@ -1,0 +1,2 @@
+// The web: the push worker (public/firebase-messaging-sw.js) shows background messages.
+export function registerBackgroundMessages(): void {}
