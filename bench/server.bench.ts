@@ -325,10 +325,7 @@ function sendFlood(base: string, body: Buffer): Promise<{ ms: number; status: nu
         res.on('end', () => resolve({ ms, status: res.statusCode! }));
       },
     );
-    // The server answers before the upload ends and closes the connection: expected.
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      if (err.code !== 'EPIPE' && err.code !== 'ECONNRESET') reject(err);
-    });
+    req.on('error', reject);
     req.end(body);
   });
 }

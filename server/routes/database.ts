@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DbValidationError, NULL_ETAG, type Query, type TreeDatabase } from '../db';
-import { BodyRefusal, DEFAULT_JSON_BODY_LIMITS, readJsonBody } from '../db/jsonBody';
+import { DEFAULT_JSON_BODY_LIMITS, readJsonBody } from '../db/jsonBody';
 import { checkPath, parsePath } from '../db/validate';
 import { accessFor, type PendingWrite } from '../rules';
 
@@ -219,9 +219,6 @@ export async function databaseRoutes(
         message = 'Content-Type must be application/json';
       else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
         message = `Request body is larger than ${bodyLimits.bytes} bytes`;
-      // A body left unread: the connection cannot carry another request.
-      if ((err as unknown as BodyRefusal).closeConnection === true)
-        reply.header('connection', 'close');
       if (status >= 500) {
         req.log.error({ err }, 'database request failed');
         message = 'Internal error';
@@ -385,13 +382,8 @@ export async function databaseRoutes(
     const checkWriter = (req: FastifyRequest, caller: Identity | null): void => {
       callers.set(req, caller);
       const kind = WRITE_KIND[req.method as keyof typeof WRITE_KIND];
-      if (!accessFor(db, caller).mightWrite(pathOf(req.url), kind)) {
-        const unread =
-          req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined;
-        if (unread || req.headers['transfer-encoding'] !== undefined)
-          throw Object.assign(denied(), { closeConnection: true });
-        throw denied();
-      }
+      // The body is never read: the HTTP server drops it once the refusal is sent.
+      if (!accessFor(db, caller).mightWrite(pathOf(req.url), kind)) throw denied();
     };
 
     // A callback hook: the feed's reads pass it with one comparison and no promise.
