@@ -16,6 +16,7 @@ import {
 import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
+import { limitConnectionsPerAddress } from './connectionLimits';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase, type TreeDatabaseOptions } from './db';
 import { checkDataFolder, DATABASE_FILE } from './db/integrity';
 import {
@@ -23,6 +24,7 @@ import {
   messagingRoutes,
   queueNewsNotifications,
   queueSignUpNotifications,
+  syncNewsTopic,
 } from './messaging';
 import { databaseRoutes } from './routes/database';
 import { demoPageRoutes } from './routes/demoPages';
@@ -64,6 +66,8 @@ export function openBackend(
   const messaging = new MessagingStore(sqlite);
   // The outbox follows the tree in whichever process writes it (server or CLI).
   db.onWrite((events) => {
+    // Subscriptions first: a member un-verified in the same commit as a news item hears none of it.
+    syncNewsTopic(messaging, events, (p) => db.get(p));
     queueNewsNotifications(messaging, events);
     queueSignUpNotifications(messaging, events, (p) => db.get(p));
   });
@@ -162,6 +166,15 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // A client that sends its request byte by byte, or opens a connection and says nothing,
+    // is dropped in time; Node checks the header and request clocks once per interval.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
     // Device tokens (300) and topic names (900) are checked by their routes, which answer in the
     // documented error shape; the router's own limit would answer first, in its own.
     routerOptions: { maxParamLength: 2048 },
@@ -184,6 +197,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
             },
           },
   });
+
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
 
   // A server answers many writers at once: those arriving together share one commit.
   const backend = openBackend(config, {
@@ -237,14 +252,27 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       store: backend.storage,
       bucket: config.storageBucket,
       uploadLimitBytes: config.uploadLimitBytes,
-      uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+      uploadBudget: {
+        perAccount: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+        perAddress: {
+          uploads: config.uploadsPerAddressPerHour,
+          bytes: config.uploadBytesPerAddressPerHour,
+        },
+      },
       identify: identifyByHeader,
-      isAdmin: backend.isAdmin,
+      member: (uid) =>
+        backend.db.get(['users', uid]) == null
+          ? null
+          : {
+              admin: backend.isAdmin(uid),
+              verified: backend.db.get(['users', uid, 'isVerified']) === true,
+            },
     });
     scope.register(messagingRoutes, {
       store: backend.messaging,
       identify: identifyByHeader,
       isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+      isMember: (uid) => backend.db.get(['users', uid]) !== null,
     });
   });
   if (config.mode === 'demo' && demoCodes) {
