@@ -79,12 +79,12 @@ describe('the profile in the browser', () => {
 
       // A file that is not a picture says so and uploads nothing; the next choice clears the line.
       await choosePicture(page, 'profile-photo', NOT_A_PICTURE);
-      await page.getByTestId('profile-photo-unreadable').waitFor();
+      await page.getByTestId('profile-photo-notice').waitFor();
       await screenshot(page, 'profile-not-a-picture');
       expect(session.server.backend.db.get(['users', member.uid, 'profileImage'])).toBeNull();
 
       await choosePicture(page, 'profile-photo');
-      await page.getByTestId('profile-photo-unreadable').waitFor({ state: 'detached' });
+      await page.getByTestId('profile-photo-notice').waitFor({ state: 'detached' });
       const { db, storage } = session.server.backend;
       const link = await waitUntil(
         () => db.get(['users', member.uid, 'profileImage']) as string | undefined,

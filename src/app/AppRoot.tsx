@@ -10,6 +10,8 @@ import { persistor as appPersistor, store as appStore } from '../state/AppStore'
 import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { GestureRoot } from './GestureRoot';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { WriteStatus } from './WriteStatus';
 import { hideSplash, keepSplash } from './splash';
 
 keepSplash();
@@ -32,7 +34,10 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
         <ThemeProvider>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <AppNavigationContainer />
+              <RootErrorBoundary>
+                <AppNavigationContainer />
+              </RootErrorBoundary>
+              <WriteStatus />
             </PersistGate>
           </Provider>
         </ThemeProvider>

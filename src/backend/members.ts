@@ -4,7 +4,7 @@ import { actions } from '../state/actions';
 import { attempt } from './attempt';
 import { newestFirst } from './childLists';
 import { dateOfBirthText } from '../model/localDay';
-import { overLimit } from '../model/limits';
+import { NAMES_NEEDED, overLimit } from '../model/limits';
 import { PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
 import type { Put } from './put';
 import { readOnce } from './readOnce';
@@ -132,7 +132,6 @@ export interface WriteContext {
 }
 
 const NAMES = ['firstName', 'lastName'] as const;
-export const NAMES_NEEDED = 'Enter your first and last name.';
 
 /** A name given as nothing (or spaces) would leave the record without one to show or find. */
 export function namesProblem(values: Record<string, unknown>, both = false): string | null {

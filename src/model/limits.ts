@@ -54,6 +54,9 @@ export function fieldLimit(name: string): number | undefined {
   return Object.prototype.hasOwnProperty.call(FORM_LIMITS, last) ? FORM_LIMITS[last] : undefined;
 }
 
+/** The refusal for a member record without both names (the record schema needs both). */
+export const NAMES_NEEDED = 'Enter your first and last name.';
+
 /** What a field is called in a refusal: "<words> can be at most N characters." */
 const FIELD_WORDS: Record<string, string> = {
   firstName: 'Names',

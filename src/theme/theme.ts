@@ -16,6 +16,13 @@ export interface Theme {
   mutedTextColor: string;
   linkColor: string;
   backgroundColor: string;
+  /** refusals, and buttons that remove something */
+  dangerColor: string;
+  /** the dimmed page behind a small dialog */
+  shadeColor: string;
+  /** the bar that tells of writes not sent yet */
+  noticeColor: string;
+  noticeTextColor: string;
 }
 
 export const defaultTheme: Theme = {
@@ -30,6 +37,10 @@ export const defaultTheme: Theme = {
   mutedTextColor: '#6b6b70',
   linkColor: '#1a73e8',
   backgroundColor: '#ffffff',
+  dangerColor: '#c62828',
+  shadeColor: 'rgba(0, 0, 0, 0.4)',
+  noticeColor: '#fff3cd',
+  noticeTextColor: '#5c4300',
 };
 
 /** The standard inner spacing of a screen's scrolling content. */

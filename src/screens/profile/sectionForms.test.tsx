@@ -81,7 +81,7 @@ function shown(testID: string): { text: string; prompt?: string; editable?: bool
   return { text: within(node).UNSAFE_getByType(Text).props.children };
 }
 
-beforeEach(() => save.mockReset());
+beforeEach(() => save.mockReset().mockResolvedValue({ status: 'stored' }));
 
 // Field, its control, its prompt, what the full record shows, what the full record's save writes.
 const table: [SectionName, string, string, string, unknown][] = [
@@ -203,16 +203,12 @@ describe('PersonalInfo names', () => {
   test.each([
     ['cleared', '', '   '],
     ['spaces only', ' \t', ' '],
-  ])('a name %s keeps the stored name; the other changes still go', (_, first, last) => {
+  ])('a name %s is sent as nothing, for the save to refuse in words', (_, first, last) => {
     open('PersonalInfo');
     fireEvent.changeText(screen.getByTestId('field-firstName'), first);
     fireEvent.changeText(screen.getByTestId('field-lastName'), last);
-    fireEvent.changeText(screen.getByTestId('field-education'), 'MSc');
     pressSave();
-    const values = written();
-    expect(values).not.toHaveProperty('firstName');
-    expect(values).not.toHaveProperty('lastName');
-    expect(values).toMatchObject({ middleName: 'R', education: 'MSc', gender: 'female' });
+    expect(written()).toMatchObject({ firstName: '', lastName: '' });
   });
 
   test('a changed name is written without its outer spaces', () => {
@@ -291,10 +287,10 @@ test.each([
   ['ContactInfo', 'field-email', true],
   ['BusinessInfo', 'field-firmName', false],
   ['FamilyInfo', 'field-familyMembers[0].relation', false],
-] as const)('after a save %s resets the form to the record: %s', (section, id, resets) => {
+] as const)('after a save %s resets the form to the record: %s', async (section, id, resets) => {
   const { store } = open(section);
   fireEvent.changeText(screen.getByTestId(id), 'typed');
-  pressSave();
+  await act(async () => pressSave());
   const values = store.getState().form.userInfo.values as Record<string, unknown>;
   const field = id.replace('field-', '');
   const now = field.startsWith('familyMembers')
@@ -337,4 +333,32 @@ test('values of the wrong type open the forms without a crash and are written ba
     ]);
     unmount();
   }
+});
+
+describe('the outcome of a save', () => {
+  test('a refusal keeps the screen and what was typed, and says why under the button', async () => {
+    const { goBack, store } = open('PersonalInfo');
+    save.mockResolvedValueOnce({ status: 'refused', reason: 'Names can be at most 200 characters.' });
+    fireEvent.changeText(screen.getByTestId('field-education'), 'MSc');
+    await act(async () => pressSave());
+    expect(screen.getByTestId('section-refused').props.children).toBe(
+      'Names can be at most 200 characters.',
+    );
+    expect(goBack).not.toHaveBeenCalled();
+    expect(shown('field-education').text).toBe('MSc');
+    expect((store.getState().form.userInfo.values as any).education).toBe('MSc');
+  });
+
+  test('while the save is on its way the button shows its spinner and a second press sends nothing', async () => {
+    open('BusinessInfo');
+    let answer: (o: unknown) => void = () => undefined;
+    save.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    pressSave();
+    pressSave();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('section-save').props.accessibilityState.busy).toBe(true);
+    await act(async () => answer({ status: 'stored' }));
+    expect(screen.getByTestId('section-save').props.accessibilityState.busy).toBe(false);
+    expect(screen.queryByTestId('section-refused')).toBeNull();
+  });
 });
