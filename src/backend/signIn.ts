@@ -6,6 +6,7 @@ import { inKeyOrder } from './childLists';
 import { deleteFCMToken, getUserInfo, logOutWhenRefused, namesProblem } from './members';
 import { overLimit } from '../model/limits';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
+import { hasTrunkPrefix, internationalNumber, TRUNK_PREFIX_ERROR } from '../model/phoneNumber';
 import type { PlainAction, Put } from './put';
 import { logFailure, readOnce } from './readOnce';
 import {
@@ -21,8 +22,7 @@ import { signInRoute } from './signInRoute';
 import { endSession, putLogout, sessionGuard } from './session';
 import { observeWrite, refused, type WriteOutcome } from './writeOutcome';
 
-/** Every phone number is this prefix followed by the national number as typed. */
-export const COUNTRY_PREFIX = '+91';
+export { COUNTRY_PREFIX } from '../model/phoneNumber';
 
 /** Plain data of a service error, so the store (and its saved copy) holds no live object. */
 function serviceError(err: unknown): ServiceError {
@@ -53,7 +53,13 @@ export function confirmResultSuccess(confirmation: PhoneConfirmation | null): Pl
 export function submitLogin(dispatch: Put, values: { verifyPhone?: string }): Promise<void> {
   const live = sessionGuard();
   dispatch(actions.authLoading());
-  const phoneNumber = COUNTRY_PREFIX + (values?.verifyPhone ?? '');
+  const typed = values?.verifyPhone ?? '';
+  // Refused here, before any code is asked for: the service would refuse it too.
+  if (hasTrunkPrefix(typed)) {
+    dispatch(loginError({ code: TRUNK_PREFIX_ERROR }));
+    return Promise.resolve();
+  }
+  const phoneNumber = internationalNumber(typed);
   return attempt(() => getBackend().auth.signInWithPhoneNumber(phoneNumber)).then(
     (confirmation) => {
       if (live()) dispatch(confirmResultSuccess(confirmation));

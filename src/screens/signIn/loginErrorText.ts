@@ -1,3 +1,4 @@
+import { TRUNK_PREFIX_ERROR, TRUNK_PREFIX_TEXT } from '../../model/phoneNumber';
 import type { ServiceError } from '../../model/records';
 
 const EXPIRED = 'That code has expired. Ask for a new one.';
@@ -18,6 +19,7 @@ export const LOGIN_SENTENCES: Record<string, string> = {
   'auth/network-request-failed': 'No connection. Check your network and try again.',
   'auth/missing-verification-code': NOT_SIX_DIGITS,
   'app/malformed-code': NOT_SIX_DIGITS,
+  [TRUNK_PREFIX_ERROR]: TRUNK_PREFIX_TEXT,
 };
 
 export const LOGIN_GENERAL = 'Signing in did not work. Try again in a moment.';
