@@ -14,13 +14,7 @@ import { PERMISSION_DENIED } from './services/port';
 import { putLogout, sessionGuard } from './session';
 import { uploadPicture } from './uploadPicture';
 import { withKeptWrites } from './withKeptWrites';
-import {
-  KEPT,
-  backgroundWrite,
-  observeWrite,
-  refused,
-  type WriteOutcome,
-} from './writeOutcome';
+import { KEPT, backgroundWrite, observeWrite, refused, type WriteOutcome } from './writeOutcome';
 
 /** Anything that carries a member's uid: the signed-in AuthUser, or { uid } of another member. */
 export interface Target {
@@ -72,8 +66,7 @@ export function uploadImage(dispatch: Put, path: string, target: Target): Promis
       if (uploaded.status === 'refused') return resolve(refused(uploaded.reason));
       if (!live()) return resolve(refused('You were signed out before it could be sent.'));
       const write = observeWrite(
-        (db, options) =>
-          db.update(userPath(target.uid), { profileImage: uploaded.link }, options),
+        (db, options) => db.update(userPath(target.uid), { profileImage: uploaded.link }, options),
         { what: 'your photo' },
       );
       write.then((outcome) => {
@@ -152,14 +145,14 @@ function writeUpdate(
   record: UpdateRecord,
   target: Target,
   context: WriteContext,
+  isOwn: boolean,
 ): { outcome: Promise<WriteOutcome>; values: Record<string, unknown> } {
   const values = prepareUpdate(record);
   const problem = checkUpdate(values);
   if (problem) return { outcome: Promise.resolve(refused(problem)), values };
-  const outcome = observeWrite(
-    (db, options) => db.update(userPath(target.uid), values, options),
-    context.what !== undefined ? { what: context.what } : {},
-  );
+  const outcome = observeWrite((db, options) => db.update(userPath(target.uid), values, options), {
+    what: context.what ?? (isOwn ? 'your profile' : "a member's record"),
+  });
   return { outcome, values };
 }
 
@@ -184,7 +177,7 @@ export function updateUserInfo(
   target: Target,
   context: WriteContext = {},
 ): Promise<WriteOutcome> {
-  const { outcome, values } = writeUpdate(record, target, context);
+  const { outcome, values } = writeUpdate(record, target, context, true);
   const live = sessionGuard();
   void outcome.then((result) => {
     if (result.status === 'kept' && live() && context.base !== undefined)
@@ -201,7 +194,7 @@ export function updateOtherUserInfo(
   target: Target,
   context: WriteContext = {},
 ): Promise<WriteOutcome> {
-  const { outcome } = writeUpdate(record, target, context);
+  const { outcome } = writeUpdate(record, target, context, false);
   getAllUsers(dispatch);
   return outcome;
 }

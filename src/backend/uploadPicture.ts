@@ -9,8 +9,7 @@ import { PERMISSION_DENIED } from './services/port';
 import { NO_CONNECTION } from './writeOutcome';
 
 export type UploadOutcome =
-  | { status: 'stored'; link: string }
-  | { status: 'refused'; reason: string };
+  { status: 'stored'; link: string } | { status: 'refused'; reason: string };
 
 export const NOT_A_PICTURE = 'That file is not a picture. Choose a photo.';
 export const PICTURE_TOO_LARGE = `That picture is larger than ${PICTURE_MAX_BYTES / (1024 * 1024)} MB.`;

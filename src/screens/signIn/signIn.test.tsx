@@ -40,6 +40,8 @@ function renderScreen(
   });
 }
 
+/** Lets a request that answered at once settle inside act. */
+const flush = () => act(async () => undefined);
 const errorLine = () => [].concat(screen.getByTestId('login-error').props.children ?? []).join('');
 const press = () => fireEvent.press(screen.getByTestId('login-submit'));
 
@@ -167,7 +169,7 @@ describe('Login', () => {
     ],
   ])(
     'the return key sends %s as the button does, but not while a request is out',
-    (_w, auth, id, sent) => {
+    async (_w, auth, id, sent) => {
       const { store } = renderScreen(<Login />, auth);
       fireEvent.changeText(screen.getByTestId(id), '123456');
       fireEvent(screen.getByTestId(id), 'submitEditing');
@@ -177,6 +179,7 @@ describe('Login', () => {
       });
       fireEvent(screen.getByTestId(id), 'submitEditing');
       expect(sent).toHaveBeenCalledTimes(1);
+      await flush();
     },
   );
 
@@ -257,7 +260,7 @@ describe('NotVerified', () => {
 describe('SignUp', () => {
   beforeEach(() => (submitMoreInfo as jest.Mock).mockResolvedValue({ status: 'stored' }));
 
-  it('needs both names, then creates the record with the signed-in user', () => {
+  it('needs both names, then creates the record with the signed-in user', async () => {
     const { store } = renderScreen(<SignUp />, { data: member });
     expect(screen.getByText('YOUR INFORMATION')).toBeTruthy();
     const continueButton = screen.getByLabelText('Continue');
@@ -273,6 +276,7 @@ describe('SignUp', () => {
     );
     // Not reset after a submit.
     expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
+    await flush();
   });
 
   it.each([
@@ -286,12 +290,13 @@ describe('SignUp', () => {
     expect(submitMoreInfo).not.toHaveBeenCalled();
   });
 
-  it('the return key in the last name continues', () => {
+  it('the return key in the last name continues', async () => {
     renderScreen(<SignUp />, { data: member });
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Asha');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
     fireEvent(screen.getByPlaceholderText('Last Name'), 'submitEditing');
     expect(submitMoreInfo).toHaveBeenCalledTimes(1);
+    await flush();
   });
 
   it('a refused sign-up stays, keeps the names and says why under the button', async () => {
@@ -327,7 +332,7 @@ describe('SignUp', () => {
     await act(async () => answer({ status: 'stored' }));
   });
 
-  it('stores the names without the spaces around them', () => {
+  it('stores the names without the spaces around them', async () => {
     const { store } = renderScreen(<SignUp />, { data: member });
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), '  Asha ');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil  ');
@@ -337,5 +342,6 @@ describe('SignUp', () => {
       { firstName: 'Asha', lastName: 'Patil' },
       member,
     );
+    await flush();
   });
 });

@@ -54,7 +54,6 @@ function isEntry(value: any): value is Entry {
 /** The answer a conditional create gets when something is stored already: its own earlier send. */
 const PRECONDITION_FAILED = 'http-412';
 
-
 function dbUrl(baseUrl: string, path: string, params: Record<string, string>): string {
   const segments = path
     .split('/')
@@ -167,7 +166,9 @@ export function createLocalDatabase(opts: {
     save();
     if (!entry.kept) return;
     emit(
-      error ? { type: 'refused', write: shown(entry), error } : { type: 'stored', write: shown(entry) },
+      error
+        ? { type: 'refused', write: shown(entry), error }
+        : { type: 'stored', write: shown(entry) },
     );
     emit({ type: 'changed' });
   };
