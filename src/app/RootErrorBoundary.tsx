@@ -1,7 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../theme/ThemeProvider';
+import { RoundButton } from '../components/chrome';
+import { Text } from '../components/Text';
+import { useTheme } from '../theme';
 
 interface Props {
   children: ReactNode;
@@ -47,19 +49,21 @@ function SomethingWentWrong({ onBack }: { onBack: () => void }) {
   return (
     <View
       testID="root-error"
-      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      style={[styles.page, { backgroundColor: theme.surface }]}
       accessibilityRole="alert"
     >
-      <Text style={[styles.title, { color: theme.textColor }]}>Something went wrong</Text>
-      <Text style={[styles.body, { color: theme.mutedTextColor }]}>Nothing you saved is lost.</Text>
-      <Pressable
+      <Text preset="title" style={styles.centred}>
+        Something went wrong
+      </Text>
+      <Text color="mutedText" style={[styles.centred, styles.body]}>
+        Nothing you saved is lost.
+      </Text>
+      <RoundButton
         testID="root-error-back"
-        accessibilityRole="button"
+        label="Back to the tiles"
         onPress={onBack}
-        style={[styles.button, { backgroundColor: theme.brandColor }]}
-      >
-        <Text style={[styles.buttonText, { color: theme.buttonTextColor }]}>Back to the tiles</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -67,15 +71,7 @@ function SomethingWentWrong({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  body: { marginTop: 10, fontSize: 16, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    height: 50,
-    borderRadius: 25,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  body: { marginTop: 10 },
+  button: { marginTop: 24 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -8,8 +8,9 @@ import {
   subscribeKeptWrites,
   watchKeptWrites,
 } from '../backend/keptWrites';
+import { Text } from '../components/Text';
 import { useAppDispatch } from '../state/hooks';
-import { useTheme } from '../theme/ThemeProvider';
+import { fontWeights, useTheme } from '../theme';
 
 export const NOT_SENT_YET = 'Not sent yet — will be sent when the connection is back';
 
@@ -36,19 +37,25 @@ export function WriteStatus() {
           testID="write-refused-notice"
           accessibilityRole="alert"
           onPress={dismissKeptWriteNotice}
-          style={[styles.bar, { backgroundColor: theme.dangerColor }]}
+          style={[styles.bar, { backgroundColor: theme.danger }]}
         >
-          <Text style={[styles.text, { color: theme.buttonTextColor }]}>{notice}</Text>
-          <Text style={[styles.dismiss, { color: theme.buttonTextColor }]}>OK</Text>
+          <Text preset="body" color="onPrimary" style={styles.text}>
+            {notice}
+          </Text>
+          <Text color="onPrimary" style={styles.dismiss}>
+            OK
+          </Text>
         </Pressable>
       ) : null}
       {waiting > 0 ? (
         <View
           testID="not-sent-yet"
           accessibilityLiveRegion="polite"
-          style={[styles.bar, { backgroundColor: theme.noticeColor }]}
+          style={[styles.bar, { backgroundColor: theme.notice }]}
         >
-          <Text style={[styles.text, { color: theme.noticeTextColor }]}>{NOT_SENT_YET}</Text>
+          <Text color="onNotice" style={styles.text}>
+            {NOT_SENT_YET}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -63,6 +70,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { flex: 1, fontSize: 14 },
-  dismiss: { marginLeft: 12, fontSize: 14, fontWeight: 'bold' },
+  text: { flex: 1 },
+  dismiss: { marginLeft: 12, fontWeight: fontWeights.bold },
 });

@@ -6,10 +6,10 @@ import { updateOtherUserInfo } from '../../backend/members';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
 import { filterList } from './filterList';
 import { MemberDetailModal } from './MemberDetailModal';
 import { useMemberListBinding } from './useMemberListBinding';
+import { colors, contentPadding, fontSizes } from '../../theme';
 
 export const MEMBER_ROW_HEIGHT = 50;
 // A screenful of rows first; the list adds more only as they scroll into view.
@@ -93,7 +93,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
           testID="member-search"
           accessibilityLabel="Search"
           placeholder="Search"
-          placeholderTextColor="grey"
+          placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           autoCapitalize="none"
           onChangeText={(text) => filterList(text, binding)}
@@ -130,15 +130,15 @@ const layoutOf = (_data: ArrayLike<MemberListEntry> | null | undefined, index: n
 
 const styles = StyleSheet.create({
   // with the container's own spacing, 15 units from every side
-  searchBox: { borderWidth: 2, borderColor: 'black', margin: 15 - contentPadding },
-  search: { height: 44, paddingHorizontal: 10, fontSize: 16, color: 'black' },
+  searchBox: { borderWidth: 2, borderColor: colors.text, margin: 15 - contentPadding },
+  search: { height: 44, paddingHorizontal: 10, fontSize: fontSizes.body, color: colors.text },
   row: {
     height: MEMBER_ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9c9c9',
+    borderBottomColor: colors.listDivider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  label: { fontSize: 16, color: 'black' },
+  pressed: { backgroundColor: colors.surfaceSunken },
+  label: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { useModalBack } from '../../navigation/browserBack';
-import { useTheme } from '../../theme/ThemeProvider';
+import { fontWeights, useTheme } from '../../theme';
 
 export interface ConfirmDeleteProps {
   shown: boolean;
@@ -15,13 +16,15 @@ export function ConfirmDelete({ shown, onCancel, onDelete }: ConfirmDeleteProps)
   useModalBack(shown, onCancel);
   return (
     <Modal visible={shown} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={[styles.shade, { backgroundColor: theme.shadeColor }]}>
+      <View style={[styles.shade, { backgroundColor: theme.scrim }]}>
         <View
-          style={[styles.box, { backgroundColor: theme.backgroundColor }]}
+          style={[styles.box, { backgroundColor: theme.surface }]}
           testID="news-delete-confirm"
           accessibilityRole="alert"
         >
-          <Text style={[styles.question, { color: theme.textColor }]}>Delete this news item?</Text>
+          <Text preset="heading" style={styles.question}>
+            Delete this news item?
+          </Text>
           <View style={styles.row}>
             <Pressable
               testID="news-delete-cancel"
@@ -29,7 +32,7 @@ export function ConfirmDelete({ shown, onCancel, onDelete }: ConfirmDeleteProps)
               onPress={onCancel}
               style={styles.choice}
             >
-              <Text style={[styles.choiceText, { color: theme.linkColor }]}>Cancel</Text>
+              <Text color="link">Cancel</Text>
             </Pressable>
             <Pressable
               testID="news-delete-confirmed"
@@ -37,7 +40,7 @@ export function ConfirmDelete({ shown, onCancel, onDelete }: ConfirmDeleteProps)
               onPress={onDelete}
               style={styles.choice}
             >
-              <Text style={[styles.choiceText, styles.bold, { color: theme.dangerColor }]}>
+              <Text color="danger" style={styles.bold}>
                 Delete
               </Text>
             </Pressable>
@@ -51,9 +54,8 @@ export function ConfirmDelete({ shown, onCancel, onDelete }: ConfirmDeleteProps)
 const styles = StyleSheet.create({
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   box: { alignSelf: 'stretch', borderRadius: 12, paddingTop: 20, paddingHorizontal: 20 },
-  question: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  question: { textAlign: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   choice: { paddingVertical: 14, paddingHorizontal: 16 },
-  choiceText: { fontSize: 16 },
-  bold: { fontWeight: 'bold' },
+  bold: { fontWeight: fontWeights.bold },
 });

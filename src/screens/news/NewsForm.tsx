@@ -17,6 +17,7 @@ import { useWrite } from '../writes/useWrite';
 import { WriteMessage } from '../writes/WriteMessage';
 import { ConfirmDelete } from './ConfirmDelete';
 import { NEWS_FORM, channelOptions, newsImages, newsInitialValues } from './newsFormValues';
+import { colors, fontSizes } from '../../theme';
 
 const checks: FormConfig['validate'] = { headline: required, channel: required, text: required };
 
@@ -157,11 +158,11 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           <View
             style={[
               styles.checkBox,
-              { borderColor: theme.brandColor },
-              sendNotif ? { backgroundColor: theme.brandColor } : null,
+              { borderColor: theme.primary },
+              sendNotif ? { backgroundColor: theme.primary } : null,
             ]}
           >
-            {sendNotif ? <Icon name="ios-checkmark" size={20} color="white" /> : null}
+            {sendNotif ? <Icon name="ios-checkmark" size={20} color={colors.onPrimary} /> : null}
           </View>
           <Text style={styles.checkLabel}>Send as Notification</Text>
         </Pressable>
@@ -175,7 +176,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           onPress={setNewsImage}
           style={[styles.tile, styles.addTile]}
         >
-          <Icon name="ios-add" size={40} color="grey" />
+          <Icon name="ios-add" size={40} color={colors.controlIcon} />
         </Pressable>
         {images.map((link, i) => (
           <Image
@@ -188,7 +189,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
       </View>
       {picturesWaiting > 0 ? (
         <Text
-          style={[styles.pictureNote, { color: theme.mutedTextColor }]}
+          style={[styles.pictureNote, { color: theme.mutedText }]}
           testID="news-picture-waiting"
         >
           Not sent yet — the picture will be sent when the connection is back
@@ -207,11 +208,12 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           testID="news-delete"
           label="DELETE"
           onPress={askDelete}
-          style={[styles.button, { backgroundColor: theme.dangerColor }]}
+          variant="danger"
+          style={styles.button}
         />
       ) : null}
       {form.submitFailed && !allFilled ? (
-        <Text style={[styles.mandatory, { color: theme.dangerColor }]} testID="news-mandatory">
+        <Text style={styles.mandatory} testID="news-mandatory">
           {NEWS_MANDATORY}
         </Text>
       ) : null}
@@ -241,17 +243,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkLabel: { marginLeft: 10, fontSize: 16, color: 'black' },
-  imagesLabel: { fontWeight: 'bold', fontSize: 16, marginTop: 10, marginBottom: 8 },
+  checkLabel: { marginLeft: 10, fontSize: fontSizes.body, color: colors.text },
+  imagesLabel: { fontWeight: 'bold', fontSize: fontSizes.body, marginTop: 10, marginBottom: 8 },
   imageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { width: 100, height: 100, borderRadius: 10 },
   addTile: {
     borderWidth: 1,
-    borderColor: 'lightgrey',
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   button: { marginTop: 15 },
-  mandatory: { textAlign: 'center', marginTop: 10 },
+  mandatory: { color: colors.danger, textAlign: 'center', marginTop: 10 },
   pictureNote: { marginTop: 8 },
 });

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { submitUserInfo } from '../../backend/members';
 import {
   BackHeader,
@@ -32,6 +31,7 @@ import {
   type SectionField,
   type SectionName,
 } from './sectionForms';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 export interface SectionScreenProps {
   section: SectionName;
@@ -123,7 +123,7 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
           label="Save"
           loading={write.busy}
           onPress={onSave}
-          style={[styles.save, { borderColor: theme.outlineColor }]}
+          style={[styles.save, { borderColor: theme.outline }]}
         />
         <WriteMessage reason={write.reason} testID="section-refused" />
       </View>
@@ -165,7 +165,7 @@ function FamilyMembers({ onAdd }: { onAdd: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  block: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   // the fields' own space below the last one is the gap above it
   save: { borderWidth: 1 },
   addMember: {
@@ -173,11 +173,11 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: 'lightgrey',
-    backgroundColor: 'white',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addMemberText: { color: 'black', fontWeight: 'bold', fontSize: 16 },
-  memberHeading: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  addMemberText: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.body },
+  memberHeading: { fontWeight: 'bold', fontSize: fontSizes.body, marginBottom: 8 },
 });

@@ -1,13 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { NAMES_NEEDED } from '../../model/limits';
 import { submitMoreInfo } from '../../backend/signIn';
 import { RoundButton, SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig, type Validator } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
+import { colors, contentPadding, fontSizes, windowSizes } from '../../theme';
 import { useWrite } from '../writes/useWrite';
 import { WriteMessage } from '../writes/WriteMessage';
 
@@ -76,12 +75,12 @@ export function SignUp() {
 const styles = StyleSheet.create({
   content: { padding: contentPadding },
   heading: {
-    marginTop: deviceHeight / 9,
-    color: 'white',
+    marginTop: windowSizes.formTitleTop,
+    color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: fontSizes.title,
     textAlign: 'center',
   },
-  form: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  form: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   button: { marginTop: 10 },
 });

@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../components/Text';
 
 export interface WriteMessageProps {
   /** the refusal in words; nothing is drawn without one */
@@ -12,14 +12,14 @@ export interface WriteMessageProps {
 
 /** The line under a form's button that says why what was sent was not stored. */
 export function WriteMessage({ reason, testID = 'write-refused', light }: WriteMessageProps) {
-  const theme = useTheme();
   if (!reason) return null;
   return (
     <Text
       testID={testID}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.line, { color: light ? theme.buttonTextColor : theme.dangerColor }]}
+      color={light ? 'onImage' : 'danger'}
+      style={styles.line}
     >
       {reason}
     </Text>
