@@ -173,7 +173,7 @@ describe('authoring (administrator)', () => {
   it('submitNews adds the record with time, notify flag and pictures, refreshes the feed and shows Channels', async () => {
     const { store, dispatch } = recordingStore();
     const before = Date.now();
-    submitNews(
+    await submitNews(
       dispatch,
       { headline: 'Fair', channel: 'culture', text: 'Sunday', key: 'x' } as any,
       ['https://p/1'],
@@ -222,7 +222,7 @@ describe('authoring (administrator)', () => {
       news(7, 'sports', { images: ['https://p/old'], notify: true }),
     );
     const { dispatch } = recordingStore();
-    updateNews(
+    await updateNews(
       dispatch,
       {
         headline: 'Edited',
@@ -246,7 +246,7 @@ describe('authoring (administrator)', () => {
   it('deleteNews removes the item, refreshes the feed and shows Home', async () => {
     suite.backend.seed('news', { [key(1)]: news(1, 'general'), [key(2)]: news(2, 'general') });
     const { store, dispatch } = recordingStore();
-    deleteNews(dispatch, key(2));
+    await expect(deleteNews(dispatch, key(2))).resolves.toEqual({ status: 'stored' });
     expect(suite.nav.routes).toEqual(['Home']);
     await until(() => !store.getState().news.loading, 'feed');
     expect(store.getState().news.data.map((i) => i.key)).toEqual([key(1)]);
