@@ -78,14 +78,14 @@ describe('getUserInfo', () => {
     expect(suite.nav.routes).toEqual(['Auth']);
   });
 
-  it('ignores other failures: nothing is put and loading stays true', async () => {
+  it('other failures keep the saved record, end the spinner and say so', async () => {
     const user = await signedIn('verified', { isVerified: true });
     suite.useUnreachableBackend();
-    const { store, dispatch, types } = recordingStore();
-    getUserInfo(dispatch, user);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(types()).toEqual(['USER_LOADING']);
-    expect(store.getState().user.loading).toBe(true);
+    const { store, dispatch, allTypes } = recordingStore();
+    await expect(getUserInfo(dispatch, user)).resolves.toBe('failed');
+    expect(allTypes()).toEqual(['USER_LOADING', 'READ_FAILED']);
+    expect(store.getState().user.loading).toBe(false);
+    expect(store.getState().reads.failed.member?.kind).toBe('offline');
     expect(suite.nav.routes).toEqual([]);
   });
 });
