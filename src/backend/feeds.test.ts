@@ -63,11 +63,7 @@ describe('feeds', () => {
     suite.backend.seed('news', all);
     const { store, dispatch, types } = recordingStore();
     await Promise.all([getNews(dispatch), getChannelNews(dispatch, 'sports')]);
-    expect(types()).toEqual([
-      'NEWS_LOADING',
-      expect.any(String),
-      expect.any(String),
-    ]);
+    expect(types()).toEqual(['NEWS_LOADING', expect.any(String), expect.any(String)]);
     const sports = store.getState().news.channels.sports;
     for (const list of [store.getState().news.data, sports]) {
       expect(list).toHaveLength(50);

@@ -122,6 +122,31 @@ describe('getAllUsers', () => {
   });
 });
 
+describe('getAllUsers answering out of order', () => {
+  it('a reload started earlier that answers later never undoes the newer list', async () => {
+    await signedIn('verified', { firstName: 'Vera', lastName: 'Member', isVerified: true });
+    suite.backend.seed('users/a', { firstName: 'Ann', lastName: 'A' });
+    const real = suite.port.database.get.bind(suite.port.database);
+    let releaseFirst!: () => void;
+    const spy = jest.spyOn(suite.port.database, 'get');
+    spy.mockImplementationOnce((path, query) => {
+      const answer = real(path, query);
+      return new Promise((resolve, reject) => {
+        releaseFirst = () => answer.then(resolve, reject);
+      });
+    });
+    const { store, dispatch } = recordingStore();
+    const early = getAllUsers(dispatch);
+    await until(() => releaseFirst !== undefined, 'held');
+    suite.backend.seed('users/b', { firstName: 'Bob', lastName: 'B' });
+    await getAllUsers(dispatch);
+    releaseFirst();
+    await early;
+    spy.mockRestore();
+    expect(store.getState().user.all?.map((e) => e.label)).toContain('Bob B');
+  });
+});
+
 describe('updates', () => {
   let user: AuthUser;
   beforeEach(async () => {
