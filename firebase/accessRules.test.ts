@@ -30,7 +30,8 @@ function uidOf(c: AccessCase): string | null {
 }
 
 describe('the rules file in the simulator', () => {
-  it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', (_name, c) => {
+  const hosted = accessCases.filter((c) => !c.localOnly);
+  it.each(hosted.map((c) => [describeCase(c), c] as const))('%s', (_name, c) => {
     const uid = uidOf(c);
     const auth =
       c.who === 'signedOut'

@@ -132,7 +132,7 @@ describe('the composed server over a real socket, with demo data', () => {
       ['/', 200, /text\/html/],
       ['/app.js', 200, /javascript/],
       ['/Channels/Story', 200, /text\/html/],
-      ['/missing.js', 404, /text\/plain/],
+      ['/missing.js', 404, /json/],
       ['/v0/unknown', 404, /json/],
       ['/identitytoolkit.googleapis.com/v1/accounts:unknown', 404, /json/],
     ];

@@ -22,6 +22,7 @@ import {
   messagingRoutes,
   queueNewsNotifications,
   queueSignUpNotifications,
+  syncNewsTopic,
 } from './messaging';
 import { databaseRoutes } from './routes/database';
 import { demoPageRoutes } from './routes/demoPages';
@@ -54,6 +55,8 @@ export function openBackend(
   const messaging = new MessagingStore(sqlite);
   // The outbox follows the tree in whichever process writes it (server or CLI).
   db.onWrite((events) => {
+    // Subscriptions first: a member un-verified in the same commit as a news item hears none of it.
+    syncNewsTopic(messaging, events, (p) => db.get(p));
     queueNewsNotifications(messaging, events);
     queueSignUpNotifications(messaging, events, (p) => db.get(p));
   });
@@ -129,6 +132,8 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
     if (typeof origin !== 'string' || !allowed.has(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
+    // Conditional writes read the tag of the answer.
+    reply.header('access-control-expose-headers', 'ETag');
     if (req.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS')
@@ -224,14 +229,27 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       store: backend.storage,
       bucket: config.storageBucket,
       uploadLimitBytes: config.uploadLimitBytes,
-      uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+      uploadBudget: {
+        perAccount: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+        perAddress: {
+          uploads: config.uploadsPerAddressPerHour,
+          bytes: config.uploadBytesPerAddressPerHour,
+        },
+      },
       identify: identifyByHeader,
-      isAdmin: backend.isAdmin,
+      member: (uid) =>
+        backend.db.get(['users', uid]) == null
+          ? null
+          : {
+              admin: backend.isAdmin(uid),
+              verified: backend.db.get(['users', uid, 'isVerified']) === true,
+            },
     });
     scope.register(messagingRoutes, {
       store: backend.messaging,
       identify: identifyByHeader,
       isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+      isMember: (uid) => backend.db.get(['users', uid]) !== null,
     });
   });
   if (config.mode === 'demo' && demoCodes) {

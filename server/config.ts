@@ -29,6 +29,10 @@ export interface ServerConfig {
   uploadsPerHour: number;
   /** Bytes one account may upload per hour. */
   uploadBytesPerHour: number;
+  /** Uploads one client address may make per hour, whatever the account. */
+  uploadsPerAddressPerHour: number;
+  /** Bytes one client address may upload per hour. */
+  uploadBytesPerAddressPerHour: number;
   sms: SmsGatewayConfig | null;
   corsOrigins: string[];
   webDir: string;
@@ -202,6 +206,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       25 * 1024 * 1024,
       1024,
       10 * 1024 * 1024 * 1024,
+    ),
+    uploadsPerAddressPerHour: intSetting(
+      env,
+      'KALVOR_UPLOADS_PER_ADDRESS_PER_HOUR',
+      60,
+      1,
+      1000000,
+    ),
+    uploadBytesPerAddressPerHour: intSetting(
+      env,
+      'KALVOR_UPLOAD_BYTES_PER_ADDRESS_PER_HOUR',
+      50 * 1024 * 1024,
+      1024,
+      100 * 1024 * 1024 * 1024,
     ),
     sms,
     corsOrigins,

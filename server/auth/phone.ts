@@ -1,4 +1,4 @@
-import { isValidPhoneNumber } from 'libphonenumber-js/max';
+import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 
@@ -8,9 +8,17 @@ export function isE164(value: unknown): value is string {
 }
 
 /**
- * A number that can receive a code: E.164 and valid for its country (length and number ranges of
- * the country's plan), as the hosted sign-in service requires before it sends anything.
+ * A number that can receive a code: E.164, valid for its country (length and number ranges of
+ * the country's plan), as the hosted sign-in service requires before it sends anything, and
+ * written as the plan writes it. The parser drops a national trunk prefix ("+91 0 98...") on its
+ * way to a valid number, so without the last check one phone could sign in as two accounts.
  */
 export function isDialableNumber(value: unknown): value is string {
-  return isE164(value) && isValidPhoneNumber(value);
+  if (!isE164(value)) return false;
+  try {
+    const parsed = parsePhoneNumberWithError(value);
+    return parsed.number === value && parsed.isValid();
+  } catch {
+    return false;
+  }
 }

@@ -1,4 +1,4 @@
-export { openTreeDatabase, checkQuery } from './treeDatabase';
+export { openTreeDatabase, checkQuery, NULL_ETAG } from './treeDatabase';
 export type { Query, WriteEvent, TreeDatabase, TreeDatabaseOptions } from './treeDatabase';
 export { DbValidationError, LIMITS, parsePath, normalizeValue } from './validate';
 export { compareKeys, integerKeyValue } from './keys';

@@ -341,6 +341,25 @@ describe('writes', () => {
     expect(db.get(['a'])).toEqual({ c: 2 });
   });
 
+  it('a shallow read lists each child once, however its leaves and neighbours sort', () => {
+    const db = memoryDb();
+    // "k" is a leaf and "k-x", "k0" sort around the leaves of "k/..." in path order.
+    db.set(['a'], {
+      k: 1,
+      'k-x': { deep: { er: 2 } },
+      k0: 'z',
+      b: { c: { d: 1, e: 2 } },
+      '2': true,
+    });
+    expect(db.getShallow(['a'])).toEqual({ '2': true, b: true, k: true, 'k-x': true, k0: true });
+    db.set(['a', 'k'], { inner: 1 });
+    expect(Object.keys(db.getShallow(['a']) as object)).toEqual(['2', 'b', 'k', 'k-x', 'k0']);
+    expect(db.getShallow(['a', 'k0'])).toBe('z');
+    expect(db.getShallow(['a', 'none'])).toBeNull();
+    db.set(['news'], { n2: { headline: 'x' }, n1: { headline: 'y' } });
+    expect(db.getShallow(['news'])).toEqual({ n1: true, n2: true });
+  });
+
   it('a write below a leaf replaces the leaf; a leaf replaces a subtree', () => {
     const db = memoryDb();
     db.set(['a'], 'text');

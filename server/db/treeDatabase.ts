@@ -1,4 +1,5 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 
 import { dataVersionReader, noteLocalCommit } from '../sqlite';
 import { keySortBytes, compareKeys, textSortBytes } from './keys';
@@ -36,6 +37,17 @@ export interface TreeDatabase {
   get(path: string[], query?: Query): unknown;
   /** The same as get, serialised; repeated reads of unchanged data are answered from memory. */
   getJson(path: string[], query?: Query): string;
+  /**
+   * The node's children with `true` in place of their values, a leaf's value as it is, null when
+   * missing: what a client asks for to list the keys of a large node without its data.
+   */
+  getShallow(path: string[]): unknown;
+  /**
+   * A tag that changes whenever the node's value does: "null_etag" for a missing node, else a hash
+   * of its read-back JSON. Read on the writing connection, so inside a write turn it sees the
+   * writes made so far.
+   */
+  etag(path: string[]): string;
   /** getJson as UTF-8 bytes, ready to send. */
   getJsonBytes(path: string[], query?: Query): Buffer;
   /**
@@ -158,6 +170,9 @@ function isPrimitive(v: unknown): boolean {
   );
 }
 
+/** The tag of a node that does not exist. */
+export const NULL_ETAG = 'null_etag';
+
 /** Largest limit of a query: a 32-bit count, which no node of the tree comes near. */
 export const MAX_LIMIT = 2147483647;
 
@@ -240,6 +255,14 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     leaf: sqlite.prepare('SELECT value FROM tree_nodes WHERE path = ?').pluck(),
     range: sqlite.prepare('SELECT path, value FROM tree_nodes WHERE path > ? AND path < ?').raw(),
     any: sqlite.prepare('SELECT 1 FROM tree_nodes WHERE path > ? AND path < ? LIMIT 1').pluck(),
+    nextPath: sqlite
+      .prepare('SELECT path FROM tree_nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT 1')
+      .pluck(),
+    indexedKeys: sqlite
+      .prepare(
+        "SELECT key FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0",
+      )
+      .pluck(),
     put: sqlite.prepare('INSERT OR REPLACE INTO tree_nodes (path, value) VALUES (?, ?)'),
     delOne: sqlite.prepare('DELETE FROM tree_nodes WHERE path = ?'),
     delRange: sqlite.prepare('DELETE FROM tree_nodes WHERE path > ? AND path < ?'),
@@ -554,6 +577,47 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return mayBeArray(range) ? JSON.stringify(toReadForm(parseRange(range))) : range;
   }
 
+  function childKeys(path: readonly string[]): string[] {
+    const ip = indexedParentOf(path);
+    if (ip) return st.indexedKeys.all(ip.enc) as string[];
+    // One seek per child: the rows of a child k lie in [p/k/, p/k0), so the next child is found by
+    // seeking past them, however many leaves each child holds.
+    const p = enc(path);
+    const keys: string[] = [];
+    const end = p + '0';
+    let from = p + '/';
+    for (;;) {
+      const row = st.nextPath.get(from, end) as string | undefined;
+      if (row === undefined) return keys;
+      const rest = row.slice(p.length + 1);
+      const slash = rest.indexOf('/');
+      const key = slash < 0 ? rest : rest.slice(0, slash);
+      keys.push(key);
+      // Keys hold no control characters: a leaf's path + "\0" is the next possible path.
+      from = slash < 0 ? row + '\u0000' : p + '/' + key + '0';
+    }
+  }
+
+  function getShallow(path: string[]): unknown {
+    checkPath(path);
+    const leaf = st.leaf.get(enc(path)) as string | undefined;
+    if (leaf !== undefined) return JSON.parse(leaf) as Json;
+    const keys = childKeys(path).sort(compareKeys);
+    if (keys.length === 0) return null;
+    const out: Record<string, true> = {};
+    for (const k of keys) setOwn(out as JsonObject, k, true);
+    return out;
+  }
+
+  function etag(path: string[]): string {
+    checkPath(path);
+    return cached(`etag:${enc(path)}`, () => {
+      const value = get(path);
+      if (value === null) return NULL_ETAG;
+      return createHash('sha256').update(JSON.stringify(value)).digest('base64');
+    });
+  }
+
   // ---- serialised reads, remembered until the next write by this or any other connection
 
   const cache = new Map<string, Buffer>();
@@ -848,6 +912,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   return {
     get,
+    getShallow,
+    etag,
     hasIndex,
     getJson: (path, query) => answer(path, query, true).toString(),
     getJsonBytes: (path, query) => answer(path, query, true) as Buffer,

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DbValidationError, type Query, type TreeDatabase } from '../db';
+import { DbValidationError, NULL_ETAG, type Query, type TreeDatabase } from '../db';
 import { checkPath, parsePath } from '../db/validate';
 import { accessFor, type PendingWrite } from '../rules';
 
@@ -110,6 +110,63 @@ function queryOf(url: string, params: Record<string, unknown>): Query | undefine
   return remember(parsedQueries, raw, any ? (Object.freeze(q) as Query) : undefined);
 }
 
+/** How the caller wants the answer, from the query string and headers of the hosted REST interface. */
+interface AnswerForm {
+  /** `shallow=true`: the children's keys only. */
+  shallow: boolean;
+  /** `print=silent`: 204 and no body. */
+  silent: boolean;
+  /** `print=pretty`: indented JSON. */
+  pretty: boolean;
+  /** `X-Firebase-ETag: true`: the node's tag in an `ETag` header. */
+  etag: boolean;
+  /** `if-match: <tag>`: write only when the node's tag is this one. */
+  ifMatch: string | undefined;
+}
+
+const PLAIN: AnswerForm = Object.freeze({
+  shallow: false,
+  silent: false,
+  pretty: false,
+  etag: false,
+  ifMatch: undefined,
+});
+
+function formOf(req: FastifyRequest, params: Record<string, unknown>): AnswerForm {
+  const { shallow, print } = params;
+  const etagHeader = req.headers['x-firebase-etag'];
+  const ifMatchHeader = req.headers['if-match'];
+  if (
+    shallow === undefined &&
+    print === undefined &&
+    etagHeader === undefined &&
+    ifMatchHeader === undefined
+  )
+    return PLAIN;
+  const single = (name: string, v: unknown): string | undefined => {
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') throw new HttpError(400, `${name} was given more than once`);
+    return v;
+  };
+  const shallowText = single('shallow', shallow);
+  if (shallowText !== undefined && shallowText !== 'true' && shallowText !== 'false')
+    throw new HttpError(400, 'shallow must be true or false');
+  const printText = single('print', print);
+  if (printText !== undefined && printText !== 'silent' && printText !== 'pretty')
+    throw new HttpError(400, 'print must be "pretty" or "silent"');
+  const etagText = single('X-Firebase-ETag', etagHeader);
+  const ifMatch = single('if-match', ifMatchHeader)?.trim();
+  if (ifMatch !== undefined && ifMatch.length === 0)
+    throw new HttpError(400, 'if-match needs the ETag of the data, or null_etag');
+  return {
+    shallow: shallowText === 'true',
+    silent: printText === 'silent',
+    pretty: printText === 'pretty',
+    etag: etagText !== undefined && etagText.trim().toLowerCase() === 'true',
+    ifMatch,
+  };
+}
+
 /** Two paths of one update where one lies inside the other make it ambiguous: refused whole. */
 function refuseOverlaps(writes: readonly PendingWrite[]): void {
   const keys = writes.map((w) => w.path.join('/') + '/').sort();
@@ -191,17 +248,45 @@ export async function databaseRoutes(
       return req.body;
     };
 
-    // Everything here runs without yielding, so the access decision and the write it allows see
-    // the same data.
+    const send = (reply: FastifyReply, form: AnswerForm, json: string | Buffer): FastifyReply => {
+      if (form.silent) return reply.code(204).send();
+      if (form.pretty) json = JSON.stringify(JSON.parse(json.toString()), null, 2);
+      return sendJson(reply, json);
+    };
+
     /** The answer to a write, once the write is on disk. */
     const acknowledge = (
       reply: FastifyReply,
+      form: AnswerForm,
+      path: string[],
       json: string,
     ): FastifyReply | Promise<FastifyReply> => {
+      if (form.etag) reply.header('etag', db.etag(path));
       const durable = db.committed();
-      return durable ? durable.then(() => sendJson(reply, json)) : sendJson(reply, json);
+      return durable ? durable.then(() => send(reply, form, json)) : send(reply, form, json);
     };
 
+    /**
+     * A conditional write whose condition no longer holds: nothing is written, and the caller
+     * learns the current tag, and the current value when it may read it.
+     */
+    const stale = (
+      reply: FastifyReply,
+      access: ReturnType<typeof accessFor>,
+      path: string[],
+      current: string,
+    ): FastifyReply => {
+      reply.code(412).header('etag', current).type('application/json; charset=utf-8');
+      return access.canRead(path)
+        ? reply.send(current === NULL_ETAG ? 'null' : db.getAnswer(path))
+        : reply.send(
+            JSON.stringify({ error: 'The data has changed since the ETag given in if-match' }),
+          );
+    };
+
+    // Everything here runs without yielding, so the access decision, the condition and the write
+    // they allow see the same data: the condition is decided in the same turn as the write, after
+    // every write queued before it in that turn's group commit.
     const respond = (
       req: FastifyRequest,
       reply: FastifyReply,
@@ -211,28 +296,43 @@ export async function databaseRoutes(
       // The parsed path is shared between requests: reads only look at it, writes get their own.
       const reading = req.method === 'GET' || req.method === 'HEAD';
       const path = reading ? (shared as string[]) : [...shared];
+      const params = req.query as Record<string, unknown>;
+      const form = formOf(req, params);
+      if (form.ifMatch !== undefined && req.method !== 'PUT' && req.method !== 'DELETE')
+        throw new HttpError(400, 'if-match is supported on PUT and DELETE only');
       const access = accessFor(db, caller);
       switch (req.method) {
         case 'GET':
         case 'HEAD': {
-          const query = queryOf(req.url, req.query as Record<string, unknown>);
+          const query = queryOf(req.url, params);
+          if (form.shallow && query !== undefined)
+            throw new HttpError(400, 'shallow cannot be combined with orderBy, bounds or limits');
+          if (form.etag && query !== undefined)
+            throw new HttpError(400, 'X-Firebase-ETag cannot be combined with a query');
           if (!access.canRead(path)) throw denied();
           if (query?.orderBy !== undefined && !indexed(path, query.orderBy))
             throw noIndex(path, query);
-          return sendJson(reply, db.getAnswer(path, query));
+          if (form.etag) reply.header('etag', db.etag(path));
+          if (form.shallow) return send(reply, form, JSON.stringify(db.getShallow(path)));
+          return send(reply, form, db.getAnswer(path, query));
         }
         case 'PUT': {
           const value = needBody(req);
           if (!access.canWrite([{ path, value }])) throw denied();
+          if (form.ifMatch !== undefined) {
+            const current = db.etag(path);
+            if (current !== form.ifMatch) return stale(reply, access, path, current);
+          }
           db.set(path, value);
-          return acknowledge(reply, JSON.stringify(value));
+          return acknowledge(reply, form, path, JSON.stringify(value));
         }
         case 'POST': {
           const value = needBody(req);
           const id = db.newPushId();
-          if (!access.canWrite([{ path: [...path, id], value }])) throw denied();
-          db.set([...path, id], value);
-          return acknowledge(reply, JSON.stringify({ name: id }));
+          const at = [...path, id];
+          if (!access.canWrite([{ path: at, value }])) throw denied();
+          db.set(at, value);
+          return acknowledge(reply, form, at, JSON.stringify({ name: id }));
         }
         case 'PATCH': {
           const values = needBody(req);
@@ -256,12 +356,16 @@ export async function databaseRoutes(
           refuseOverlaps(writes);
           if (!access.canWrite(writes)) throw denied();
           db.update(path, values as Record<string, unknown>);
-          return acknowledge(reply, JSON.stringify(values));
+          return acknowledge(reply, form, path, JSON.stringify(values));
         }
         case 'DELETE': {
           if (!access.canWrite([{ path, value: null }])) throw denied();
+          if (form.ifMatch !== undefined) {
+            const current = db.etag(path);
+            if (current !== form.ifMatch) return stale(reply, access, path, current);
+          }
           db.remove(path);
-          return acknowledge(reply, 'null');
+          return acknowledge(reply, form, path, 'null');
         }
         default:
           throw new HttpError(405, `Method ${req.method} is not supported`);

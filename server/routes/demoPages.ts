@@ -7,7 +7,7 @@ export async function demoPageRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${DEMO_PAGES_PREFIX}*`, async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     const html = Object.prototype.hasOwnProperty.call(DEMO_PAGES, name) ? DEMO_PAGES[name] : null;
-    if (html === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (html === null) return reply.code(404).send({ error: 'Not found' });
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
 }

@@ -49,12 +49,11 @@ export async function webRoutes(app: FastifyInstance, opts: { webDir: string }):
     }
     const wantsPage =
       (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0]);
-    if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!wantsPage) return reply.code(404).send({ error: 'Not found' });
     if (!hasBuild) {
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The web app is not built yet: run `npm run build:web` (or `npm start`).');
+      return reply.code(404).send({
+        error: 'The web app is not built yet: run `npm run build:web` (or `npm start`).',
+      });
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

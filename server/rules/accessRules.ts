@@ -1,7 +1,7 @@
 import type { TreeDatabase } from '../db';
 import { childAt } from '../db/order';
 import { type Json, type JsonObject, normalizeValue } from '../db/validate';
-import { recordAllowed } from './recordSchema';
+import { devicesAllowed, recordAllowed } from './recordSchema';
 
 /** Who is asking: a signed-in user id, or null when signed out. */
 export interface Caller {
@@ -127,6 +127,9 @@ class Access {
     const { caller } = this;
     if (!caller || path.length === 0) return false;
     if (path[0] === 'users' && path.length >= 2 && path[1] === caller.uid) return true;
+    // A member's device tokens: their own, and administrators may look.
+    if (path[0] === 'devices')
+      return path.length >= 2 && (path[1] === caller.uid || this.own().admin);
     return MEMBER_READABLE.has(path[0]) && this.own().verified;
   }
 
@@ -176,9 +179,19 @@ class Access {
     return recordAllowed('news', before, after, touchedFields(writes), this.phone());
   }
 
-  /** Writes to one record (users/<uid> or news/<key>), decided together. */
+  /** A member's own device tokens, once they have a member record. */
+  private devicesAllow(uid: string, writes: Writes): boolean {
+    if (uid !== this.caller!.uid || this.db.get(['users', uid]) === null) return false;
+    const at = ['devices', uid];
+    const before = this.db.get(at) as Json;
+    const after = recordAfter(before, at, writes, this.meter);
+    return devicesAllowed(before, after, touchedFields(writes));
+  }
+
+  /** Writes to one record (users/<uid>, devices/<uid> or news/<key>), decided together. */
   private recordWriteAllowed(top: string, key: string, writes: Writes): boolean {
     if (top === 'news') return this.newsAllows(key, writes);
+    if (top === 'devices') return this.devicesAllow(key, writes);
     if (top !== 'users') return false;
     if (key === this.caller!.uid && this.ownRecordAllows(key, writes)) return true;
     return this.verificationAllows(key, writes);

@@ -124,3 +124,28 @@ export function recordAllowed(
 function ownChild(node: JsonObject, key: string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
 }
+
+/** A device token as a key of `devices/<uid>`: the characters of ours and the hosted service's. */
+const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{1,300}$/;
+/** Device tokens one member may list. The hosted rules cannot count children, so only here. */
+export const MAX_DEVICES = 10;
+
+/**
+ * Whether a member's device map may become `after`: every token it touches is a token key with
+ * the value true; removals always pass, and the map grows to at most MAX_DEVICES tokens.
+ */
+export function devicesAllowed(
+  before: Json,
+  after: Json,
+  touched: ReadonlySet<string> | null,
+): boolean {
+  if (after === null) return true;
+  if (typeof after !== 'object') return false;
+  for (const token of touched ?? Object.keys(after)) {
+    if (!Object.prototype.hasOwnProperty.call(after, token)) continue;
+    if (!DEVICE_TOKEN.test(token) || after[token] !== true) return false;
+  }
+  const count = Object.keys(after).length;
+  const had = before !== null && typeof before === 'object' ? Object.keys(before).length : 0;
+  return count <= MAX_DEVICES || count <= had;
+}

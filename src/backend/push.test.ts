@@ -52,7 +52,7 @@ async function show(screen: PushScreen, storedToken?: string) {
 
 describe('the push-token routine', () => {
   it.each([
-    // screen, stores the token, subscribes to ALL, refresh listener, badge
+    // screen, stores the token, subscribes to ALL itself, refresh listener, badge
     ['Home', true, true, true, null],
     ['Channels', true, true, true, 0],
     ['NotVerified', true, false, false, null],
@@ -60,7 +60,8 @@ describe('the push-token routine', () => {
     const { stop } = await show(screen);
     const token = suite.backend.read(`users/${user.uid}/fcmToken`) as string;
     expect(typeof token === 'string' && token.length > 0).toBe(stores);
-    expect(topicsOf(token)).toEqual(subscribes ? ['ALL'] : []);
+    // the server puts every device of a verified member on the news topic, whatever the screen
+    expect(topicsOf(token)).toEqual(['ALL']);
     expect(logLines()).toEqual(subscribes ? ['Successfully subscribed to topic:'] : []);
     expect(refresh !== null).toBe(listens);
     expect(device.badge).toBe(badge);

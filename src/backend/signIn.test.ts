@@ -90,6 +90,8 @@ describe('phone sign-in', () => {
   it.each([
     ['a number with spaces', '90000 00002', 'auth/invalid-phone-number'],
     ['letters', '90000abc02', 'auth/invalid-phone-number'],
+    // Refused before asking: the 0 after the country code would make a second account.
+    ['a leading 0', '09000000002', 'auth/trunk-prefix'],
   ])('refuses %s with the service error', async (_what, typed, code) => {
     const { store, dispatch, actions } = recordingStore();
     submitLogin(dispatch, { verifyPhone: typed });

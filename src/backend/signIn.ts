@@ -6,6 +6,7 @@ import { inKeyOrder } from './childLists';
 import { issueWrite } from './issueWrite';
 import { deleteFCMToken, getUserInfo, logOutWhenRefused } from './members';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
+import { hasTrunkPrefix, internationalNumber, TRUNK_PREFIX_ERROR } from '../model/phoneNumber';
 import type { PlainAction, Put } from './put';
 import { logFailure, readOnce } from './readOnce';
 import {
@@ -20,8 +21,7 @@ import { getBackend } from './services/backend';
 import { signInRoute } from './signInRoute';
 import { endSession, putLogout, sessionGuard } from './session';
 
-/** Every phone number is this prefix followed by the national number as typed. */
-export const COUNTRY_PREFIX = '+91';
+export { COUNTRY_PREFIX } from '../model/phoneNumber';
 
 /** Plain data of a service error, so the store (and its saved copy) holds no live object. */
 function serviceError(err: unknown): ServiceError {
@@ -51,7 +51,13 @@ export function confirmResultSuccess(confirmation: PhoneConfirmation | null): Pl
 export function submitLogin(dispatch: Put, values: { verifyPhone?: string }): void {
   const live = sessionGuard();
   dispatch(actions.authLoading());
-  const phoneNumber = COUNTRY_PREFIX + (values?.verifyPhone ?? '');
+  const typed = values?.verifyPhone ?? '';
+  // Refused here, before any code is asked for: the service would refuse it too.
+  if (hasTrunkPrefix(typed)) {
+    dispatch(loginError({ code: TRUNK_PREFIX_ERROR }));
+    return;
+  }
+  const phoneNumber = internationalNumber(typed);
   attempt(() => getBackend().auth.signInWithPhoneNumber(phoneNumber)).then(
     (confirmation) => live() && dispatch(confirmResultSuccess(confirmation)),
     (err) => live() && dispatch(loginError(err)),

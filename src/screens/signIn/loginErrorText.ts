@@ -1,8 +1,10 @@
+import { TRUNK_PREFIX_ERROR, TRUNK_PREFIX_TEXT } from '../../model/phoneNumber';
 import type { ServiceError } from '../../model/records';
 
 const MESSAGES: Record<string, string> = {
   'auth/invalid-phone-number': 'Please enter a valid phone number',
   'auth/cancelled-popup-request': 'Verify the CAPTCHA screen',
+  [TRUNK_PREFIX_ERROR]: TRUNK_PREFIX_TEXT,
 };
 
 /**

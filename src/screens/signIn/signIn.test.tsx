@@ -55,6 +55,7 @@ describe('Login', () => {
       false,
       'Please enter a valid phone number',
     ],
+    ['a number typed with its 0', { code: 'auth/trunk-prefix' }, false, 'Leave out the leading 0.'],
     [
       'a refused captcha',
       { code: 'auth/cancelled-popup-request' },

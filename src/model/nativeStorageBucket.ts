@@ -1,0 +1,8 @@
+// Phones: the storage bucket that the build read from the Firebase project's downloaded files
+// (app.config.ts puts it into the app's config), the bucket the native storage SDK defaults to.
+import Constants from 'expo-constants';
+
+export function nativeStorageBucket(): string | undefined {
+  const bucket: unknown = Constants.expoConfig?.extra?.firebaseStorageBucket;
+  return typeof bucket === 'string' && bucket ? bucket : undefined;
+}
