@@ -219,9 +219,7 @@ describe("the association's pages", () => {
       // here, so that navigation fails and the app's page stays as it is.
       const handed = (press: () => Promise<void>, scheme: string) =>
         Promise.all([
-          page
-            .context()
-            .waitForEvent('request', (request) => request.url().startsWith(scheme)),
+          page.context().waitForEvent('request', (request) => request.url().startsWith(scheme)),
           press(),
         ]).then(([request]) => request.url());
       expect(await handed(() => page.getByTestId('contact-phone-1').click(), 'tel:')).toBe(
