@@ -116,3 +116,62 @@ test('Contact Us first opened offline says so, keeps the menu, and fills in by i
     await app.close();
   }
 });
+
+/** A finger that presses at (x, from), moves down to (x, to) in steps, and lets go. */
+async function pull(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from + 10; y <= to; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test("Home's pull with the backend down ends its spinner and says so; with it back, a pull reads again", async () => {
+  const { backend } = session.server;
+  // Keys after every demo key, so the item is the newest.
+  const doomed = '-Zz00000000000000001';
+  const fresh = '-Zz00000000000000002';
+  backend.db.set(['news', doomed], {
+    headline: 'To be removed',
+    channel: 'sports',
+    text: 'Gone soon',
+    creationTime: Date.now(),
+  });
+  const app = await openApp(session.browser, session.server.url, undefined, { touch: true });
+  const { page } = app;
+  try {
+    await asMember(page, { firstName: 'Ada', isVerified: true, isAdmin: true } as never);
+    // The feed is where the app lands after an administrator removes an item.
+    await page.getByTestId('tile-SPORTS').click();
+    await page.getByTestId(`slide-${doomed}`).first().click();
+    await page.getByTestId('edit-news').click();
+    await page.getByTestId('news-delete').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    running = await outage();
+    const spinner = page.getByTestId('home-refresh-spinner');
+    await pull(page, 200, 480, 640);
+    await page.getByTestId('home-offline-bar').waitFor({ timeout: 10000 });
+    await spinner.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.getByTestId('home-offline-bar').innerText()).toMatch(OFFLINE_BAR);
+    await screenshot(page, 'offline-home-pulled');
+
+    await running.restart();
+    backend.db.set(['news', fresh], {
+      headline: 'Back online',
+      channel: 'general',
+      text: 'Read again',
+      creationTime: Date.now(),
+    });
+    await pull(page, 200, 480, 640);
+    await page.getByTestId(`feed-row-${fresh}`).waitFor({ timeout: 10000 });
+    await spinner.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.getByTestId('home-offline-bar').count()).toBe(0);
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
