@@ -55,6 +55,23 @@ const layerZones = [
   },
 ];
 
+const THEME_ONLY =
+  'Colours and font sizes come from src/theme (colour roles, the type scale, windowSizes).';
+const namedColour =
+  '/^(white|black|red|green|blue|grey|gray|lightgrey|lightgray|darkgrey|darkgray|silver|yellow|orange|purple|pink|brown|transparent)$/i';
+const colourValue = `/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|hsla?\\(.*)$/`;
+/** no-restricted-syntax selectors: colour literals anywhere, named colours and numeric font sizes in styles and props. */
+const themeOnly = [
+  { selector: `Literal[value=${colourValue}]`, message: THEME_ONLY },
+  { selector: `TemplateElement[value.raw=${colourValue}]`, message: THEME_ONLY },
+  { selector: `Property[key.name=/[cC]olor$/] Literal[value=${namedColour}]`, message: THEME_ONLY },
+  {
+    selector: `JSXAttribute[name.name=/[cC]olors?$/] Literal[value=${namedColour}]`,
+    message: THEME_ONLY,
+  },
+  { selector: "Property[key.name='fontSize'] Literal[raw=/^[0-9]/]", message: THEME_ONLY },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -92,6 +109,12 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    // Test files may name a colour to check what is drawn.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...themeOnly] },
   },
   {
     files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', 'eslint.config.js'],

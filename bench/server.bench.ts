@@ -256,13 +256,18 @@ const newsKey = (i: number) => `-N${String(i).padStart(18, '0')}`;
 async function prepare(
   dir: string,
   newsCount: number,
-): Promise<{ token: string; uid: string; queryMicros: number }> {
+): Promise<{ token: string; uid: string; memberToken: string; queryMicros: number }> {
   const app = buildServer(
     testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }),
   );
   const { auth, backend } = app.kalvor;
   const { sessionInfo } = await auth.sendVerificationCode(DEMO_PHONES.admin.phone, '127.0.0.1');
   const signIn = await auth.signInWithPhoneNumber(sessionInfo, DEMO_PHONES.admin.code);
+  const memberSession = await auth.sendVerificationCode(DEMO_PHONES.verified.phone, '127.0.0.1');
+  const memberSignIn = await auth.signInWithPhoneNumber(
+    memberSession.sessionInfo,
+    DEMO_PHONES.verified.code,
+  );
   const users: Record<string, unknown> = {};
   for (let i = 0; i < MEMBERS; i++) users[`uid${String(i).padStart(6, '0')}`] = member(i);
   users[signIn.localId] = {
@@ -271,6 +276,7 @@ async function prepare(
     isVerified: true,
     isAdmin: true,
   };
+  users[memberSignIn.localId] = { firstName: 'Bench', lastName: 'Member', isVerified: true };
   const newsTree: Record<string, unknown> = {};
   for (let i = 0; i < newsCount; i++) newsTree[newsKey(i)] = news(i);
   backend.db.importTree({ users, news: newsTree });
@@ -283,7 +289,131 @@ async function prepare(
   for (let i = 0; i < rounds; i++) backend.db.get(['news'], q);
   const queryMicros = Number(process.hrtime.bigint() - t0) / 1000 / rounds;
   await app.close();
-  return { token: signIn.idToken, uid: signIn.localId, queryMicros };
+  return {
+    token: signIn.idToken,
+    uid: signIn.localId,
+    memberToken: memberSignIn.idToken,
+    queryMicros,
+  };
+}
+
+// ---- floods of keys: a body of a million small keys (about 11 MB), as an attacker would send it
+
+function floodBody(): Buffer {
+  const parts: string[] = [];
+  for (let i = 0; i < 1_000_000; i++) parts.push(`"k${i.toString(36)}":1`);
+  return Buffer.from(`{${parts.join(',')}}`);
+}
+
+/** One signed-out PUT of the flood on a connection of its own: milliseconds to the answer. */
+function sendFlood(base: string, body: Buffer): Promise<{ ms: number; status: number }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const t0 = process.hrtime.bigint();
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'PUT',
+        path: '/db/news/flood.json',
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+        res.resume();
+        res.on('end', () => resolve({ ms, status: res.statusCode! }));
+      },
+    );
+    // The server answers before the upload ends and closes the connection: expected.
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'EPIPE' && err.code !== 'ECONNRESET') reject(err);
+    });
+    req.end(body);
+  });
+}
+
+/** A child process sending `parallel` floods over and over until it is stopped. */
+async function flood(base: string, parallel: number): Promise<void> {
+  const body = floodBody();
+  let sent = 0;
+  let running = true;
+  process.once('SIGTERM', () => {
+    running = false;
+  });
+  process.stdout.write(`LISTENING ${base}\n`);
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (running) {
+        await sendFlood(base, body);
+        sent++;
+      }
+    }),
+  );
+  process.stdout.write(`SENT ${sent}\n`);
+  process.exit(0);
+}
+
+/** Sequential reads of `path` on one kept-alive connection: their median in milliseconds. */
+async function readTimes(base: string, path: string, token: string, rounds: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const t0 = process.hrtime.bigint();
+      http
+        .get(base + path, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(Number(process.hrtime.bigint() - t0) / 1e6));
+        })
+        .on('error', reject);
+    });
+  for (let i = 0; i < 20; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) times.push(await once());
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(rounds / 2)], p99: times[Math.floor(rounds * 0.99)] };
+}
+
+interface FloodFigures {
+  refusal: { median: number; max: number; status: number };
+  alone: { median: number; p99: number };
+  during: { median: number; p99: number };
+  floodsSent: number;
+}
+
+async function floodProbe(base: string, memberToken: string): Promise<FloodFigures> {
+  const body = floodBody();
+  const refusals: number[] = [];
+  let status = 0;
+  for (let i = 0; i < 11; i++) {
+    const r = await sendFlood(base, body);
+    if (i > 0) refusals.push(r.ms);
+    status = r.status;
+  }
+  refusals.sort((a, b) => a - b);
+  const own = `/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50`;
+  const alone = await readTimes(base, own, memberToken, 400);
+  const flooder = await startChild(['flood', base, '5']);
+  let floodsSent = 0;
+  flooder.child.stdout!.on('data', (c: Buffer) => {
+    const m = /SENT (\d+)/.exec(c.toString());
+    if (m) floodsSent = Number(m[1]);
+  });
+  // Give the five floods time to be under way before the reads start.
+  await new Promise((r) => setTimeout(r, 300));
+  const during = await readTimes(base, own, memberToken, 400);
+  await stopChild(flooder.child);
+  return {
+    refusal: {
+      median: refusals[Math.floor(refusals.length / 2)],
+      max: refusals[refusals.length - 1],
+      status,
+    },
+    alone,
+    during,
+    floodsSent,
+  };
 }
 
 const f = (n: number, d = 2) => n.toFixed(d);
@@ -363,10 +493,11 @@ async function main(): Promise<void> {
   let rss = { rss: 0, peak: 0 };
   const rssPhases: string[] = [];
   let local: ReturnType<typeof inProcess> | null = null;
+  let floods: FloodFigures | null = null;
 
   for (const n of NEWS_SIZES) {
     const dir = path.join(root, `n${n}`);
-    const { token, uid, queryMicros } = await prepare(dir, n);
+    const { token, uid, memberToken, queryMicros } = await prepare(dir, n);
     const dbServer = await startChild(['serve-db', dir, uid]);
     const dbOnly = await load(dbServer.base + FEED);
     await stopChild(dbServer.child);
@@ -433,6 +564,7 @@ async function main(): Promise<void> {
               .on('error', reject);
           });
         compressed = { feed: await size(FEED), members: await size('/db/users.json') };
+        floods = await floodProbe(server.base, memberToken);
         rss = rssMb(server.child.pid!);
       }
     } finally {
@@ -481,6 +613,10 @@ async function main(): Promise<void> {
   log(
     `Compressed (gzip) sizes: feed ${compressed.feed} bytes, member list ${compressed.members} bytes`,
   );
+  if (floods)
+    log(
+      `Floods of 1,000,000 keys, signed out: answered ${floods.refusal.status} in ${f(floods.refusal.median, 1)} ms median, ${f(floods.refusal.max, 1)} ms longest; a verified member's feed read alone ${f(floods.alone.median, 2)} ms median (p99 ${f(floods.alone.p99, 2)}), during five floods at once ${f(floods.during.median, 2)} ms (p99 ${f(floods.during.p99, 2)}; ${floods.floodsSent} floods sent meanwhile)`,
+    );
   log('');
 
   const checks: [string, boolean, string][] = [];
@@ -571,6 +707,19 @@ async function main(): Promise<void> {
       `${f(rss.rss, 0)} MB now, ${f(rss.peak, 0)} MB peak`,
     ],
   );
+  if (floods)
+    checks.push(
+      [
+        'a 1,000,000-key body from a signed-out client refused in < 50 ms',
+        floods.refusal.status === 401 && floods.refusal.max < 50,
+        `${floods.refusal.status} in ${f(floods.refusal.max, 1)} ms longest`,
+      ],
+      [
+        "a verified member's read during five floods <= 2x alone",
+        floods.during.median <= 2 * floods.alone.median,
+        `${f(floods.during.median, 2)} vs ${f(floods.alone.median, 2)} ms`,
+      ],
+    );
   for (const [name, ok, detail] of checks) log(`- ${ok ? 'met' : 'MISSED'}: ${name} (${detail})`);
   fs.writeFileSync(path.join(root, 'results.md'), lines.join('\n') + '\n');
   log(`\nresults also in ${path.join(root, 'results.md')}`);
@@ -583,6 +732,7 @@ else if (role === 'serve-nocache') void serve(arg, false);
 else if (role === 'load') void loadPart(arg);
 else if (role === 'serve-db') void serveDb(arg, process.argv[4]);
 else if (role === 'bare') bare(arg);
+else if (role === 'flood') void flood(arg, Number(process.argv[4]));
 else
   main().catch((err) => {
     console.error(err);

@@ -16,6 +16,7 @@ import {
 import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
+import { limitConnectionsPerAddress } from './connectionLimits';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase, type TreeDatabaseOptions } from './db';
 import {
   MessagingStore,
@@ -154,6 +155,15 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // A client that sends its request byte by byte, or opens a connection and says nothing,
+    // is dropped in time; Node checks the header and request clocks once per interval.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
     // Device tokens (300) and topic names (900) are checked by their routes, which answer in the
     // documented error shape; the router's own limit would answer first, in its own.
     routerOptions: { maxParamLength: 2048 },
@@ -176,6 +186,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
             },
           },
   });
+
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
 
   // A server answers many writers at once: those arriving together share one commit.
   const backend = openBackend(config, {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DbValidationError, NULL_ETAG, type Query, type TreeDatabase } from '../db';
+import { BodyRefusal, DEFAULT_JSON_BODY_LIMITS, readJsonBody } from '../db/jsonBody';
 import { checkPath, parsePath } from '../db/validate';
 import { accessFor, type PendingWrite } from '../rules';
 
@@ -21,7 +22,6 @@ export interface DatabaseRoutesOptions {
   bodyLimit?: number;
 }
 
-const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
 /** Child paths one update may change, so that one request cannot hold the server for long. */
 export const MAX_UPDATE_PATHS = 1000;
 const QUERY_PARAMS = [
@@ -190,27 +190,26 @@ export async function databaseRoutes(
   const { db, identify } = opts;
   const indexed = (path: readonly string[], orderBy: unknown): boolean =>
     typeof orderBy !== 'string' || db.hasIndex(path, orderBy);
-  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const bodyLimits = {
+    ...DEFAULT_JSON_BODY_LIMITS,
+    ...(opts.bodyLimit !== undefined ? { bytes: opts.bodyLimit } : {}),
+  };
 
   // A scope of its own, so the JSON-only body parser and the error shape stay on these routes.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit },
-      (_req, body, done) => {
-        const text = body as string;
-        if (text.trim() === '') return done(null, undefined);
-        try {
-          done(null, JSON.parse(text));
-        } catch {
-          done(
-            new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value."),
-            undefined,
-          );
-        }
-      },
-    );
+    // Read as a stream and counted as it comes: a flood of keys is refused after its first few
+    // thousand, before anything is parsed, and the rest of it is never read.
+    scope.addContentTypeParser('application/json', (req, payload, done) => {
+      const declared = Number(req.headers['content-length']);
+      readJsonBody(
+        payload,
+        req.raw,
+        Number.isFinite(declared) ? declared : undefined,
+        bodyLimits,
+        done,
+      );
+    });
 
     scope.setErrorHandler((err: FastifyError, req, reply) => {
       let status = err.statusCode ?? 500;
@@ -219,7 +218,10 @@ export async function databaseRoutes(
       else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
         message = 'Content-Type must be application/json';
       else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-        message = `Request body is larger than ${bodyLimit} bytes`;
+        message = `Request body is larger than ${bodyLimits.bytes} bytes`;
+      // A body left unread: the connection cannot carry another request.
+      if ((err as unknown as BodyRefusal).closeConnection === true)
+        reply.header('connection', 'close');
       if (status >= 500) {
         req.log.error({ err }, 'database request failed');
         message = 'Internal error';
@@ -372,19 +374,74 @@ export async function databaseRoutes(
       }
     };
 
+    // Who is asking, found before the body is read and kept for the handler.
+    const callers = new WeakMap<FastifyRequest, Identity | null>();
+    const WRITE_KIND = { PUT: 'set', DELETE: 'set', POST: 'add', PATCH: 'update' } as const;
+
+    /**
+     * A write is refused before its body is read when the caller may write nothing at its path: a
+     * signed-out flood costs a token check, not a parse.
+     */
+    const checkWriter = (req: FastifyRequest, caller: Identity | null): void => {
+      callers.set(req, caller);
+      const kind = WRITE_KIND[req.method as keyof typeof WRITE_KIND];
+      if (!accessFor(db, caller).mightWrite(pathOf(req.url), kind)) {
+        const unread =
+          req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined;
+        if (unread || req.headers['transfer-encoding'] !== undefined)
+          throw Object.assign(denied(), { closeConnection: true });
+        throw denied();
+      }
+    };
+
+    // A callback hook: the feed's reads pass it with one comparison and no promise.
+    const beforeBody = (
+      req: FastifyRequest,
+      _reply: FastifyReply,
+      next: (err?: Error) => void,
+    ): void => {
+      if (req.method === 'GET' || req.method === 'HEAD') return next();
+      let known: Identity | null | Promise<Identity | null>;
+      try {
+        known = who(req);
+        if (!(known instanceof Promise)) {
+          checkWriter(req, known);
+          return next();
+        }
+      } catch (err) {
+        return next(err as Error);
+      }
+      known.then(
+        (caller) => {
+          try {
+            checkWriter(req, caller);
+            next();
+          } catch (err) {
+            next(err as Error);
+          }
+        },
+        (err: Error) => next(err),
+      );
+    };
+
     // Not an async function: a caller known at once is answered in the same turn, with no promise.
     const handler = (
       req: FastifyRequest,
       reply: FastifyReply,
     ): Promise<FastifyReply> | undefined => {
       const path = pathOf(req.url);
-      const known = who(req);
+      const known = callers.has(req) ? callers.get(req)! : who(req);
       if (known instanceof Promise)
         return known.then((caller) => respond(req, reply, path, caller));
       const answered = respond(req, reply, path, known);
       return answered instanceof Promise ? answered : undefined;
     };
 
-    scope.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/db/*', handler });
+    scope.route({
+      method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
+      url: '/db/*',
+      onRequest: beforeBody,
+      handler,
+    });
   });
 }

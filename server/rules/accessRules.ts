@@ -198,6 +198,26 @@ class Access {
   }
 
   /**
+   * Whether some write of this kind at `path` could be allowed, decided from the path and the
+   * caller alone: the check made before a request's body is read, so that a caller who may write
+   * nothing there never has it read. `child` is true for an add (the new key goes below `path`),
+   * `several` for an update (its child paths may reach any record below `path`).
+   */
+  mightWrite(path: readonly string[], kind: 'set' | 'add' | 'update'): boolean {
+    const { caller } = this;
+    if (!caller) return false;
+    const depth = path.length + (kind === 'add' ? 1 : 0);
+    if (kind !== 'update' && depth < 2) return false;
+    if (path.length === 0) return true;
+    const top = path[0];
+    if (top === 'news') return this.own().admin;
+    if (top === 'devices') return path.length < 2 || path[1] === caller.uid;
+    if (top !== 'users') return false;
+    if (path.length < 2 || path[1] === caller.uid) return true;
+    return this.own().admin;
+  }
+
+  /**
    * Every path of a write (one for set/push/remove, several for an update) must be allowed. Paths
    * are grouped by the record they fall in and each record is decided once, so the work grows with
    * the size of the write, not with its square.
@@ -224,6 +244,7 @@ class Access {
 
 export interface AccessDecision {
   canRead(path: readonly string[]): boolean;
+  mightWrite(path: readonly string[], kind: 'set' | 'add' | 'update'): boolean;
   canWrite(pending: readonly PendingWrite[]): boolean;
 }
 

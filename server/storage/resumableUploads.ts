@@ -12,7 +12,6 @@ export interface UploadSession {
   size: number;
   received: number;
   metadata: WritableMetadata;
-  owner: string | null | undefined;
   file: string;
   lastActive: number;
   /** The stored object's metadata once the upload is final. */
@@ -37,12 +36,13 @@ export class ResumableUploads {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
-  /** A new session, or null when too many are open. */
-  start(
-    s: Pick<UploadSession, 'uid' | 'name' | 'size' | 'metadata' | 'owner'>,
-  ): UploadSession | null {
+  /** Whether no session can start now. */
+  full(): boolean {
     this.sweep();
-    if (this.sessions.size >= this.maxSessions) return null;
+    return this.sessions.size >= this.maxSessions;
+  }
+
+  start(s: Pick<UploadSession, 'uid' | 'name' | 'size' | 'metadata'>): UploadSession {
     const id = crypto.randomBytes(24).toString('base64url');
     const file = path.join(this.dir, crypto.randomBytes(16).toString('hex'));
     fs.writeFileSync(file, Buffer.alloc(0), { mode: 0o600, flag: 'wx' });

@@ -254,4 +254,104 @@ describe('storage over HTTP', () => {
     expect(second.size).toBe(String(JPEG.length));
     expect(fs.readdirSync(path.join(server.dir, 'storage', 'objects'))).toHaveLength(1);
   });
+
+  it('keeps a resumable upload to its protocol: its starter, its offsets, its announced size', async () => {
+    const name = 'images/profile/3f1c2a7e-0000-4000-8000-000000000050';
+    const start = await server.app.inject({
+      method: 'POST',
+      url: uploadUrl(name),
+      headers: {
+        ...auth(member),
+        'content-type': 'application/json; charset=utf-8',
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-length': String(PNG.length),
+      },
+      payload: { name, contentType: 'image/png' },
+    });
+    expect(start.headers['x-goog-upload-status']).toBe('active');
+    const address = new URL(String(start.headers['x-goog-upload-url'])).pathname;
+    const send = (token: string, command: string, offset: number, body: Buffer = Buffer.alloc(0)) =>
+      server.app.inject({
+        method: 'POST',
+        url: address,
+        headers: {
+          ...auth(token),
+          'x-goog-upload-command': command,
+          'x-goog-upload-offset': String(offset),
+        },
+        payload: body,
+      });
+    const half = PNG.length >> 1;
+    const steps: [
+      string,
+      () => Promise<{ statusCode: number; headers: object }>,
+      number,
+      string?,
+    ][] = [
+      ['another account continues it', () => send(other, 'upload', 0, PNG.subarray(0, half)), 403],
+      ['first half', () => send(member, 'upload', 0, PNG.subarray(0, half)), 200, 'active'],
+      [
+        'the first half again',
+        () => send(member, 'upload', 0, PNG.subarray(0, half)),
+        400,
+        'active',
+      ],
+      ['finalize short of the announced size', () => send(member, 'finalize', half), 400],
+      ['status', () => send(member, 'query', 0), 200, 'active'],
+      ['more than announced', () => send(member, 'upload', half, PNG), 400],
+      [
+        'the rest, and finalize',
+        () => send(member, 'upload, finalize', half, PNG.subarray(half)),
+        200,
+        'final',
+      ],
+      ['status after the end', () => send(member, 'query', 0), 200, 'final'],
+    ];
+    const seen = [];
+    for (const [what, run] of steps) {
+      const res = await run();
+      seen.push([
+        what,
+        res.statusCode,
+        (res.headers as Record<string, string>)['x-goog-upload-status'],
+      ]);
+    }
+    expect(seen).toEqual(steps.map(([what, , status, state]) => [what, status, state]));
+    const stored = server.app.kalvor.backend.storage.get(name)!;
+    expect(server.app.kalvor.backend.storage.read(stored).equals(PNG)).toBe(true);
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: `/v0/b/${BUCKET}/uploads/${'A'.repeat(32)}`,
+      headers: { ...auth(member), 'x-goog-upload-command': 'query' },
+    });
+    expect(unknown.statusCode).toBe(404);
+  });
+
+  it('lists a folder page by page', async () => {
+    const store = server.app.kalvor.backend.storage;
+    for (const n of ['a', 'b', 'c'])
+      store.put(`images/news/${n}`, PNG, 'image/png', { ownerUid: null });
+    store.put('images/newsletter', PNG, 'image/png', { ownerUid: null });
+    const page = async (token?: string) =>
+      (
+        await server.app.inject({
+          url: `/v0/b/${BUCKET}/o?prefix=images%2Fnews%2F&delimiter=%2F&maxResults=2${token ? `&pageToken=${token}` : ''}`,
+          headers: auth(member),
+        })
+      ).json() as { items: { name: string }[]; nextPageToken?: string };
+    const first = await page();
+    const second = await page(first.nextPageToken);
+    expect([first, second].map((p) => p.items.map((i) => i.name))).toEqual([
+      ['images/news/a', 'images/news/b'],
+      ['images/news/c'],
+    ]);
+    expect(second.nextPageToken).toBeUndefined();
+    const tooMany = await server.app.inject({
+      url: `/v0/b/${BUCKET}/o?prefix=images%2Fnews%2F&maxResults=5000`,
+      headers: auth(member),
+    });
+    expect(tooMany.statusCode).toBe(400);
+    expect(tooMany.json()).toMatchObject({ error: { code: 400 } });
+  });
 });

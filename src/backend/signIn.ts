@@ -8,6 +8,7 @@ import { deleteFCMToken, getUserInfo, logOutWhenRefused } from './members';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
 import { hasTrunkPrefix, internationalNumber, TRUNK_PREFIX_ERROR } from '../model/phoneNumber';
 import type { PlainAction, Put } from './put';
+import { unlistDevice } from './push';
 import { logFailure, readOnce } from './readOnce';
 import {
   plainAuthUser,
@@ -184,7 +185,10 @@ export function submitMoreInfo(
 }
 
 export function logOutAction(dispatch: Put, authUser: AuthUser | null): void {
-  if (authUser) deleteFCMToken(dispatch, { fcmToken: null }, authUser);
+  if (authUser) {
+    deleteFCMToken(dispatch, { fcmToken: null }, authUser);
+    unlistDevice(authUser);
+  }
   // From here on, answers to the member's requests (the re-read just started included) are late.
   endSession();
   const signOut: Promise<void> = attempt(() => getBackend().auth.signOut())

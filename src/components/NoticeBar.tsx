@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { fontWeights } from '../theme';
 import { useTheme } from '../theme/ThemeProvider';
+import { Text } from './Text';
 
 export interface NoticeBarProps {
   /** the notice in words, one short line */
@@ -18,7 +20,8 @@ export interface NoticeBarProps {
  */
 export function NoticeBar({ text, tone = 'info', action, testID }: NoticeBarProps) {
   const theme = useTheme();
-  const background = tone === 'warning' ? theme.statusBarColor : theme.mutedTextColor;
+  // White on either ground: 5.3:1 on the muted grey, more on the status bar's dark blue.
+  const background = tone === 'warning' ? theme.statusBar : theme.mutedText;
   return (
     <View
       testID={testID}
@@ -26,7 +29,7 @@ export function NoticeBar({ text, tone = 'info', action, testID }: NoticeBarProp
       accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: background }]}
     >
-      <Text style={[styles.text, { color: theme.buttonTextColor }]} numberOfLines={2}>
+      <Text preset="caption" color="onPrimary" style={styles.text} numberOfLines={2}>
         {text}
       </Text>
       {action ? (
@@ -36,7 +39,9 @@ export function NoticeBar({ text, tone = 'info', action, testID }: NoticeBarProp
           onPress={action.onPress}
           hitSlop={8}
         >
-          <Text style={[styles.action, { color: theme.buttonTextColor }]}>{action.label}</Text>
+          <Text preset="caption" color="onPrimary" style={styles.action}>
+            {action.label}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -52,5 +57,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   text: { flex: 1 },
-  action: { fontWeight: 'bold' },
+  action: { fontWeight: fontWeights.bold },
 });

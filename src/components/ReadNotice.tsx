@@ -1,10 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ReadFailure } from '../model/reads';
 import { useTheme } from '../theme/ThemeProvider';
 import { RoundButton } from './chrome';
 import { savedAtText } from './dateText';
 import { NoticeBar } from './NoticeBar';
+import { Text } from './Text';
 
 /** The bar over a saved copy whose refresh failed. */
 export function offlineText(failure: ReadFailure, savedAt: unknown, now = Date.now()): string {
@@ -58,13 +59,13 @@ export function ReadNotice({ failure, savedAt, hasCopy, retry, testID = 'read' }
   if (!failure) {
     return (
       <View style={styles.page} testID={`${testID}-waiting`}>
-        <ActivityIndicator size="large" color={theme.brandColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
   return (
     <View style={styles.page} testID={`${testID}-failed`}>
-      <Text style={[styles.message, { color: theme.textColor }]} accessibilityRole="alert">
+      <Text style={styles.message} accessibilityRole="alert">
         {failedReadText(failure)}
       </Text>
       {failure.kind === 'refused' ? null : (

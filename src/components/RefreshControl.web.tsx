@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { colors as themeColors } from '../theme';
 
 /** How far a finger pulls the list down before letting go refreshes it, in pixels. */
 const PULL_TO_REFRESH = 70;
@@ -72,7 +73,7 @@ export function RefreshControl(props: RefreshControlProps & { children?: ReactNo
             testID={testID ? `${testID}-spinner` : undefined}
             animating={refreshing || pulled >= PULL_TO_REFRESH}
             hidesWhenStopped={false}
-            color={tintColor ?? colors?.[0] ?? 'grey'}
+            color={tintColor ?? colors?.[0] ?? themeColors.controlIcon}
           />
         </View>
       ) : null}

@@ -106,3 +106,37 @@ describe('layer rules', () => {
     expect(await layerErrors(file, from)).toEqual([]);
   });
 });
+
+describe('theme rule', () => {
+  /** The messages of the theme rule for `source` written at `file`. */
+  async function themeErrors(file: string, source: string): Promise<number> {
+    const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  // [what, the one-line style or prop]
+  it.each([
+    ['a hex colour', "export const s = { color: '#1c1c1e' };"],
+    ['an rgba colour', "export const s = { backgroundColor: 'rgba(0,0,0,0.5)' };"],
+    ['a named colour in a style', "export const s = { borderBottomColor: 'lightgrey' };"],
+    ['a named colour in a prop', 'export const e = <Icon name="x" color="white" />;'],
+    ['a numeric font size', 'export const s = { fontSize: 16 };'],
+    ['a font size chosen between numbers', 'export const s = { fontSize: wide ? 17 : 15 };'],
+  ])('refuses %s outside src/theme', async (_what, source) => {
+    expect(await themeErrors('src/screens/news/X.tsx', source)).toBeGreaterThan(0);
+    expect(await themeErrors('src/components/X.tsx', source)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['colour roles', 'export const s = { color: colors.mutedText, fontSize: fontSizes.body };'],
+    ['window-tied sizes', 'export const s = { fontSize: windowSizes.tileLabelSize };'],
+    ['text that is not a colour', "export const s = { title: 'red alert', color: colors.text };"],
+  ])('lets %s through', async (_what, source) => {
+    expect(await themeErrors('src/screens/news/X.tsx', source)).toBe(0);
+  });
+
+  it('lets src/theme itself name colours and sizes', async () => {
+    const source = "export const s = { color: '#1c1c1e', fontSize: 16 };";
+    expect(await themeErrors('src/theme/X.ts', source)).toBe(0);
+  });
+});

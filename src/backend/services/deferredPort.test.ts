@@ -95,6 +95,16 @@ describe('the deferred port', () => {
     expect(port.auth.currentUser()).toEqual({ uid: 'u1', phoneNumber: null });
   });
 
+  it('once loaded, hands a permission request over in the same turn (inside the press)', async () => {
+    const target = recordingPort();
+    const { load, resolve } = loading();
+    const port = deferredPort(load);
+    resolve(target.port);
+    await port.auth.signOut();
+    void port.messaging.requestPermission();
+    expect(target.calls.slice(-1)).toEqual([['messaging.requestPermission', []]]);
+  });
+
   it('registers listeners once loaded; one stopped before that is never registered', async () => {
     const target = recordingPort();
     const { load, resolve } = loading();

@@ -15,6 +15,18 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
       ready.then((port) => pick(port)(...args));
+  // Once the adapter is there, the call reaches it in the same turn: a browser grants the
+  // notification permission only to a request made inside the member's press.
+  const direct =
+    <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      if (!loaded) return ready.then((port) => pick(port)(...args));
+      try {
+        return pick(loaded)(...args);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    };
   const listen = <T>(
     register: (port: BackendPort, listener: (value: T) => void) => Unsubscribe,
   ) => {
@@ -52,7 +64,7 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     storage: { upload: later((p) => p.storage.upload) },
     messaging: {
       hasPermission: later((p) => p.messaging.hasPermission),
-      requestPermission: later((p) => p.messaging.requestPermission),
+      requestPermission: direct((p) => p.messaging.requestPermission),
       getToken: later((p) => p.messaging.getToken),
       onTokenRefresh: listen<string>((p, l) => p.messaging.onTokenRefresh(l)),
       subscribeToTopic: later((p) => p.messaging.subscribeToTopic),

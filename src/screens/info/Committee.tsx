@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { getCommittees } from '../../backend/feeds';
 import type { CommitteeRecord } from '../../model/records';
 import type { HeaderNavigation } from '../../components/chrome';
@@ -13,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { InfoCard } from './InfoCard';
 import { ReadPage } from './ReadPage';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 /** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
 export function termTitle(term: Pick<CommitteeRecord, 'yearFrom' | 'yearTo'>): string {
@@ -31,10 +31,10 @@ const OFFICES: { label: string; field: Office }[] = [
 
 // Sized once from the starting window, as the rest of the app's pages are.
 const sizes = {
-  title: deviceHeight / 35,
-  label: deviceHeight / 50,
-  name: deviceHeight / 45,
-  nameWidth: deviceWidth / 2,
+  title: windowSizes.committeeTitleSize,
+  label: windowSizes.committeeLabelSize,
+  name: windowSizes.committeeNameSize,
+  nameWidth: windowSizes.committeeNameWidth,
 };
 
 /** Who holds the association's offices, one committee term at a time. */
@@ -77,7 +77,7 @@ export function Committee({
               <Text testID="committee-title" style={[styles.title, { fontSize: sizes.title }]}>
                 {termTitle(term)}
               </Text>
-              <Icon name="ios-arrow-dropdown" size={20} color="black" />
+              <Icon name="ios-arrow-dropdown" size={20} color={colors.text} />
             </Pressable>
             {OFFICES.map(({ label, field }) => (
               <View key={field} style={styles.row} testID={`committee-${field}`}>
@@ -137,20 +137,20 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
   },
-  title: { color: 'black', fontWeight: 'bold', flexShrink: 1 },
+  title: { color: colors.text, fontWeight: 'bold', flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
   },
   last: { borderBottomWidth: 0 },
-  label: { color: 'black', fontWeight: 'bold' },
+  label: { color: colors.text, fontWeight: 'bold' },
   gap: { flex: 1 },
-  name: { color: 'black' },
-  empty: { color: 'black', fontSize: 16, padding: 12 },
+  name: { color: colors.text },
+  empty: { color: colors.text, fontSize: fontSizes.body, padding: 12 },
 });

@@ -12,8 +12,9 @@ import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { InfoCard } from './InfoCard';
 import { ReadPage } from './ReadPage';
 import { openExternalLink } from './openExternalLink';
+import { colors, fontSizes } from '../../theme';
 
-const EMAIL_LINK = '#2980b9';
+const EMAIL_LINK = colors.link;
 
 /** Only an e-mail address found in the text starts a message; it goes on without its scheme. */
 function pressEmailLink(url: string, link: FoundLink): void {
@@ -67,7 +68,7 @@ export function ContactUs({
       onPress={() => callNumber(number)}
       style={styles.phoneRow}
     >
-      <Icon name="ios-call" size={20} color="black" />
+      <Icon name="ios-call" size={20} color={colors.text} />
       <Text style={styles.text}>{String(number)}</Text>
     </Pressable>
   );
@@ -113,11 +114,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
   },
   last: { borderBottomWidth: 0 },
-  heading: { color: 'black', fontWeight: 'bold', fontSize: 20 },
-  text: { color: 'black', fontSize: 16 },
+  heading: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.heading },
+  text: { color: colors.text, fontSize: fontSizes.body },
   emailLink: { color: EMAIL_LINK },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
 });

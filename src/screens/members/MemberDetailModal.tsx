@@ -1,10 +1,10 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModalBack } from '../../navigation/browserBack';
-import { deviceHeight } from '../../theme/deviceSize';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { ModalHeader, RoundButton, RoundPhoto } from '../../components/chrome';
 import { useTheme } from '../../theme/ThemeProvider';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 export interface MemberDetailModalProps {
   /** the member shown; nothing is drawn without one */
@@ -56,7 +56,7 @@ export function MemberDetailModal({
       <View style={styles.page} testID="member-detail">
         <ModalHeader closeModal={closeModal} title="Member" />
         <ScrollView>
-          <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
+          <View style={[styles.band, { backgroundColor: theme.primary }]}>
             <RoundPhoto testID="member-detail-photo" uri={user.profileImage} size={80} />
             <Text style={styles.name} testID="member-detail-name">
               {`${textOf(user.firstName)} ${textOf(user.lastName)}`}
@@ -84,15 +84,21 @@ function textOf(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.surface },
   band: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20 },
-  name: { color: 'white', fontWeight: 'bold', fontSize: 22, marginTop: 10, textAlign: 'center' },
+  name: {
+    color: colors.onImage,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    marginTop: 10,
+    textAlign: 'center',
+  },
   verify: { marginTop: 15 },
   details: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingHorizontal: 20,
-    paddingTop: Math.max(0, deviceHeight / 9 - 20),
+    paddingTop: Math.max(0, windowSizes.formTop),
   },
-  item: { color: 'black', fontSize: 16, marginBottom: 15 },
+  item: { color: colors.text, fontSize: fontSizes.body, marginBottom: 15 },
   itemLabel: { fontWeight: 'bold' },
 });

@@ -9,9 +9,9 @@ import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../compon
 import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { makeSelectMatchingMembers, SEARCH_AT_LEAST } from '../../state/selectors';
-import { contentPadding } from '../../theme/theme';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
+import { colors, contentPadding, fontSizes } from '../../theme';
 
 export const MEMBER_ROW_HEIGHT = 50;
 // A screenful of rows first; the list adds more only as they scroll into view.
@@ -103,7 +103,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
           testID="member-search"
           accessibilityLabel="Search"
           placeholder="Search"
-          placeholderTextColor="grey"
+          placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           autoCapitalize="none"
           value={query}
@@ -148,15 +148,15 @@ const layoutOf = (_data: ArrayLike<MemberListEntry> | null | undefined, index: n
 
 const styles = StyleSheet.create({
   // with the container's own spacing, 15 units from every side
-  searchBox: { borderWidth: 2, borderColor: 'black', margin: 15 - contentPadding },
-  search: { height: 44, paddingHorizontal: 10, fontSize: 16, color: 'black' },
+  searchBox: { borderWidth: 2, borderColor: colors.text, margin: 15 - contentPadding },
+  search: { height: 44, paddingHorizontal: 10, fontSize: fontSizes.body, color: colors.text },
   row: {
     height: MEMBER_ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9c9c9',
+    borderBottomColor: colors.listDivider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  label: { fontSize: 16, color: 'black' },
+  pressed: { backgroundColor: colors.surfaceSunken },
+  label: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../theme/deviceSize';
 import { getChannelNews } from '../../backend/feeds';
 import { READS } from '../../model/reads';
 import { channelPicture, firstPicture } from '../../model/pictures';
@@ -19,6 +18,7 @@ import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
+import { colors, deviceWidth, fontSizes } from '../../theme';
 
 export const CAROUSEL_SIZE = 5;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -88,7 +88,7 @@ export function Channel({
           {text(item.headline)}
         </Text>
         <View style={styles.dateLine}>
-          <Icon name="ios-time" size={16} color="#8e8e93" />
+          <Icon name="ios-time" size={16} color={colors.mutedIcon} />
           <Text style={styles.date}>{dayText(item.creationTime)}</Text>
         </View>
       </View>
@@ -126,15 +126,15 @@ export function Channel({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d5',
+    borderTopColor: colors.divider,
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
-  headline: { fontWeight: 'bold', fontSize: 16, color: '#1c1c1e' },
+  headline: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  date: { marginLeft: 6, color: '#6b6b70', fontSize: 13 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#6b6b70' },
+  date: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: fontSizes.body, color: colors.mutedText },
 });

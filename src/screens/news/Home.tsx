@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../theme/deviceSize';
 import { getNews } from '../../backend/feeds';
 import { getUserInfo } from '../../backend/members';
 import { advertPicture } from '../../model/pictures';
@@ -20,6 +19,7 @@ import { useDatedRead } from '../useDatedRead';
 import { waitsForNews } from './loadingRule';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useScreenFocus } from './useScreenFocus';
+import { colors, deviceWidth, fontSizes } from '../../theme';
 
 export const ADVERT_LIMIT = 5;
 export const FEED_ROWS = 20;
@@ -151,13 +151,13 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
-  carouselArea: { backgroundColor: 'white' },
+  fill: { flex: 1, backgroundColor: colors.surface },
+  carouselArea: { backgroundColor: colors.surface },
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d5',
+    borderTopColor: colors.divider,
     paddingHorizontal: 15,
     paddingVertical: 14,
   },
-  headline: { fontWeight: 'bold', fontSize: 16, color: '#1c1c1e' },
+  headline: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },
 });

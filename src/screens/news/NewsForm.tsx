@@ -14,6 +14,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from '../profile/pickImage';
 import { NEWS_FORM, channelOptions, newsImages, newsInitialValues } from './newsFormValues';
+import { colors, fontSizes } from '../../theme';
 
 const checks: FormConfig['validate'] = { headline: required, channel: required, text: required };
 
@@ -126,11 +127,11 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
         <View
           style={[
             styles.checkBox,
-            { borderColor: theme.brandColor },
-            sendNotif ? { backgroundColor: theme.brandColor } : null,
+            { borderColor: theme.primary },
+            sendNotif ? { backgroundColor: theme.primary } : null,
           ]}
         >
-          {sendNotif ? <Icon name="ios-checkmark" size={20} color="white" /> : null}
+          {sendNotif ? <Icon name="ios-checkmark" size={20} color={colors.onPrimary} /> : null}
         </View>
         <Text style={styles.checkLabel}>Send as Notification</Text>
       </Pressable>
@@ -143,7 +144,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           onPress={setNewsImage}
           style={[styles.tile, styles.addTile]}
         >
-          <Icon name="ios-add" size={40} color="grey" />
+          <Icon name="ios-add" size={40} color={colors.controlIcon} />
         </Pressable>
         {images.map((link, i) => (
           <Image
@@ -160,7 +161,8 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           testID="news-delete"
           label="DELETE"
           onPress={_deleteNews}
-          style={[styles.button, styles.deleteButton]}
+          variant="danger"
+          style={styles.button}
         />
       ) : null}
       {form.submitFailed ? (
@@ -185,17 +187,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkLabel: { marginLeft: 10, fontSize: 16, color: 'black' },
-  imagesLabel: { fontWeight: 'bold', fontSize: 16, marginTop: 10, marginBottom: 8 },
+  checkLabel: { marginLeft: 10, fontSize: fontSizes.body, color: colors.text },
+  imagesLabel: { fontWeight: 'bold', fontSize: fontSizes.body, marginTop: 10, marginBottom: 8 },
   imageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { width: 100, height: 100, borderRadius: 10 },
   addTile: {
     borderWidth: 1,
-    borderColor: 'lightgrey',
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   button: { marginTop: 15 },
-  deleteButton: { backgroundColor: 'red' },
-  mandatory: { color: 'red', textAlign: 'center', marginTop: 10 },
+  mandatory: { color: colors.danger, textAlign: 'center', marginTop: 10 },
 });

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { newsPicture } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
@@ -23,6 +22,7 @@ import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
+import { colors, deviceWidth, fontSizes, windowSizes } from '../../theme';
 
 const formsIcon = require('../../../assets/forms-icon.png');
 
@@ -109,7 +109,7 @@ export function Story({
           <View style={styles.block}>
             <View style={styles.metaLine}>
               <View style={styles.when}>
-                <Icon name="ios-time" size={16} color="#8e8e93" />
+                <Icon name="ios-time" size={16} color={colors.mutedIcon} />
                 <Text style={styles.meta}>{timeAgoText(item.creationTime)}</Text>
               </View>
               <Text style={[styles.meta, styles.channel]}>{channel.toUpperCase()}</Text>
@@ -185,30 +185,34 @@ export function Story({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
-  poster: { width: deviceWidth, height: deviceHeight / 2.4, backgroundColor: '#eceff1' },
+  fill: { flex: 1, backgroundColor: colors.surface },
+  poster: {
+    width: deviceWidth,
+    height: windowSizes.posterHeight,
+    backgroundColor: colors.mediaPlaceholder,
+  },
   block: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d5',
+    borderTopColor: colors.divider,
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
   metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   when: { flexDirection: 'row', alignItems: 'center' },
-  meta: { marginLeft: 6, color: '#6b6b70', fontSize: 13 },
+  meta: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
   channel: { textDecorationLine: 'underline' },
-  headline: { fontWeight: 'bold', fontSize: 18, color: '#1c1c1e', marginTop: 10 },
-  body: { fontSize: 15, lineHeight: 22, color: '#1c1c1e', marginTop: 8 },
+  headline: { fontWeight: 'bold', fontSize: fontSizes.lead, color: colors.newsText, marginTop: 10 },
+  body: { fontSize: fontSizes.compact, lineHeight: 22, color: colors.newsText, marginTop: 8 },
   sectionTitle: {
     fontWeight: 'bold',
-    fontSize: 16,
-    color: '#1c1c1e',
+    fontSize: fontSizes.body,
+    color: colors.newsText,
     paddingHorizontal: 15,
     paddingTop: 14,
     paddingBottom: 8,
   },
-  media: { width: deviceWidth, height: MEDIA_HEIGHT, backgroundColor: '#eceff1' },
+  media: { width: deviceWidth, height: MEDIA_HEIGHT, backgroundColor: colors.mediaPlaceholder },
   forms: { flexDirection: 'row', flexWrap: 'wrap' },
   formIcon: { width: 80, height: 80, margin: 20 },
-  removed: { padding: 15, fontWeight: 'bold' },
+  removed: { padding: 15, fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },
 });

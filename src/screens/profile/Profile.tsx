@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { getAllUsers, uploadImage } from '../../backend/members';
 import { MenuHeader, RoundPhoto, ScreenContainer } from '../../components/chrome';
 import type { ProfileScreenProps, ProfileStackParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from './pickImage';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 const sections: [string, keyof ProfileStackParamList][] = [
   ['Personal Info', 'PersonalInfo'],
@@ -59,7 +59,7 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
       header={<MenuHeader navigation={navigation} hasTabs />}
       contentStyle={edgeToEdge}
     >
-      <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
+      <View style={[styles.band, { backgroundColor: theme.primary }]}>
         <Pressable
           testID="profile-photo"
           accessibilityRole="button"
@@ -89,13 +89,25 @@ const edgeToEdge = { paddingTop: 0, paddingLeft: 0, paddingRight: 0 };
 const styles = StyleSheet.create({
   band: { alignItems: 'center', paddingVertical: 20 },
   photo: { width: 80, height: 80, borderRadius: 40 },
-  name: { marginTop: 10, fontWeight: 'bold', fontSize: 22, color: 'white', textAlign: 'center' },
-  notice: { marginTop: 6, marginHorizontal: 20, color: 'white', fontSize: 14, textAlign: 'center' },
-  items: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  name: {
+    marginTop: 10,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    color: colors.onImage,
+    textAlign: 'center',
+  },
+  notice: {
+    marginTop: 6,
+    marginHorizontal: 20,
+    color: colors.onImage,
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
+  items: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   row: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: 'lightgrey',
+    borderColor: colors.outline,
   },
-  rowText: { color: 'black', fontSize: 18 },
+  rowText: { color: colors.text, fontSize: fontSizes.lead },
 });

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { submitUserInfo } from '../../backend/members';
 import {
   BackHeader,
@@ -30,6 +29,7 @@ import {
   type SectionField,
   type SectionName,
 } from './sectionForms';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 export interface SectionScreenProps {
   section: SectionName;
@@ -114,7 +114,7 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
           testID="section-save"
           label="Save"
           onPress={onSave}
-          style={[styles.save, { borderColor: theme.outlineColor }]}
+          style={[styles.save, { borderColor: theme.outline }]}
         />
       </View>
     </ScreenContainer>
@@ -155,7 +155,7 @@ function FamilyMembers({ onAdd }: { onAdd: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  block: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   // the fields' own space below the last one is the gap above it
   save: { borderWidth: 1 },
   addMember: {
@@ -163,11 +163,11 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: 'lightgrey',
-    backgroundColor: 'white',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addMemberText: { color: 'black', fontWeight: 'bold', fontSize: 16 },
-  memberHeading: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  addMemberText: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.body },
+  memberHeading: { fontWeight: 'bold', fontSize: fontSizes.body, marginBottom: 8 },
 });

@@ -12,6 +12,7 @@ import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { loginErrorText } from './loginErrorText';
+import { colors, fontSizes } from '../../theme';
 
 const background = require('../../../assets/bg-signin.png');
 
@@ -119,18 +120,22 @@ export function Login() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  tint: { flex: 1, backgroundColor: colors.signInTint },
   upperHalf: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   title: {
-    color: 'white',
+    color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: 50,
+    fontSize: fontSizes.display,
     marginBottom: 40,
     textAlign: 'center',
   },
   lowerHalf: { flex: 1, marginHorizontal: 20 },
   button: { marginTop: 7 },
-  error: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
+  error: { color: colors.onImage, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
   changeNumber: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  changeNumberText: { color: 'white', fontSize: 14, textDecorationLine: 'underline' },
+  changeNumberText: {
+    color: colors.onImage,
+    fontSize: fontSizes.small,
+    textDecorationLine: 'underline',
+  },
 });

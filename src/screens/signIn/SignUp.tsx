@@ -1,12 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { submitMoreInfo } from '../../backend/signIn';
 import { RoundButton, SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig, type Validator } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
+import { colors, contentPadding, fontSizes, windowSizes } from '../../theme';
 
 // A name of spaces only is no name: the record would be stored without one to show or search by.
 const requiredName: Validator = (value, all) =>
@@ -65,12 +64,12 @@ export function SignUp() {
 const styles = StyleSheet.create({
   content: { padding: contentPadding },
   heading: {
-    marginTop: deviceHeight / 9,
-    color: 'white',
+    marginTop: windowSizes.formTitleTop,
+    color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: fontSizes.title,
     textAlign: 'center',
   },
-  form: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  form: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   button: { marginTop: 10 },
 });

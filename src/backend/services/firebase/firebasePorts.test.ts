@@ -366,3 +366,50 @@ describe('platform differences', () => {
     expect(sdk.subscribeToTopic).not.toHaveBeenCalled();
   });
 });
+
+describe.each([
+  ['web (JS SDK)', webPort],
+  ['native (React Native Firebase)', nativePort],
+])("a member's devices over the %s adapter", (_name, make) => {
+  // loaded after the stand-ins above are registered
+  const { setBackend } = jest.requireActual<typeof import('../backend')>('../backend');
+  const { startPushRegistration } = jest.requireActual<typeof import('../../push')>('../../push');
+  const { logOutAction } = jest.requireActual<typeof import('../../signIn')>('../../signIn');
+  const member = { uid: 'u1', phoneNumber: '+911' };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const deviceWrites = () => [
+    ...sdk.update.mock.calls
+      .filter(([ref]) => (ref as any).ref.startsWith('devices/'))
+      .map(([ref, values]) => ['update', (ref as any).ref, values]),
+    ...sdk.remove.mock.calls.map(([ref]) => ['remove', (ref as any).ref]),
+  ];
+  afterEach(() => setBackend(null));
+
+  it('lists this device, replaces only its entry when its token changes, and log-out removes only it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setBackend(make());
+    const dispatch = jest.fn();
+    const show = async () => {
+      startPushRegistration(dispatch, 'Channels', { authUser: () => member });
+      await settled();
+    };
+    await show();
+    expect(deviceWrites()).toEqual([['update', 'devices/u1', { 'device-token': true }]]);
+    expect(sdk.update).toHaveBeenCalledWith({ ref: 'users/u1' }, { fcmToken: 'device-token' });
+
+    // the token changed (a refresh, or a new one read at the next showing): only its entry moves
+    sdk.getToken.mockResolvedValueOnce('new-token');
+    await show();
+    expect(deviceWrites()[1]).toEqual([
+      'update',
+      'devices/u1',
+      { 'device-token': null, 'new-token': true },
+    ]);
+
+    logOutAction(dispatch, member);
+    await settled();
+    expect(deviceWrites().slice(2)).toEqual([['remove', 'devices/u1/new-token']]);
+    expect(sdk.update).toHaveBeenCalledWith({ ref: 'users/u1' }, { fcmToken: null });
+    expect(sdk.signOut).toHaveBeenCalled();
+  });
+});
