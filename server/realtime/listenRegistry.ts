@@ -59,6 +59,14 @@ export class ListenRegistry {
     return this.views.size;
   }
 
+  /** Listens held on `path` (any query): what an unlisten lets go of. */
+  listensOn(path: readonly string[]): number {
+    let n = 0;
+    for (const view of this.views.values())
+      if (view.path.join('/') === path.join('/')) n += view.listens.size;
+    return n;
+  }
+
   /** The data a path and query select now, as JSON text. */
   read(path: readonly string[], query: WireQuery | null): string {
     const p = path as string[];

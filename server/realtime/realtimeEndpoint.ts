@@ -87,12 +87,14 @@ export function realtimeEndpoint(app: FastifyInstance, opts: RealtimeOptions): R
   pings.unref();
 
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: upgraded sockets are among them.
+  app.addHook('preClose', (done) => {
     clearInterval(pings);
     app.server.off('upgrade', onUpgrade);
     for (const conn of [...connections]) conn.close(1001, 'server closing');
     registry.close();
     wss.close();
+    done();
   });
   const endpoint = { registry, connections };
   app.decorate('realtime', endpoint);
