@@ -35,13 +35,25 @@ export function refusalReason(err: unknown): string {
  */
 export function observeWrite(
   write: (database: DatabasePort, options: WriteOptions) => Promise<unknown>,
-  options: Omit<WriteOptions, 'onKept'> = {},
+  options: Omit<WriteOptions, 'onKept'> & {
+    /** told the final outcome of a write that was kept, once it is answered in this run */
+    onSettled?: (outcome: WriteOutcome) => void;
+  } = {},
 ): Promise<WriteOutcome> {
+  const { onSettled, ...writeOptions } = options;
   return new Promise<WriteOutcome>((resolve) => {
-    const kept = () => resolve(KEPT);
-    attempt(() => write(getBackend().database, { ...options, onKept: kept })).then(
-      () => resolve(STORED),
-      (err) => resolve(refused(refusalReason(err))),
+    let wasKept = false;
+    const kept = () => {
+      wasKept = true;
+      resolve(KEPT);
+    };
+    const settle = (outcome: WriteOutcome) => {
+      resolve(outcome);
+      if (wasKept) onSettled?.(outcome);
+    };
+    attempt(() => write(getBackend().database, { ...writeOptions, onKept: kept })).then(
+      () => settle(STORED),
+      (err) => settle(refused(refusalReason(err))),
     );
   });
 }
