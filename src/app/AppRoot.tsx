@@ -9,6 +9,7 @@ import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 import { persistor as appPersistor, store as appStore } from '../state/AppStore';
 import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { ForegroundNotifications } from './ForegroundNotifications';
 import { GestureRoot } from './GestureRoot';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { WriteStatus } from './WriteStatus';
@@ -38,6 +39,7 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
                 <AppNavigationContainer />
               </RootErrorBoundary>
               <WriteStatus />
+              <ForegroundNotifications />
             </PersistGate>
           </Provider>
         </ThemeProvider>

@@ -13,7 +13,8 @@ import type {
   NewsRecord,
   RegistrationRecord,
 } from '../model/records';
-import { logFailure, readOnce } from './readOnce';
+import { datedRead, type ReadOutcome } from './datedRead';
+import { READS } from '../model/reads';
 import type { DataSnapshot } from './services/port';
 
 /** What the news form hands over. */
@@ -31,39 +32,46 @@ function newsList(snapshot: DataSnapshot): NewsItem[] {
   }));
 }
 
-export function getNews(dispatch: Put): void {
+/** The general feed; resolves when the read has ended, answered or not. */
+export function getNews(dispatch: Put): Promise<ReadOutcome> {
   dispatch(actions.newsLoading());
-  readOnce(NEWS, (snapshot) => dispatch(actions.getNews(newsList(snapshot))), {
-    query: { limitToLast: FEED_LIMIT },
-    failed: logFailure,
-  });
-}
-
-/**
- * Only the newest channel request may fill the channel list: a channel that answers after its
- * screen has closed (or after another channel was opened) is dropped.
- */
-let channelRequest = 0;
-
-export function getChannelNews(dispatch: Put, channel: string): void {
-  const request = ++channelRequest;
-  dispatch(actions.newsLoading());
-  readOnce(
+  return datedRead(
+    dispatch,
+    READS.news,
     NEWS,
-    (snapshot) => {
-      if (request === channelRequest) dispatch(actions.getChannelNews(newsList(snapshot)));
-    },
-    {
-      query: { orderByChild: 'channel', equalTo: channel, limitToLast: FEED_LIMIT },
-      failed: logFailure,
-    },
+    (snapshot) => dispatch(actions.getNews(newsList(snapshot))),
+    { query: { limitToLast: FEED_LIMIT } },
   );
 }
 
-/** What the Channel screen puts when it closes: an empty channel list, and no late answer after it. */
-export function clearChannelNews(dispatch: Put): void {
-  channelRequest += 1;
-  dispatch(actions.getChannelNews([]));
+/**
+ * One channel's list, kept under the channel's name: a channel that answers after its screen
+ * has closed, or after another channel was opened, fills its own list and no other.
+ */
+export function getChannelNews(dispatch: Put, channel: string): Promise<ReadOutcome> {
+  return datedRead(
+    dispatch,
+    READS.channel(channel),
+    NEWS,
+    (snapshot) => dispatch(actions.getChannelNews({ channel, items: newsList(snapshot) })),
+    { query: { orderByChild: 'channel', equalTo: channel, limitToLast: FEED_LIMIT } },
+  );
+}
+
+/** One story by its key, kept for reading offline; a removed story is kept as null. */
+export function getStory(dispatch: Put, key: string): Promise<ReadOutcome> {
+  return datedRead(
+    dispatch,
+    READS.story(key),
+    () => newsPath(key),
+    (snapshot) =>
+      dispatch(
+        actions.getStory({
+          key,
+          item: snapshot.exists() ? { ...(snapshot.val() as NewsRecord), key } : null,
+        }),
+      ),
+  );
 }
 
 /** The form's fields that have a value; `key` and fields the form may carry over are not stored. */
@@ -158,24 +166,24 @@ export function deleteNews(dispatch: Put, key: string): Promise<WriteOutcome> {
   return thenFeed(dispatch, outcome, 'Home');
 }
 
-export function getRegistrationForm(dispatch: Put): void {
-  readOnce(REGISTRATION, (snapshot) =>
+export function getRegistrationForm(dispatch: Put): Promise<ReadOutcome> {
+  return datedRead(dispatch, READS.registration, REGISTRATION, (snapshot) =>
     dispatch(
       actions.getRegistration(snapshot.exists() ? (snapshot.val() as RegistrationRecord) : null),
     ),
   );
 }
 
-export function getCommittees(dispatch: Put): void {
-  readOnce(COMMITTEE, (snapshot) =>
+export function getCommittees(dispatch: Put): Promise<ReadOutcome> {
+  return datedRead(dispatch, READS.committee, COMMITTEE, (snapshot) =>
     dispatch(
       actions.getCommittees(newestFirst(snapshot, (child) => child.val() as CommitteeRecord)),
     ),
   );
 }
 
-export function getContact(dispatch: Put): void {
-  readOnce(CONTACT_US, (snapshot) => {
+export function getContact(dispatch: Put): Promise<ReadOutcome> {
+  return datedRead(dispatch, READS.contactUs, CONTACT_US, (snapshot) => {
     const list = newestFirst(snapshot, (child) => child.val() as ContactRecord);
     dispatch(actions.getContact(list[0]));
   });

@@ -7,7 +7,8 @@ import { dateOfBirthText } from '../model/localDay';
 import { NAMES_NEEDED, overLimit } from '../model/limits';
 import { PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
 import type { Put } from './put';
-import { readOnce } from './readOnce';
+import { datedRead, type ReadOutcome } from './datedRead';
+import { READS } from '../model/reads';
 import type { MemberListEntry, MemberRecord } from '../model/records';
 import { getBackend } from './services/backend';
 import { PERMISSION_DENIED } from './services/port';
@@ -77,9 +78,11 @@ export function uploadImage(dispatch: Put, path: string, target: Target): Promis
   });
 }
 
-export function getUserInfo(dispatch: Put, target: Target): void {
+export function getUserInfo(dispatch: Put, target: Target): Promise<ReadOutcome> {
   dispatch(actions.userLoading());
-  readOnce(
+  return datedRead(
+    dispatch,
+    READS.member,
     () => userPath(target.uid),
     (snapshot) =>
       dispatch(
@@ -104,8 +107,9 @@ export function logOutWhenRefused(dispatch: Put, err: any, live: boolean): void 
   NavigationService.navigate('Auth');
 }
 
-export function getAllUsers(dispatch: Put): void {
-  readOnce(USERS, (snapshot) => {
+/** The whole member list; searches are selectors over it. Late answers never undo newer ones. */
+export function getAllUsers(dispatch: Put): Promise<ReadOutcome> {
+  return datedRead(dispatch, READS.members, USERS, (snapshot) => {
     const list = newestFirst(snapshot, (child): MemberListEntry => {
       const record = (child.val() ?? {}) as MemberRecord;
       // A record without a name shows an empty part, never the text "undefined".

@@ -105,6 +105,14 @@ export interface StoragePort {
   upload(localUri: string, path: string): Promise<string>;
 }
 
+/** A push message as it reaches the app while it is open. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** the message's data fields (`newsKey` and `channel` of a news item, `uid` of a sign-up) */
+  data: Record<string, string>;
+}
+
 export interface MessagingPort {
   hasPermission(): Promise<boolean>;
   /** Resolves when permission is granted; rejects when the user refuses. */
@@ -112,6 +120,11 @@ export interface MessagingPort {
   /** The device's push token (possibly empty). */
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /**
+   * Messages that arrive while the app is in the foreground, where the system shows none (the
+   * web, Android; iOS as its presentation options in firebase.json say).
+   */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Resolves to the service's answer, which callers log. */
   subscribeToTopic(topic: string): Promise<unknown>;
   unsubscribeFromTopic(topic: string): Promise<unknown>;

@@ -11,7 +11,7 @@ import { SearchMembers } from './SearchMembers';
 import { VerifyMembers } from './VerifyMembers';
 
 jest.mock('../../backend/members', () => ({
-  getAllUsers: jest.fn(),
+  getAllUsers: jest.fn(async () => 'answered'),
   updateOtherUserInfo: jest.fn(),
 }));
 
@@ -158,13 +158,11 @@ describe('SearchMembers and VerifyMembers', () => {
     });
     expect(rowIds()).toEqual(['member-row-u2', 'member-row-u3']);
     fireEvent.changeText(screen.getByTestId('member-search'), 'pat');
-    // Asha matches, stays in the list, and is still not drawn.
-    expect(store.getState().user.all?.map((e) => e.value)).toEqual(['u1']);
+    // Asha matches and is still not drawn; the store keeps the whole list.
+    expect(store.getState().user.all).toHaveLength(3);
     expect(rowIds()).toEqual([]);
 
-    act(() => {
-      store.dispatch(actions.getAllUsers(list));
-    });
+    fireEvent.changeText(screen.getByTestId('member-search'), 'kul');
     fireEvent.press(screen.getByTestId('member-row-u2'));
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent('VERIFY');
     await act(async () => fireEvent.press(screen.getByTestId('member-detail-verify')));
@@ -175,6 +173,26 @@ describe('SearchMembers and VerifyMembers', () => {
       { what: expect.stringContaining('verification of') },
     );
     expect(screen.queryByTestId('member-detail')).toBeNull();
+    // the reload after the write shows through the same query: box and list agree
+    act(() => {
+      store.dispatch(
+        actions.getAllUsers(list.map((e) => (e.value === 'u2' ? { ...e, isVerified: true } : e))),
+      );
+    });
+    expect(screen.getByTestId('member-search').props.value).toBe('kul');
+    expect(rowIds()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('member-search'), 'm');
+    expect(rowIds()).toEqual(['member-row-u3']);
+  });
+
+  it('replacing a text that matched nothing with another finds the other', () => {
+    renderWithStore(<SearchMembers navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
+    });
+    fireEvent.changeText(screen.getByTestId('member-search'), 'kulx');
+    expect(rowIds()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('member-search'), 'mahe');
+    expect(rowIds()).toEqual(['member-row-u3']);
   });
 
   it('a 10,000-member list mounts a screenful of rows, not all of them', async () => {

@@ -13,6 +13,7 @@ import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useWrite } from '../writes/useWrite';
 import { loginErrorText } from './loginErrorText';
+import { RecaptchaNotice } from './RecaptchaNotice';
 import { colors, fontSizes } from '../../theme';
 
 const background = require('../../../assets/bg-signin.png');
@@ -118,6 +119,7 @@ export function Login() {
               <Text style={styles.changeNumberText}>Change number</Text>
             </Pressable>
           ) : null}
+          <RecaptchaNotice />
         </View>
       </View>
     </ImageBackground>

@@ -9,6 +9,7 @@ import { getDatabase } from '@react-native-firebase/database';
 import {
   getMessaging,
   getToken,
+  onMessage,
   onTokenRefresh,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -25,6 +26,7 @@ import { portError } from '../port';
 import type { CreateFirebasePort } from './firebasePort.types';
 import { imageContentType, withFreshClaims } from './freshClaims';
 import { notificationPermission } from './notificationPermission';
+import { pushMessage } from './pushMessage';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
 
@@ -70,6 +72,7 @@ export const createFirebasePort: CreateFirebasePort = (_config, options = {}) =>
       },
       getToken: () => getToken(messaging),
       onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+      onMessage: (listener) => onMessage(messaging, (message) => listener(pushMessage(message))),
       subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
       unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
       setBadgeCount: (count) => device.setBadgeCount(count),
