@@ -25,7 +25,9 @@ export function refusalReason(err: unknown): string {
   if (code === 'auth/session-ended') return SIGNED_OUT_FIRST;
   if (typeof code === 'string' && code.endsWith('network-request-failed')) return NO_CONNECTION;
   if (code === 'http-413') return 'That is more than the server takes.';
-  return 'The server did not take it. Try again later.';
+  if (typeof code === 'string' && /^http-5/.test(code))
+    return 'The server could not store it just now. Try again later.';
+  return 'The server did not take it as it was.';
 }
 
 /**
