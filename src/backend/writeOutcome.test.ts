@@ -237,6 +237,19 @@ describe('kept writes', () => {
     }
   });
 
+  it('a sign-up kept for the connection stays on sign-up, and goes on to NotVerified once it lands', async () => {
+    const user = await suite.signedIn('unverified', null);
+    const { dispatch } = recordingStore();
+    const down = await outage();
+    await expect(
+      submitMoreInfo(dispatch, { firstName: 'Una', lastName: 'W' }, user),
+    ).resolves.toEqual({ status: 'kept' });
+    expect(suite.nav.routes).toEqual([]);
+    await down.restart();
+    await until(() => suite.nav.routes.includes('NotVerified'), 'the move on');
+    expect(suite.backend.read(`users/${user.uid}/firstName`)).toBe('Una');
+  });
+
   async function keptThroughRestart(storage: MemoryStorage) {
     const user = await suite.signedIn('verified', member, { storage });
     const down = await outage();
