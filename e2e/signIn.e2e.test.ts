@@ -338,9 +338,12 @@ describe('no dead ends', () => {
         encoding: 'utf8',
       });
       const announced = outbox.split('\n').filter((line) => line.includes('New member waiting'));
-      expect(announced).toEqual([
-        expect.stringContaining(`device  New member waiting: Meena Iyer  -> ${adminToken}`),
-      ]);
+      // every device the administrator holds hears of it: the listed ones and the record's last
+      const listed = session.server.backend.db.get(['devices', admin.uid]) as Record<string, true>;
+      const devices = [...new Set([...Object.keys(listed ?? {}), adminToken as string])].sort();
+      expect(announced.map((line) => line.split('  -> ')[1]).sort()).toEqual(devices);
+      for (const line of announced)
+        expect(line).toContain('device  New member waiting: Meena Iyer');
     } finally {
       await newcomer.close();
       await adminApp.close();

@@ -125,8 +125,9 @@ function ownChild(node: JsonObject, key: string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
 }
 
-/** A device token as a key of `devices/<uid>`: the characters of ours and the hosted service's. */
-const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{1,300}$/;
+/** A device token, ours or the hosted service's, with room to spare (also a key of `devices/<uid>`). */
+export const DEVICE_TOKEN_PATTERN = '^[A-Za-z0-9_:-]{1,300}$';
+const DEVICE_TOKEN = new RegExp(DEVICE_TOKEN_PATTERN);
 /** Device tokens one member may list. The hosted rules cannot count children, so only here. */
 export const MAX_DEVICES = 10;
 

@@ -1,5 +1,4 @@
-import type { MemberListEntry } from '../../model/records';
-import { actions } from '../../state/actions';
+import { putMemberList } from '../../backend/memberList';
 import type { AppStoreType } from '../../state/makeStore';
 import type { MemberListBinding } from './filterList';
 
@@ -11,9 +10,6 @@ export function memberListBinding(store: AppStoreType, getUsers: () => void): Me
   return {
     current: () => store.getState().user.all,
     getUsers,
-    // The store freezes what it is given, walking every entry of a list that is not frozen yet;
-    // a list handed over frozen is taken as it is, which keeps a keystroke's cost in the filter.
-    updateUsersList: (list) =>
-      store.dispatch(actions.getAllUsers(Object.freeze(list) as MemberListEntry[])),
+    updateUsersList: (list) => putMemberList(store.dispatch, list),
   };
 }
