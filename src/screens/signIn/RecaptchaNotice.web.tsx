@@ -2,6 +2,7 @@ import { Linking, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../model/settings';
 import { colors, fontSizes } from '../../theme';
+import type { RecaptchaNoticeComponent } from './RecaptchaNotice.types';
 
 export const RECAPTCHA_NOTICE = 'This site is protected by reCAPTCHA and the Google';
 
@@ -11,7 +12,7 @@ const open = (url: string) => () => void Linking.openURL(url).catch(() => undefi
  * A Firebase web build signs in behind an invisible reCAPTCHA whose badge stays hidden (it would
  * sit over the screens); reCAPTCHA's terms then ask for this notice in the sign-in flow.
  */
-export function RecaptchaNotice() {
+export const RecaptchaNotice: RecaptchaNoticeComponent = () => {
   if (settings.backend !== 'firebase') return null;
   return (
     <Text style={styles.notice} testID="recaptcha-notice">
@@ -34,7 +35,7 @@ export function RecaptchaNotice() {
       apply.
     </Text>
   );
-}
+};
 
 const styles = StyleSheet.create({
   notice: {

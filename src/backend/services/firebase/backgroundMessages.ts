@@ -5,6 +5,8 @@
 import { getApp } from '@react-native-firebase/app';
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
-export function registerBackgroundMessages(): void {
+import type { RegisterBackgroundMessages } from './backgroundMessages.types';
+
+export const registerBackgroundMessages: RegisterBackgroundMessages = () => {
   setBackgroundMessageHandler(getMessaging(getApp()), async () => undefined);
-}
+};

@@ -1,2 +1,4 @@
 // The web: the push worker (public/firebase-messaging-sw.js) shows background messages.
-export function registerBackgroundMessages(): void {}
+import type { RegisterBackgroundMessages } from './backgroundMessages.types';
+
+export const registerBackgroundMessages: RegisterBackgroundMessages = () => undefined;
