@@ -11,6 +11,8 @@ import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { ForegroundNotifications } from './ForegroundNotifications';
 import { GestureRoot } from './GestureRoot';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { WriteStatus } from './WriteStatus';
 import { hideSplash, keepSplash } from './splash';
 
 keepSplash();
@@ -33,7 +35,10 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
         <ThemeProvider>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <AppNavigationContainer />
+              <RootErrorBoundary>
+                <AppNavigationContainer />
+              </RootErrorBoundary>
+              <WriteStatus />
               <ForegroundNotifications />
             </PersistGate>
           </Provider>

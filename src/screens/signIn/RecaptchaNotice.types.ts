@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 
-/** The notice reCAPTCHA's terms ask for where its badge is hidden; nothing where there is none. */
-export type RecaptchaNoticeComponent = ComponentType<Record<string, never>>;
+/** The notice the sign-in flow shows where a hidden reCAPTCHA guards it (nothing elsewhere). */
+export type RecaptchaNoticeComponent = () => ReactElement | null;

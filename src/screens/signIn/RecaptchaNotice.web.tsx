@@ -1,8 +1,8 @@
+import type { RecaptchaNoticeComponent } from './RecaptchaNotice.types';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../model/settings';
 import { colors, fontSizes } from '../../theme';
-import type { RecaptchaNoticeComponent } from './RecaptchaNotice.types';
 
 export const RECAPTCHA_NOTICE = 'This site is protected by reCAPTCHA and the Google';
 
@@ -12,7 +12,7 @@ const open = (url: string) => () => void Linking.openURL(url).catch(() => undefi
  * A Firebase web build signs in behind an invisible reCAPTCHA whose badge stays hidden (it would
  * sit over the screens); reCAPTCHA's terms then ask for this notice in the sign-in flow.
  */
-export const RecaptchaNotice: RecaptchaNoticeComponent = () => {
+export const RecaptchaNotice: RecaptchaNoticeComponent = function RecaptchaNotice() {
   if (settings.backend !== 'firebase') return null;
   return (
     <Text style={styles.notice} testID="recaptcha-notice">

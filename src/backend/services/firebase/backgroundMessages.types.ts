@@ -1,2 +1,2 @@
-/** Registers what runs for a push message while the app is in the background or closed. */
+/** Registers what the app does with a message that arrives while it is not in front. */
 export type RegisterBackgroundMessages = () => void;
