@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 
 import { LIMITS } from './validate';
@@ -25,7 +27,7 @@ export const DEFAULT_JSON_BODY_LIMITS: JsonBodyLimits = {
   depth: LIMITS.maxDepth,
 };
 
-/** A body refused before it was parsed; what is left of it is read and dropped, never parsed. */
+/** A body refused before it was parsed; what is left of it is never parsed. */
 export class BodyRefusal extends Error {
   constructor(
     readonly statusCode: 400 | 413,
@@ -36,11 +38,43 @@ export class BodyRefusal extends Error {
 }
 
 /**
- * The most of a refused body that is read and dropped, so that the connection stays usable and
- * the answer is not lost: closing a socket with data still arriving resets it, and the client's
- * system may then drop the answer unread. Past this, the socket is closed all the same.
+ * A refused body at most this large is read and dropped, so that the connection stays usable and
+ * the refusal reaches the client (closing a socket while data still arrives resets it, and the
+ * client's system may drop the answer unread). A larger one is never read: the connection closes
+ * after the refusal, lingering unread a moment so that the answer arrives first.
  */
-const DISCARD_MAX = 64 * 1024 * 1024;
+export const DRAIN_MAX = 1024 * 1024;
+const LINGER_MS = 2000;
+
+/**
+ * Disposes of the unread rest of a refused request's body, before its refusal is sent: drained
+ * when small, otherwise left unread and the connection closed once the answer is out.
+ */
+export function disposeOfBody(
+  request: IncomingMessage,
+  setHeader: (name: string, value: string) => void,
+  removeHeader: (name: string) => void,
+): void {
+  if (request.complete) return;
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared <= DRAIN_MAX) {
+    removeHeader('connection');
+    request.resume();
+    return;
+  }
+  setHeader('connection', 'close');
+  const socket = request.socket as Socket & { destroySoon?: () => void };
+  // What the HTTP server calls once a closing answer is written: end our side, stop reading, and
+  // give the client a moment to read the answer before the socket goes.
+  socket.destroySoon = () => {
+    socket.removeAllListeners('data');
+    socket.pause();
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -113,8 +147,8 @@ export class JsonShape {
 }
 
 /**
- * Reads a JSON body within `limits`: refused as soon as it goes past one (the rest is dropped
- * unparsed), parsed only when whole. An empty body is undefined.
+ * Reads a JSON body within `limits`: refused as soon as it goes past one (the rest is left for
+ * `disposeOfBody`), parsed only when whole. An empty body is undefined.
  */
 export function readJsonBody(
   payload: Readable,
@@ -127,13 +161,9 @@ export function readJsonBody(
   const tooLarge = () => new BodyRefusal(413, `Request body is larger than ${limits.bytes} bytes`);
   const abandon = (): void => {
     // The decoding of what is left (a compressed flood) stops: the request no longer feeds it.
+    // The refusal's sender disposes of the rest (`disposeOfBody`).
     if (payload !== request) request.unpipe();
-    let dropped = 0;
-    request.on('data', (chunk: Buffer) => {
-      dropped += chunk.length;
-      if (dropped > DISCARD_MAX) request.destroy();
-    });
-    request.resume();
+    request.pause();
   };
   if (declaredLength !== undefined && declaredLength > limits.bytes) {
     abandon();

@@ -8,7 +8,7 @@ import {
   type Encoding,
   pickEncoding,
 } from '../db/compression';
-import { BodyRefusal, DEFAULT_JSON_BODY_LIMITS, readJsonBody } from '../db/jsonBody';
+import { DEFAULT_JSON_BODY_LIMITS, disposeOfBody, readJsonBody } from '../db/jsonBody';
 import { checkPath, parsePath } from '../db/validate';
 import { accessFor, type PendingWrite } from '../rules';
 
@@ -117,6 +117,18 @@ function queryOf(url: string, params: Record<string, unknown>): Query | undefine
     any = true;
   }
   return remember(parsedQueries, raw, any ? (Object.freeze(q) as Query) : undefined);
+}
+
+/** The address of a read without its credentials: answers to it are the same for everyone. */
+function answerKey(path: readonly string[], url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return path.join('/');
+  const kept = url
+    .slice(at + 1)
+    .split('&')
+    .filter((p) => !p.startsWith('auth='))
+    .join('&');
+  return `${path.join('/')}?${kept}`;
 }
 
 /** How the caller wants the answer, from the query string and headers of the hosted REST interface. */
@@ -233,9 +245,12 @@ export async function databaseRoutes(
     scope.setErrorHandler((err: FastifyError, req, reply) => {
       let status = err.statusCode ?? 500;
       let message = err.message;
-      // The rest of a refused body is read and dropped: the connection can carry the next request,
-      // and closing it while the client still sends would reset it before the refusal is read.
-      if (err instanceof BodyRefusal) reply.removeHeader('connection');
+      // A refusal sent before the body was read whole (before reading it, or part way).
+      disposeOfBody(
+        req.raw,
+        (name, value) => reply.header(name, value),
+        (name) => reply.removeHeader(name),
+      );
       if (err instanceof DbValidationError) status = 400;
       else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
         message = 'Content-Type must be application/json';
@@ -275,13 +290,14 @@ export async function databaseRoutes(
       reply: FastifyReply,
       form: AnswerForm,
       json: string | Buffer,
+      key?: () => string,
     ): FastifyReply | Promise<FastifyReply> => {
       if (form.silent) return reply.code(204).send();
       if (form.pretty) json = JSON.stringify(JSON.parse(json.toString()), null, 2);
       if (json.length < COMPRESS_THRESHOLD) return sendJson(reply, json);
       const encoding = pickEncoding(reply.request.headers['accept-encoding']);
       if (encoding === null) return sendJson(reply, json);
-      const packed = compressAnswer(json, encoding, compressOnLoopMax);
+      const packed = compressAnswer(json, encoding, compressOnLoopMax, key);
       return packed instanceof Promise
         ? packed.then((bytes) => sendPacked(reply, bytes, encoding))
         : sendPacked(reply, packed, encoding);
@@ -347,7 +363,7 @@ export async function databaseRoutes(
             throw noIndex(path, query);
           if (form.etag) reply.header('etag', db.etag(path));
           if (form.shallow) return send(reply, form, JSON.stringify(db.getShallow(path)));
-          return send(reply, form, db.getAnswer(path, query));
+          return send(reply, form, db.getAnswer(path, query), () => answerKey(path, req.url));
         }
         case 'PUT': {
           const value = needBody(req);
