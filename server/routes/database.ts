@@ -188,6 +188,51 @@ function formOf(req: FastifyRequest, params: Record<string, unknown>): AnswerFor
   };
 }
 
+// The parts of a request, as JSON schemas: every query parameter the REST interface knows is a
+// text given once (a second one would arrive as a list); the body is any JSON, checked by the
+// tree and the rules; unknown parameters are ignored, as the hosted database ignores them.
+const TEXT = { type: 'string' } as const;
+const SCHEMA = {
+  params: {
+    type: 'object',
+    properties: { '*': TEXT },
+    required: ['*'],
+  },
+  querystring: {
+    type: 'object',
+    properties: {
+      orderBy: TEXT,
+      equalTo: TEXT,
+      startAt: TEXT,
+      endAt: TEXT,
+      limitToFirst: TEXT,
+      limitToLast: TEXT,
+      shallow: { type: 'string', enum: ['true', 'false'] },
+      print: { type: 'string', enum: ['pretty', 'silent'] },
+      auth: TEXT,
+      key: TEXT,
+    },
+  },
+  headers: {
+    type: 'object',
+    properties: { 'x-firebase-etag': TEXT, 'if-match': TEXT },
+  },
+} as const;
+
+/** A schema refusal in this API's words. */
+function validationMessage(err: FastifyError, query: unknown): string {
+  const first = err.validation?.[0];
+  const name = first?.instancePath.replace(/^\//, '') ?? '';
+  if (err.validationContext === 'querystring' && name) {
+    const given = (query as Record<string, unknown> | undefined)?.[name];
+    if (Array.isArray(given)) return `${name} was given more than once`;
+    if (name === 'shallow') return 'shallow must be true or false';
+    if (name === 'print') return 'print must be "pretty" or "silent"';
+  }
+  if (err.validationContext === 'headers' && name) return `${name} must be given once, as text`;
+  return err.message;
+}
+
 /** Two paths of one update where one lies inside the other make it ambiguous: refused whole. */
 function refuseOverlaps(writes: readonly PendingWrite[]): void {
   const keys = writes.map((w) => w.path.join('/') + '/').sort();
@@ -252,7 +297,10 @@ export async function databaseRoutes(
         (name) => reply.removeHeader(name),
       );
       if (err instanceof DbValidationError) status = 400;
-      else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      else if (err.validation) {
+        status = 400;
+        message = validationMessage(err, req.query);
+      } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
         message = 'Content-Type must be application/json';
       else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
         message = `Request body is larger than ${bodyLimits.bytes} bytes`;
@@ -482,6 +530,7 @@ export async function databaseRoutes(
     scope.route({
       method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
       url: '/db/*',
+      schema: SCHEMA,
       // Compressed by `send`; the plugin's own pass would compress again, on the loop.
       compress: false,
       onRequest: beforeBody,
