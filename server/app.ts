@@ -31,6 +31,7 @@ import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
 import { sendGoogleError } from './routes/googleErrors';
 import { webRoutes } from './routes/web';
+import { realtimeEndpoint } from './realtime';
 import { openSqlite } from './sqlite';
 import { StorageStore, storageRoutes } from './storage';
 
@@ -244,6 +245,11 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] });
 
   app.register(databaseRoutes, { db: backend.db, identify });
+  realtimeEndpoint(app, {
+    db: backend.db,
+    verifyIdToken: (token) => auth.verifyIdTokenNow(token),
+    ownerCredential: config.mode === 'demo',
+  });
   // The other stores' routes, in a scope of their own so that the database's reads skip the hook.
   app.register(async (scope) => {
     commitBeforeAnswering(scope, backend.db);
