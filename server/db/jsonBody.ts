@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 
 import { LIMITS } from './validate';
@@ -39,16 +38,15 @@ export class BodyRefusal extends Error {
 
 /**
  * A refused body at most this large is read and dropped, so that the connection stays usable and
- * the refusal reaches the client (closing a socket while data still arrives resets it, and the
- * client's system may drop the answer unread). A larger one is never read: the connection closes
- * after the refusal, lingering unread a moment so that the answer arrives first.
+ * the refusal surely reaches the client. A larger one is not read on: the connection closes as
+ * soon as the refusal is written (reading a flood costs the loop as much as parsing it would cost
+ * the parser; the client may see its upload reset rather than the refusal).
  */
 export const DRAIN_MAX = 1024 * 1024;
-const LINGER_MS = 2000;
 
 /**
  * Disposes of the unread rest of a refused request's body, before its refusal is sent: drained
- * when small, otherwise left unread and the connection closed once the answer is out.
+ * when small, otherwise left unread and the connection closed with the answer.
  */
 export function disposeOfBody(
   request: IncomingMessage,
@@ -63,17 +61,6 @@ export function disposeOfBody(
     return;
   }
   setHeader('connection', 'close');
-  const socket = request.socket as Socket & { destroySoon?: () => void };
-  // What the HTTP server calls once a closing answer is written: end our side, stop reading, and
-  // give the client a moment to read the answer before the socket goes.
-  socket.destroySoon = () => {
-    socket.removeAllListeners('data');
-    socket.pause();
-    socket.end();
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
-    timer.unref();
-    socket.once('close', () => clearTimeout(timer));
-  };
 }
 
 const QUOTE = 0x22;
