@@ -15,7 +15,7 @@ import { buildServer, openBackend } from '../server/app';
 import { DEMO_PHONES, testConfig } from '../server/config';
 import { loadIndexOn, openTreeDatabase } from '../server/db';
 import { compressAnswer } from '../server/db/compression';
-import { databaseRoutes } from '../server/routes/database';
+import { databaseRoutes } from '../server/db/databaseRoutes';
 import { openSqlite } from '../server/sqlite';
 
 const CONNECTIONS = 64;

@@ -1,4 +1,4 @@
-import { createPushIdGenerator, NULL_ETAG } from '../db';
+import { createPushIdGenerator, NULL_ETAG } from '.';
 import { signIn, startListeningServer, type TestServer } from '../testing/testServer';
 
 // The hosted database's REST details that clients rely on for safe retries and large nodes:

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '../db';
+import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '.';
 import { openSqlite } from '../sqlite';
-import { databaseRoutes } from './database';
+import { databaseRoutes } from './databaseRoutes';
 
 const ADMIN = 'uidAdmin';
 const SEED = {

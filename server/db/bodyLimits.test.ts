@@ -1,8 +1,8 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { createPushIdGenerator } from '../db';
-import { MAX_BODY_ENTRIES } from '../db/jsonBody';
+import { createPushIdGenerator } from '.';
+import { MAX_BODY_ENTRIES } from './jsonBody';
 import { signIn, startListeningServer, type TestServer } from '../testing/testServer';
 
 // Floods of keys and nesting, against the real server: refused before the body is parsed (before
