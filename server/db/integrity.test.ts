@@ -76,6 +76,10 @@ function killedFolder(): string {
   return dir;
 }
 
+// Each case builds, damages and restarts a real data folder, and the CLI runs as processes of its
+// own: seconds on a busy machine.
+jest.setTimeout(30000);
+
 describe('a damaged data folder is refused at the start, with the way to restore', () => {
   it.each<[string, (dir: string) => void, RegExp]>([
     [
