@@ -1,4 +1,11 @@
-export { startAppServer, WEB_BUILD, type AppServer, type StartOptions } from './appServer';
+export {
+  E2E_ADAPTER,
+  localAdapterOnly,
+  startAppServer,
+  WEB_BUILD,
+  type AppServer,
+  type StartOptions,
+} from './appServer';
 export { startAppSession, type AppSession } from './session';
 export {
   chromiumPath,
