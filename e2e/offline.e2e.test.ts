@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  localAdapterOnly,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 import { waitUntil } from './harness/pictures';
 
 // The demo content publishes the pictures the screens show.
@@ -28,7 +35,8 @@ async function openBusinessInfo(page: Page) {
   await page.getByTestId('section-BusinessInfo').waitFor();
 }
 
-describe('a backend out of reach', () => {
+// The kept-writes queue is the local adapter's (the Firebase SDK keeps writes in its own way).
+localAdapterOnly('a backend out of reach', () => {
   test('Business Info saved while the backend is down lands once it is back, and shows when reopened', async () => {
     const stored = { firstName: 'Asha', lastName: 'Patil', isVerified: true };
     const member = await savedSignIn(session.server, stored);

@@ -31,6 +31,11 @@ export function localAdapterOnly(name: string, tests: () => void): void {
   (E2E_ADAPTER === 'local' ? describe : describe.skip)(`${name} (local adapter only)`, tests);
 }
 
+/** One test of what only the local adapter does; skipped on the Firebase adapter. */
+export function localAdapterTest(name: string, run: () => Promise<void>): void {
+  (E2E_ADAPTER === 'local' ? test : test.skip)(`${name} (local adapter only)`, run);
+}
+
 export interface AppServer {
   /** where the app and its backend answer, e.g. http://127.0.0.1:40123 */
   url: string;

@@ -1,6 +1,7 @@
 export {
   E2E_ADAPTER,
   localAdapterOnly,
+  localAdapterTest,
   startAppServer,
   WEB_BUILD,
   type AppServer,

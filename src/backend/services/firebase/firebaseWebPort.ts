@@ -78,15 +78,20 @@ export function createFirebaseWebPort(
   if (options.emulatorHost) connectEmulators(options.emulatorHost, auth, db, storage);
   const device = options.device ?? deviceNotifications;
   let verifier: RecaptchaVerifier | null = null;
+  let ownContainer: HTMLElement | null = null;
   const refreshToken = () => (auth.currentUser ? getIdToken(auth.currentUser, true) : null);
 
   return {
     auth: sdkAuthPort(authSdk, auth, async (phoneNumber) => {
-      verifier ??= new RecaptchaVerifier(
-        auth,
-        (options.recaptchaContainer ?? invisibleContainer)(),
-        { size: 'invisible' },
-      );
+      // A fresh verifier for each code asked for: the SDK's verifier, once it has answered, can
+      // leave the next sign-in waiting for ever (seen after a code refused as too many tries).
+      verifier?.clear();
+      ownContainer?.remove();
+      ownContainer = null;
+      const container = options.recaptchaContainer
+        ? options.recaptchaContainer()
+        : (ownContainer = invisibleContainer());
+      verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
       const result = await signInWithPhoneNumber(auth, phoneNumber, verifier);
       return { verificationId: result.verificationId, phoneNumber };
     }),
