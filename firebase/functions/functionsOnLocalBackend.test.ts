@@ -4,8 +4,6 @@
 // reads of a function go through the client firebase-admin wraps (the SDK's compat database) with
 // the administrator credential that firebase-admin sends to an emulator. Auth's admin calls and
 // messaging stay stand-ins: messaging has no emulator, and claims live in the ID tokens here.
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/database';
 import { push, ref, set, update } from 'firebase/database';
 
 import type { WriteEvent } from '../../server/db';
@@ -52,13 +50,19 @@ jest.mock('firebase-admin/messaging', () => ({ getMessaging: () => mockMessaging
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const triggers: Record<string, Trigger> = require('./index');
+// The compat SDK by require: its type declarations, once imported, widen the modular SDK's
+// database type for the whole program, and the adapters no longer type-check.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const firebase = require('firebase/compat/app').default;
+require('firebase/compat/database');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ADMIN = { phone: '+919000000001', code: '111111' };
 const MEMBER = { phone: '+919000000002', code: '222222' };
 const NEWCOMER = { phone: '+919000000003', code: '333333' };
 
 let server: TestServer & { url: string };
-let adminApp: firebase.app.App;
+let adminApp: { delete(): Promise<void>; database(): any };
 let admin: SdkClient;
 let member: SdkClient;
 let newcomer: SdkClient;
