@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { buildServer, openBackend } from '../server/app';
 import { DEMO_PHONES, testConfig } from '../server/config';
 import { loadIndexOn, openTreeDatabase } from '../server/db';
+import { compressAnswer } from '../server/db/compression';
 import { databaseRoutes } from '../server/routes/database';
 import { openSqlite } from '../server/sqlite';
 
@@ -52,12 +53,13 @@ async function serveDb(dir: string, uid: string): Promise<void> {
   process.stdout.write(`LISTENING ${url}\n`);
 }
 
-function bare(bodyFile: string): void {
+function bare(bodyFile: string, encoding?: string): void {
   const body = fs.readFileSync(bodyFile);
   const server = http.createServer((_req, res) => {
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
+      ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
     });
     res.end(body);
   });
@@ -256,13 +258,18 @@ const newsKey = (i: number) => `-N${String(i).padStart(18, '0')}`;
 async function prepare(
   dir: string,
   newsCount: number,
-): Promise<{ token: string; uid: string; queryMicros: number }> {
+): Promise<{ token: string; uid: string; memberToken: string; queryMicros: number }> {
   const app = buildServer(
     testConfig(dir, { logLevel: 'silent', webDir: path.join(dir, 'no-web') }),
   );
   const { auth, backend } = app.kalvor;
   const { sessionInfo } = await auth.sendVerificationCode(DEMO_PHONES.admin.phone, '127.0.0.1');
   const signIn = await auth.signInWithPhoneNumber(sessionInfo, DEMO_PHONES.admin.code);
+  const memberSession = await auth.sendVerificationCode(DEMO_PHONES.verified.phone, '127.0.0.1');
+  const memberSignIn = await auth.signInWithPhoneNumber(
+    memberSession.sessionInfo,
+    DEMO_PHONES.verified.code,
+  );
   const users: Record<string, unknown> = {};
   for (let i = 0; i < MEMBERS; i++) users[`uid${String(i).padStart(6, '0')}`] = member(i);
   users[signIn.localId] = {
@@ -271,6 +278,7 @@ async function prepare(
     isVerified: true,
     isAdmin: true,
   };
+  users[memberSignIn.localId] = { firstName: 'Bench', lastName: 'Member', isVerified: true };
   const newsTree: Record<string, unknown> = {};
   for (let i = 0; i < newsCount; i++) newsTree[newsKey(i)] = news(i);
   backend.db.importTree({ users, news: newsTree });
@@ -283,7 +291,139 @@ async function prepare(
   for (let i = 0; i < rounds; i++) backend.db.get(['news'], q);
   const queryMicros = Number(process.hrtime.bigint() - t0) / 1000 / rounds;
   await app.close();
-  return { token: signIn.idToken, uid: signIn.localId, queryMicros };
+  return {
+    token: signIn.idToken,
+    uid: signIn.localId,
+    memberToken: memberSignIn.idToken,
+    queryMicros,
+  };
+}
+
+// ---- floods of keys: a body of a million small keys (about 11 MB), as an attacker would send it
+
+function floodBody(): Buffer {
+  const parts: string[] = [];
+  for (let i = 0; i < 1_000_000; i++) parts.push(`"k${i.toString(36)}":1`);
+  return Buffer.from(`{${parts.join(',')}}`);
+}
+
+/**
+ * One signed-out PUT of the flood: milliseconds to the answer. The connection is kept alive (the
+ * server drops the rest of the body and reads the next request on it).
+ */
+function sendFlood(
+  base: string,
+  body: Buffer,
+  agent: http.Agent,
+): Promise<{ ms: number; status: number }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const t0 = process.hrtime.bigint();
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'PUT',
+        path: '/db/news/flood.json',
+        agent,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+        res.resume();
+        res.on('end', () => resolve({ ms, status: res.statusCode! }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A child process sending `parallel` floods over and over until it is stopped. */
+async function flood(base: string, parallel: number): Promise<void> {
+  const body = floodBody();
+  let sent = 0;
+  let running = true;
+  process.once('SIGTERM', () => {
+    running = false;
+  });
+  process.stdout.write(`LISTENING ${base}\n`);
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      while (running) {
+        await sendFlood(base, body, agent);
+        sent++;
+      }
+      agent.destroy();
+    }),
+  );
+  process.stdout.write(`SENT ${sent}\n`);
+  process.exit(0);
+}
+
+/** Sequential reads of `path` on one kept-alive connection: their median in milliseconds. */
+async function readTimes(base: string, path: string, token: string, rounds: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const t0 = process.hrtime.bigint();
+      http
+        .get(base + path, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(Number(process.hrtime.bigint() - t0) / 1e6));
+        })
+        .on('error', reject);
+    });
+  for (let i = 0; i < 20; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) times.push(await once());
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(rounds / 2)], p99: times[Math.floor(rounds * 0.99)] };
+}
+
+interface FloodFigures {
+  refusal: { median: number; max: number; status: number };
+  alone: { median: number; p99: number };
+  during: { median: number; p99: number };
+  floodsSent: number;
+}
+
+async function floodProbe(base: string, memberToken: string): Promise<FloodFigures> {
+  const body = floodBody();
+  const refusals: number[] = [];
+  let status = 0;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  for (let i = 0; i < 11; i++) {
+    const r = await sendFlood(base, body, agent);
+    if (i > 0) refusals.push(r.ms);
+    status = r.status;
+  }
+  agent.destroy();
+  refusals.sort((a, b) => a - b);
+  const own = `/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50`;
+  const alone = await readTimes(base, own, memberToken, 400);
+  const flooder = await startChild(['flood', base, '5']);
+  let floodsSent = 0;
+  flooder.child.stdout!.on('data', (c: Buffer) => {
+    const m = /SENT (\d+)/.exec(c.toString());
+    if (m) floodsSent = Number(m[1]);
+  });
+  // Give the five floods time to be under way before the reads start.
+  await new Promise((r) => setTimeout(r, 300));
+  const during = await readTimes(base, own, memberToken, 400);
+  await stopChild(flooder.child);
+  return {
+    refusal: {
+      median: refusals[Math.floor(refusals.length / 2)],
+      max: refusals[refusals.length - 1],
+      status,
+    },
+    alone,
+    during,
+    floodsSent,
+  };
 }
 
 const f = (n: number, d = 2) => n.toFixed(d);
@@ -320,7 +460,39 @@ function inProcess(dir: string, n: number) {
   const data = JSON.parse(body.toString()) as unknown;
   const stringify = timeMs(21, () => JSON.stringify(data));
   backend.close();
+  return { pages, afterWrite, stringify, memberBytes: body.length };
+}
 
+/**
+ * The member list right after a write, gzip-compressed as the routes send it: the part on the
+ * event loop (serialising, handing to the thread pool) and the whole time until the bytes are ready.
+ */
+async function membersGzipAfterWrite(dir: string) {
+  const backend = openBackend({ dataDir: dir });
+  const { db } = backend;
+  const onLoop: number[] = [];
+  const total: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 21; i++) {
+    db.update(['users', 'uid000001'], { education: `Course ${i}` });
+    const t0 = process.hrtime.bigint();
+    const packed = compressAnswer(db.getAnswer(['users']), 'gzip');
+    onLoop.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    size = (await packed).length;
+    total.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  backend.close();
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  return {
+    onLoopMedian: sorted(onLoop)[10],
+    onLoopMax: sorted(onLoop)[20],
+    totalMedian: sorted(total)[10],
+    totalMax: sorted(total)[20],
+    size,
+  };
+}
+
+function rawCommits(dir: string) {
   // Raw single-row commits with full sync, on the same disk: the floor for durable writes.
   const raw = openSqlite(path.join(dir, 'raw.sqlite'));
   raw.exec('CREATE TABLE IF NOT EXISTS raw (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
@@ -333,7 +505,7 @@ function inProcess(dir: string, n: number) {
     commits++;
   }
   raw.close();
-  return { pages, afterWrite, stringify, memberBytes: body.length, rawCommits: commits / 3 };
+  return commits / 3;
 }
 
 async function main(): Promise<void> {
@@ -362,11 +534,21 @@ async function main(): Promise<void> {
   let compressed = { feed: 0, members: 0 };
   let rss = { rss: 0, peak: 0 };
   const rssPhases: string[] = [];
-  let local: ReturnType<typeof inProcess> | null = null;
+  let local:
+    | (ReturnType<typeof inProcess> & {
+        rawCommits: number;
+        gzip: Awaited<ReturnType<typeof membersGzipAfterWrite>>;
+      })
+    | null = null;
+  let missGzip: Load | null = null;
+  let feedGzip: Load | null = null;
+  let membersGzip: Load | null = null;
+  let feedGzipBody: Buffer | null = null;
+  let floods: FloodFigures | null = null;
 
   for (const n of NEWS_SIZES) {
     const dir = path.join(root, `n${n}`);
-    const { token, uid, queryMicros } = await prepare(dir, n);
+    const { token, uid, memberToken, queryMicros } = await prepare(dir, n);
     const dbServer = await startChild(['serve-db', dir, uid]);
     const dbOnly = await load(dbServer.base + FEED);
     await stopChild(dbServer.child);
@@ -376,6 +558,9 @@ async function main(): Promise<void> {
       const uncached = await startChild(['serve-nocache', dir]);
       try {
         miss = await load(uncached.base + FEED, { headers });
+        missGzip = await load(uncached.base + FEED, {
+          headers: { ...headers, 'accept-encoding': 'gzip' },
+        });
       } finally {
         await stopChild(uncached.child);
       }
@@ -414,6 +599,18 @@ async function main(): Promise<void> {
         peakAfter('feed with writes');
         members = await load(server.base + '/db/users.json', { headers });
         peakAfter('member list');
+        const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
+        feedGzip = await load(server.base + FEED, { headers: gzipHeaders });
+        membersGzip = await load(server.base + '/db/users.json', { headers: gzipHeaders });
+        feedGzipBody = await new Promise<Buffer>((resolve, reject) => {
+          http
+            .get(server.base + FEED, { headers: gzipHeaders }, (r) => {
+              const chunks: Buffer[] = [];
+              r.on('data', (c: Buffer) => chunks.push(c));
+              r.on('end', () => resolve(Buffer.concat(chunks)));
+            })
+            .on('error', reject);
+        });
         writes = await load(server.base + '/db/news.json', {
           headers: { ...headers, 'content-type': 'application/json' },
           method: 'POST',
@@ -433,12 +630,16 @@ async function main(): Promise<void> {
               .on('error', reject);
           });
         compressed = { feed: await size(FEED), members: await size('/db/users.json') };
+        floods = await floodProbe(server.base, memberToken);
         rss = rssMb(server.child.pid!);
       }
     } finally {
       await stopChild(server.child);
     }
-    if (n === big) local = inProcess(dir, n);
+    if (n === big) {
+      const work = inProcess(dir, n);
+      local = { ...work, rawCommits: rawCommits(dir), gzip: await membersGzipAfterWrite(dir) };
+    }
   }
 
   const bodyFile = path.join(root, 'feed.json');
@@ -446,6 +647,14 @@ async function main(): Promise<void> {
   const bareServer = await startChild(['bare', bodyFile]);
   const baseline = await load(bareServer.base + '/');
   await stopChild(bareServer.child);
+  let baselineGzip: Load | null = null;
+  if (feedGzipBody) {
+    const gzFile = path.join(root, 'feed.json.gz');
+    fs.writeFileSync(gzFile, feedGzipBody);
+    const bareGz = await startChild(['bare-gzip', gzFile]);
+    baselineGzip = await load(bareGz.base + '/', { headers: { 'accept-encoding': 'gzip' } });
+    await stopChild(bareGz.child);
+  }
 
   const row = (label: string, l: Load, extra = '') =>
     log(
@@ -457,15 +666,20 @@ async function main(): Promise<void> {
   );
   log('|---|---|---|---|---|---|---|---|');
   row('bare Node HTTP, same feed bytes', baseline);
+  if (baselineGzip) row('bare Node HTTP, same feed bytes gzip-compressed', baselineGzip);
   for (const { n, load: l, queryMicros } of feeds)
     row(`feed, last 50 of "sports", ${n} news`, l, f(queryMicros, 1));
   for (const { n, dbOnly: l } of feeds)
     row(`feed, ${n} news, database routes alone (no token check)`, l);
   if (miss) row(`feed, ${big} news, response cache off (every answer computed)`, miss);
+  if (missGzip) row(`feed, ${big} news, response cache off, accept-encoding: gzip`, missGzip);
+  if (feedGzip) row(`feed, ${big} news (cached), accept-encoding: gzip`, feedGzip);
   if (keyPages)
     row(`key-ordered page before a random key (new query each request), ${big} news`, keyPages);
   if (mixed) row(`feed, ${big} news, with ${f(mixedWrites, 0)} news writes/s mixed in`, mixed);
   if (members) row(`member list, ${MEMBERS} members (cached)`, members);
+  if (membersGzip)
+    row(`member list, ${MEMBERS} members (cached), accept-encoding: gzip`, membersGzip);
   if (writes) row(`news add (POST), ${big} news`, writes);
   log('');
   if (local) {
@@ -475,12 +689,19 @@ async function main(): Promise<void> {
     log(
       `Member list after a write: ${f(local.afterWrite.median, 1)} ms median, ${f(local.afterWrite.max, 1)} ms longest (${local.memberBytes} bytes); JSON.stringify of the same data ${f(local.stringify.median, 1)} ms`,
     );
+    log(
+      `Member list after a write, gzip: ${f(local.gzip.onLoopMedian, 1)} ms on the event loop median, ${f(local.gzip.onLoopMax, 1)} longest; ready after ${f(local.gzip.totalMedian, 1)} ms median, ${f(local.gzip.totalMax, 1)} longest (${local.gzip.size} bytes)`,
+    );
     log(`Raw single-row commits, full sync, same disk: ${f(local.rawCommits, 0)} per second`);
   }
   log(`Server peak RSS (MB) after each run at ${big} news: ${rssPhases.join(', ')}`);
   log(
     `Compressed (gzip) sizes: feed ${compressed.feed} bytes, member list ${compressed.members} bytes`,
   );
+  if (floods)
+    log(
+      `Floods of 1,000,000 keys, signed out: answered ${floods.refusal.status} in ${f(floods.refusal.median, 1)} ms median, ${f(floods.refusal.max, 1)} ms longest; a verified member's feed read alone ${f(floods.alone.median, 2)} ms median (p99 ${f(floods.alone.p99, 2)}), during five floods at once ${f(floods.during.median, 2)} ms (p99 ${f(floods.during.p99, 2)}; ${floods.floodsSent} floods sent meanwhile)`,
+    );
   log('');
 
   const checks: [string, boolean, string][] = [];
@@ -517,6 +738,12 @@ async function main(): Promise<void> {
         `${f(miss.rps, 0)} vs ${f(baseline.rps, 0)} req/s: ${f(miss.rps / baseline.rps, 2)}x`,
       ],
     );
+  if (missGzip && baselineGzip)
+    checks.push([
+      'gzip: feed, cache miss: p50 <= 3x bare sending the same compressed bytes',
+      missGzip.p50 <= 3 * Math.max(baselineGzip.p50, 0.5),
+      `${missGzip.p50} vs ${baselineGzip.p50} ms`,
+    ]);
   if (mixed)
     checks.push([
       'feed with 100 writes/s mixed in: p50 <= 2x bare',
@@ -540,6 +767,16 @@ async function main(): Promise<void> {
         'member list after a write blocks the event loop <= 50 ms',
         local.afterWrite.max <= 50,
         `${f(local.afterWrite.max, 1)} ms longest`,
+      ],
+      [
+        'gzip: member list after a write ready <= 3x JSON.stringify',
+        local.gzip.totalMedian <= 3 * local.stringify.median,
+        `${f(local.gzip.totalMedian, 1)} vs ${f(local.stringify.median, 1)} ms`,
+      ],
+      [
+        'gzip: member list after a write holds the event loop <= 20 ms',
+        local.gzip.onLoopMax <= 20,
+        `${f(local.gzip.onLoopMax, 1)} ms longest`,
       ],
     );
     if (writes)
@@ -571,6 +808,19 @@ async function main(): Promise<void> {
       `${f(rss.rss, 0)} MB now, ${f(rss.peak, 0)} MB peak`,
     ],
   );
+  if (floods)
+    checks.push(
+      [
+        'a 1,000,000-key body from a signed-out client refused in < 50 ms',
+        floods.refusal.status === 401 && floods.refusal.max < 50,
+        `${floods.refusal.status} in ${f(floods.refusal.max, 1)} ms longest`,
+      ],
+      [
+        "a verified member's read during five floods <= 2x alone",
+        floods.during.median <= 2 * floods.alone.median,
+        `${f(floods.during.median, 2)} vs ${f(floods.alone.median, 2)} ms`,
+      ],
+    );
   for (const [name, ok, detail] of checks) log(`- ${ok ? 'met' : 'MISSED'}: ${name} (${detail})`);
   fs.writeFileSync(path.join(root, 'results.md'), lines.join('\n') + '\n');
   log(`\nresults also in ${path.join(root, 'results.md')}`);
@@ -583,6 +833,8 @@ else if (role === 'serve-nocache') void serve(arg, false);
 else if (role === 'load') void loadPart(arg);
 else if (role === 'serve-db') void serveDb(arg, process.argv[4]);
 else if (role === 'bare') bare(arg);
+else if (role === 'bare-gzip') bare(arg, 'gzip');
+else if (role === 'flood') void flood(arg, Number(process.argv[4]));
 else
   main().catch((err) => {
     console.error(err);

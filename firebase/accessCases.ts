@@ -13,6 +13,8 @@ export interface AccessCase {
   /** read only: the feed query of the app. */
   query?: { orderByChild: string; equalTo: string; limitToLast: number };
   allowed: boolean;
+  /** A limit the hosted rules cannot express (they cannot count children): the local server's alone. */
+  localOnly?: boolean;
 }
 
 export const UID: Record<Exclude<Who, 'signedOut'>, string> = {
@@ -68,6 +70,13 @@ export const accessData = {
   committee: { '0': { yearFrom: 2024, yearTo: 2026, president: 'P' } },
   contactus: { '0': { address: 'Hall', email: 'a@b.c', phone: { '0': '+91 1' } } },
   registration: { form: 'Register', url: 'https://example.org/form' },
+  devices: {
+    uidMember: { 'phone-token:APA91b': true },
+    // As many devices as a member may list.
+    uidAdmin: Object.fromEntries(
+      Array.from({ length: 10 }, (_, i) => [`admin-device-${i}`, true] as const),
+    ),
+  },
 };
 
 const SIGN_UP = (who: Exclude<Who, 'signedOut'>) => ({
@@ -141,7 +150,58 @@ const MEMBER_NODES = [
 const readsOfNodes = (who: Who, allowed: boolean): AccessCase[] =>
   MEMBER_NODES.map((path) => ({ who, op: 'read', path, allowed }));
 
+const device = (
+  who: Exclude<Who, 'signedOut'>,
+  op: Op,
+  path: string,
+  allowed: boolean,
+  value?: unknown,
+): AccessCase => ({ who, op, path, value, allowed });
+
+/** Device tokens: the owner's own, once signed up; administrators may read them. */
+const deviceCases: AccessCase[] = [
+  { who: 'signedOut', op: 'read', path: 'devices/uidMember', allowed: false },
+  { who: 'signedOut', op: 'set', path: 'devices/uidMember/t1', value: true, allowed: false },
+  device('verified', 'read', 'devices/uidMember', true),
+  device('verified', 'read', 'devices/uidMember/phone-token:APA91b', true),
+  device('verified', 'read', 'devices/uidAdmin', false),
+  device('verified', 'read', 'devices', false),
+  device('unverified', 'read', 'devices/uidMember', false),
+  device('admin', 'read', 'devices/uidMember', true),
+  device('admin', 'read', 'devices', false),
+  device('verified', 'set', 'devices/uidMember/web-token_2', true, true),
+  device('unverified', 'set', 'devices/uidWaiting/web-token_2', true, true),
+  device('verified', 'update', 'devices/uidMember', true, { 'a-1': true, 'b-2': true }),
+  device('verified', 'remove', 'devices/uidMember/phone-token:APA91b', true),
+  device('verified', 'remove', 'devices/uidMember', true),
+  device('verified', 'set', 'devices/uidMember', true, { 'only-this': true }),
+  // The token and the last device in one update, as the push routine writes them.
+  device('verified', 'update', '', true, {
+    'devices/uidMember/web-token': true,
+    'users/uidMember/fcmToken': 'web-token',
+  }),
+  // Signed in but never signed up: no devices to list.
+  device('newMember', 'set', 'devices/uidNew/t1', false, true),
+  device('verified', 'set', 'devices/uidWaiting/t1', false, true),
+  device('admin', 'set', 'devices/uidMember/t1', false, true),
+  device('admin', 'remove', 'devices/uidMember', false),
+  device('verified', 'set', 'devices/uidMember/t1', false, false),
+  device('verified', 'set', 'devices/uidMember/t1', false, 'yes'),
+  device('verified', 'set', 'devices/uidMember/t1', false, { on: true }),
+  device('verified', 'set', 'devices/uidMember/t1/on', false, true),
+  device('verified', 'set', 'devices/uidMember/bad token', false, true),
+  device('verified', 'set', 'devices/uidMember', false, true),
+  // An eleventh device is refused; replacing one and removing one are not.
+  { ...device('admin', 'set', 'devices/uidAdmin/eleventh', false, true), localOnly: true },
+  device('admin', 'update', 'devices/uidAdmin', true, {
+    'admin-device-0': null,
+    'admin-device-10': true,
+  }),
+  device('admin', 'remove', 'devices/uidAdmin/admin-device-3', true),
+];
+
 export const accessCases: AccessCase[] = [
+  ...deviceCases,
   // Signed out: nothing at all.
   ...readsOfNodes('signedOut', false),
   { who: 'signedOut', op: 'read', path: 'users/uidMember', allowed: false },
@@ -491,5 +551,6 @@ export const accessCases: AccessCase[] = [
 export function describeCase(c: AccessCase): string {
   const what = c.query ? `${c.path} (feed query)` : `/${c.path}`;
   const value = c.value === undefined ? '' : ` ${JSON.stringify(c.value)}`;
-  return `${c.who} ${c.op} ${what}${value} -> ${c.allowed ? 'allowed' : 'refused'}`;
+  const where = c.localOnly ? ' (local server)' : '';
+  return `${c.who} ${c.op} ${what}${value} -> ${c.allowed ? 'allowed' : 'refused'}${where}`;
 }

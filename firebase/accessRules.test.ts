@@ -1,10 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '../server/db';
-import { databaseRoutes } from '../server/routes/database';
-import { openSqlite } from '../server/sqlite';
+import type { TreeDatabase } from '../server/db';
+import { signInAs, startListeningServer, type TestServer } from '../server/testing/testServer';
 import { accessCases, accessData, type AccessCase, describeCase, PHONE, UID } from './accessCases';
 
 // targaryen ships no types.
@@ -30,7 +28,8 @@ function uidOf(c: AccessCase): string | null {
 }
 
 describe('the rules file in the simulator', () => {
-  it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', (_name, c) => {
+  const hosted = accessCases.filter((c) => !c.localOnly);
+  it.each(hosted.map((c) => [describeCase(c), c] as const))('%s', (_name, c) => {
     const uid = uidOf(c);
     const auth =
       c.who === 'signedOut'
@@ -54,26 +53,19 @@ describe('the rules file in the simulator', () => {
 });
 
 describe('the local server over HTTP', () => {
-  let app: FastifyInstance;
+  let server: TestServer & { url: string };
   let db: TreeDatabase;
   let base: string;
+  const idTokens = new Map<string, string>();
 
   beforeAll(async () => {
-    db = openTreeDatabase(openSqlite(':memory:'), { indexOn: loadIndexOn() });
-    app = Fastify();
-    await databaseRoutes(app, {
-      db,
-      identify: async (req) => {
-        const uid = req.headers['x-test-uid'];
-        const phone = req.headers['x-test-phone'];
-        return typeof uid === 'string'
-          ? { uid, phoneNumber: typeof phone === 'string' ? phone : null }
-          : null;
-      },
-    });
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    server = await startListeningServer();
+    db = server.app.kalvor.backend.db;
+    base = server.url;
+    for (const who of Object.keys(UID) as (keyof typeof UID)[])
+      idTokens.set(who, await signInAs(server, UID[who], PHONE[who]));
   });
-  afterAll(() => app.close());
+  afterAll(() => server.close());
 
   it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', async (_name, c) => {
     db.importTree(accessData);
@@ -94,9 +86,7 @@ describe('the local server over HTTP', () => {
     const res = await fetch(base + url + query, {
       method: method[c.op],
       headers: {
-        ...(c.who !== 'signedOut'
-          ? { 'x-test-uid': UID[c.who], 'x-test-phone': PHONE[c.who] }
-          : {}),
+        ...(c.who !== 'signedOut' ? { authorization: `Bearer ${idTokens.get(c.who)}` } : {}),
         ...(hasBody ? { 'content-type': 'application/json' } : {}),
       },
       body: hasBody ? JSON.stringify(c.value) : undefined,

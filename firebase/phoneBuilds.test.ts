@@ -36,7 +36,9 @@ function prebuild(env: Record<string, string>): Prebuilt {
     path.join(dir, 'GoogleService-Info.plist'),
   );
   const inherited = { ...process.env };
-  delete inherited.EXPO_PUBLIC_BACKEND;
+  for (const name of Object.keys(inherited)) {
+    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
+  }
   const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--no-install', '--platform', 'all'],
@@ -62,6 +64,37 @@ function prebuild(env: Record<string, string>): Prebuilt {
   };
 }
 
+/** The pod of every React Native Firebase module the app depends on. */
+function firebasePods(): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  return Object.keys(manifest.dependencies)
+    .filter((name) => name.startsWith('@react-native-firebase/'))
+    .map((name) => {
+      const dir = path.join(root, 'node_modules', name);
+      const spec = fs.readdirSync(dir).find((file) => file.endsWith('.podspec'));
+      return fs.readFileSync(path.join(dir, spec!), 'utf8').match(/s\.name\s*=\s*"(\w+)"/)![1];
+    })
+    .sort();
+}
+
+/**
+ * With the prebuilt React Native core, the Firebase pods as framework modules re-export React's
+ * non-modular headers and the build stops: the Podfile links them into the app statically
+ * (autolinking reads the list from Podfile.properties.json), every other pod stays a static
+ * framework.
+ */
+function expectStaticFirebasePods(built: Prebuilt) {
+  const properties = JSON.parse(built.read('ios/Podfile.properties.json'));
+  expect(properties['ios.useFrameworks']).toBe('static');
+  expect(JSON.parse(properties['ios.forceStaticLinking']).sort()).toEqual(firebasePods());
+  const podfile = built.read('ios/Podfile');
+  expect(podfile).toMatch(
+    /JSON\.parse\(File\.read\(File\.join\(__dir__, 'Podfile\.properties\.json'\)\)\)/,
+  );
+  expect(podfile).toMatch(/use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/);
+  expect(podfile).toMatch(/use_expo_modules!/);
+}
+
 describe('the phone projects', () => {
   it('of a Firebase build carry the project files, the Firebase setup and static frameworks', () => {
     const built = prebuild({
@@ -81,10 +114,11 @@ describe('the phone projects', () => {
     // iOS: Firebase set up at launch, pods as static frameworks, the plist in the project,
     // the reCAPTCHA return scheme (the encoded app id) and push entitlement
     expect(built.glob('ios', 'AppDelegate.swift')).toMatch(/FirebaseApp\.configure\(\)/);
-    expect(JSON.parse(built.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
-      'static',
-    );
+    expectStaticFirebasePods(built);
     expect(built.glob('ios', 'project.pbxproj')).toMatch(/GoogleService-Info\.plist/);
+    expect(built.glob('ios', 'GoogleService-Info.plist')).toContain(
+      '<string>1:123456789012:ios:0123456789abcdef</string>',
+    );
     const infoPlist = built.glob('ios', 'Info.plist');
     expect(infoPlist).toContain('<string>app-1-123456789012-ios-0123456789abcdef</string>');
     expect(infoPlist).toContain('<string>remote-notification</string>');
@@ -98,9 +132,8 @@ describe('the phone projects', () => {
     expect(built.status).toBe(0);
     expect(built.read('android/app/build.gradle')).not.toMatch(/google-services/);
     expect(built.glob('ios', 'AppDelegate.swift')).not.toMatch(/FirebaseApp/);
-    expect(JSON.parse(built.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
-      'static',
-    );
+    // autolinking adds the Firebase pods to this build too, so they link the same way
+    expectStaticFirebasePods(built);
   }, 120_000);
 
   it('of a Firebase build without its files stop at prebuild, naming the missing setting', () => {
@@ -108,4 +141,141 @@ describe('the phone projects', () => {
     expect(built.status).not.toBe(0);
     expect(built.output).toMatch(/googleServicesFile/);
   }, 120_000);
+});
+
+describe("a phone build's storage bucket", () => {
+  const androidFile = path.join(placeholders, 'placeholder-google-services.json');
+  const iosFile = path.join(placeholders, 'placeholder-GoogleService-Info.plist');
+  const bucket = 'placeholder-project.firebasestorage.app';
+
+  /** A copy of a placeholder file with its bucket changed (removed when null). */
+  function variant(file: string, to: string | null): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-files-'));
+    made.push(dir);
+    let text = fs.readFileSync(file, 'utf8');
+    text = file.endsWith('.json')
+      ? JSON.stringify({
+          ...JSON.parse(text),
+          project_info: { project_id: 'placeholder-project', storage_bucket: to ?? undefined },
+        })
+      : text.replace(
+          /<key>STORAGE_BUCKET<\/key><string>[^<]*<\/string>/,
+          to === null ? '' : `<key>STORAGE_BUCKET</key><string>${to}</string>`,
+        );
+    const out = path.join(dir, path.basename(file));
+    fs.writeFileSync(out, text);
+    return out;
+  }
+
+  /** The app's public config (what the app reads as its own on a phone) under these settings. */
+  function publicConfig(env: Record<string, string>) {
+    const inherited = { ...process.env };
+    for (const name of Object.keys(inherited)) {
+      if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
+    }
+    const run = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['config', '--json', '--type', 'public'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        timeout: 60_000,
+        env: { ...inherited, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      },
+    );
+    return {
+      status: run.status,
+      output: `${run.stdout}\n${run.stderr}`,
+      extra: run.status === 0 ? JSON.parse(run.stdout).extra : undefined,
+      ios: run.status === 0 ? JSON.parse(run.stdout).ios : undefined,
+    };
+  }
+
+  const firebase = { EXPO_PUBLIC_BACKEND: 'firebase' };
+
+  it.each([
+    ['both files', { GOOGLE_SERVICES_JSON: androidFile, GOOGLE_SERVICES_PLIST: iosFile }, bucket],
+    ['an Android build alone', { GOOGLE_SERVICES_JSON: androidFile }, bucket],
+    [
+      'a variable over the files',
+      { GOOGLE_SERVICES_PLIST: iosFile, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'set.appspot.com' },
+      'set.appspot.com',
+    ],
+    [
+      'a variable where the files name none',
+      {
+        GOOGLE_SERVICES_JSON: variant(androidFile, null),
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'set.appspot.com',
+      },
+      'set.appspot.com',
+    ],
+  ])(
+    'comes from the Firebase files: %s',
+    (_what, env, expected) => {
+      const config = publicConfig({ ...firebase, ...env });
+      expect(config.output).not.toMatch(/Error/);
+      expect(config.extra.firebaseStorageBucket).toBe(expected);
+    },
+    60_000,
+  );
+
+  it.each([
+    [{}, 'production'],
+    [{ APS_ENVIRONMENT: 'development' }, 'development'],
+  ])(
+    'goes with the push entitlement the profile signs: %j',
+    (env, entitlement) => {
+      const config = publicConfig({ ...firebase, GOOGLE_SERVICES_PLIST: iosFile, ...env });
+      expect(config.ios.entitlements['aps-environment']).toBe(entitlement);
+    },
+    60_000,
+  );
+
+  it('stops a build whose push entitlement is misspelt', () => {
+    const config = publicConfig({
+      ...firebase,
+      GOOGLE_SERVICES_PLIST: iosFile,
+      APS_ENVIRONMENT: 'dev',
+    });
+    expect(config.status).not.toBe(0);
+    expect(config.output).toMatch(/APS_ENVIRONMENT is "dev": it must be production or development/);
+  }, 60_000);
+
+  it('is not set for a web or local-backend build', () => {
+    expect(publicConfig(firebase).extra.firebaseStorageBucket).toBeUndefined();
+    expect(publicConfig({}).extra?.firebaseStorageBucket).toBeUndefined();
+  }, 60_000);
+
+  it.each([
+    [
+      'one file without a bucket',
+      { GOOGLE_SERVICES_JSON: variant(androidFile, null), GOOGLE_SERVICES_PLIST: iosFile },
+      /different storage buckets/,
+    ],
+    [
+      'both files without a bucket and no variable',
+      {
+        GOOGLE_SERVICES_JSON: variant(androidFile, null),
+        GOOGLE_SERVICES_PLIST: variant(iosFile, null),
+      },
+      /name no storage bucket, and neither EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET/,
+    ],
+    [
+      'files of two projects',
+      {
+        GOOGLE_SERVICES_JSON: androidFile,
+        GOOGLE_SERVICES_PLIST: variant(iosFile, 'b.appspot.com'),
+      },
+      /different storage buckets/,
+    ],
+    ['a file that is not there', { GOOGLE_SERVICES_JSON: './nowhere.json' }, /cannot be read/],
+  ])(
+    'stops the build with a clear message: %s',
+    (_what, env, message) => {
+      const config = publicConfig({ ...firebase, ...env });
+      expect(config.status).not.toBe(0);
+      expect(config.output).toMatch(message);
+    },
+    60_000,
+  );
 });

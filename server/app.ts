@@ -16,12 +16,15 @@ import {
 import type { Identity } from './auth/identity';
 import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
+import { limitConnectionsPerAddress } from './connectionLimits';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase, type TreeDatabaseOptions } from './db';
+import { checkDataFolder, DATABASE_FILE } from './db/integrity';
 import {
   MessagingStore,
   messagingRoutes,
   queueNewsNotifications,
   queueSignUpNotifications,
+  syncNewsTopic,
 } from './messaging';
 import { databaseRoutes } from './routes/database';
 import { demoPageRoutes } from './routes/demoPages';
@@ -40,22 +43,33 @@ export interface Backend {
   storage: StorageStore;
   messaging: MessagingStore;
   secret: Uint8Array;
+  /** The folder had no database before this opening: the only kind demo content goes into. */
+  fresh: boolean;
   isAdmin(uid: string): boolean;
   close(): void;
 }
 
+/**
+ * Opens a data folder, after checking it: a damaged database (or log), or a missing one in a folder
+ * that held data, throws `DamagedDatabaseError` with the way to restore, before anything is written.
+ * `restoring` lets an import make a new database where one is gone.
+ */
 export function openBackend(
   config: Pick<ServerConfig, 'dataDir'>,
   dbOptions: Pick<TreeDatabaseOptions, 'groupCommit' | 'responseCache'> = {},
+  opts: { restoring?: boolean } = {},
 ): Backend {
   // The folder holds the token key and account data: the owner's alone when we make it.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = openSqlite(path.join(config.dataDir, 'kalvor.sqlite'));
+  const { fresh } = checkDataFolder(config.dataDir, opts);
+  const sqlite = openSqlite(path.join(config.dataDir, DATABASE_FILE));
   const db = openTreeDatabase(sqlite, { indexOn: loadIndexOn(), ...dbOptions });
   const storage = new StorageStore(sqlite, config.dataDir);
   const messaging = new MessagingStore(sqlite);
   // The outbox follows the tree in whichever process writes it (server or CLI).
   db.onWrite((events) => {
+    // Subscriptions first: a member un-verified in the same commit as a news item hears none of it.
+    syncNewsTopic(messaging, events, (p) => db.get(p));
     queueNewsNotifications(messaging, events);
     queueSignUpNotifications(messaging, events, (p) => db.get(p));
   });
@@ -65,9 +79,10 @@ export function openBackend(
     storage,
     messaging,
     secret: loadOrCreateSecret(config.dataDir),
+    fresh,
     isAdmin: (uid) => db.get(['users', uid, 'isAdmin']) === true,
     close: () => {
-      db.flush();
+      db.close();
       sqlite.close();
     },
   };
@@ -153,6 +168,15 @@ function corsHook(app: FastifyInstance, origins: string[]): void {
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // A client that sends its request byte by byte, or opens a connection and says nothing,
+    // is dropped in time; Node checks the header and request clocks once per interval.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
     // Device tokens (300) and topic names (900) are checked by their routes, which answer in the
     // documented error shape; the router's own limit would answer first, in its own.
     routerOptions: { maxParamLength: 2048 },
@@ -175,6 +199,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
             },
           },
   });
+
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
 
   // A server answers many writers at once: those arriving together share one commit.
   const backend = openBackend(config, {
@@ -234,14 +260,27 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       store: backend.storage,
       bucket: config.storageBucket,
       uploadLimitBytes: config.uploadLimitBytes,
-      uploadBudget: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+      uploadBudget: {
+        perAccount: { uploads: config.uploadsPerHour, bytes: config.uploadBytesPerHour },
+        perAddress: {
+          uploads: config.uploadsPerAddressPerHour,
+          bytes: config.uploadBytesPerAddressPerHour,
+        },
+      },
       identify: identifyByHeader,
-      isAdmin: backend.isAdmin,
+      member: (uid) =>
+        backend.db.get(['users', uid]) == null
+          ? null
+          : {
+              admin: backend.isAdmin(uid),
+              verified: backend.db.get(['users', uid, 'isVerified']) === true,
+            },
     });
     scope.register(messagingRoutes, {
       store: backend.messaging,
       identify: identifyByHeader,
       isVerified: (uid) => backend.db.get(['users', uid, 'isVerified']) === true,
+      isMember: (uid) => backend.db.get(['users', uid]) !== null,
     });
   });
   if (config.mode === 'demo' && demoCodes) {

@@ -17,6 +17,10 @@ describe('settings from the environment', () => {
       storageBucket: 'kalvor-social.appspot.com',
       codeLifetimeMs: 300_000,
       maxCodeAttempts: 5,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 120_000,
+      idleTimeoutMs: 30_000,
+      connectionsPerAddress: 100,
       sms: null,
       testPhoneNumbers: {
         '+919000000001': '111111',
@@ -41,6 +45,10 @@ describe('settings from the environment', () => {
         KALVOR_CODES_PER_ADDRESS_PER_HOUR: '9',
         KALVOR_MAX_CODE_ATTEMPTS: '3',
         KALVOR_UPLOAD_LIMIT_BYTES: '2048',
+        KALVOR_HEADERS_TIMEOUT_SECONDS: '5',
+        KALVOR_REQUEST_TIMEOUT_SECONDS: '60',
+        KALVOR_IDLE_TIMEOUT_SECONDS: '20',
+        KALVOR_CONNECTIONS_PER_ADDRESS: '40',
         KALVOR_SMS_METHOD: 'put',
         KALVOR_SMS_HEADERS: '{"authorization":"Bearer x"}',
         ...SMS,
@@ -60,6 +68,10 @@ describe('settings from the environment', () => {
       codesPerAddressPerHour: 9,
       maxCodeAttempts: 3,
       uploadLimitBytes: 2048,
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 20_000,
+      connectionsPerAddress: 40,
       sms: {
         url: SMS.KALVOR_SMS_URL,
         method: 'PUT',
@@ -82,8 +94,18 @@ describe('settings from the environment', () => {
     ['a test code that is not six digits', { KALVOR_TEST_PHONE_NUMBERS: '+919000000001:1111' }],
     ['SMS headers that are not an object', { ...SMS, KALVOR_SMS_HEADERS: '["x"]' }],
     ['a public address that is not http', { KALVOR_PUBLIC_URL: 'ftp://x' }],
+    [
+      'a request timeout shorter than the headers timeout',
+      { KALVOR_HEADERS_TIMEOUT_SECONDS: '30', KALVOR_REQUEST_TIMEOUT_SECONDS: '10' },
+    ],
+    ['no connections at all', { KALVOR_CONNECTIONS_PER_ADDRESS: '0' }],
   ])('refuses %s', (_name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('leaves the count of connections to a proxy in front', () => {
+    const c = loadConfig({ KALVOR_TRUST_PROXY: 'true', KALVOR_CONNECTIONS_PER_ADDRESS: '5' });
+    expect(c.connectionsPerAddress).toBe(0);
   });
 
   it('has no test numbers in production', () => {

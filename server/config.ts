@@ -29,11 +29,23 @@ export interface ServerConfig {
   uploadsPerHour: number;
   /** Bytes one account may upload per hour. */
   uploadBytesPerHour: number;
+  /** Uploads one client address may make per hour, whatever the account. */
+  uploadsPerAddressPerHour: number;
+  /** Bytes one client address may upload per hour. */
+  uploadBytesPerAddressPerHour: number;
   sms: SmsGatewayConfig | null;
   corsOrigins: string[];
   webDir: string;
   trustProxy: boolean;
   logLevel: string;
+  /** How long a client may take to send the request's headers. */
+  headersTimeoutMs: number;
+  /** How long a client may take to send the whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long a connection may stay silent (between requests or in the middle of one). */
+  idleTimeoutMs: number;
+  /** Connections open at once from one client address; 0 when a proxy in front keeps count. */
+  connectionsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -162,6 +174,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     .map((s) => s.trim().replace(/\/+$/, ''))
     .filter(Boolean);
 
+  const headersTimeoutMs = intSetting(env, 'KALVOR_HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000;
+  const requestTimeoutMs = intSetting(env, 'KALVOR_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600) * 1000;
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError(
+      'KALVOR_REQUEST_TIMEOUT_SECONDS must be at least KALVOR_HEADERS_TIMEOUT_SECONDS: the headers are part of the request',
+    );
+  }
+  const trustProxy = env.KALVOR_TRUST_PROXY === 'true' || env.KALVOR_TRUST_PROXY === '1';
+
   return {
     port,
     host,
@@ -203,12 +224,34 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       1024,
       10 * 1024 * 1024 * 1024,
     ),
+    uploadsPerAddressPerHour: intSetting(
+      env,
+      'KALVOR_UPLOADS_PER_ADDRESS_PER_HOUR',
+      60,
+      1,
+      1000000,
+    ),
+    uploadBytesPerAddressPerHour: intSetting(
+      env,
+      'KALVOR_UPLOAD_BYTES_PER_ADDRESS_PER_HOUR',
+      50 * 1024 * 1024,
+      1024,
+      100 * 1024 * 1024 * 1024,
+    ),
     sms,
     corsOrigins,
     webDir: path.resolve(cwd, env.KALVOR_WEB_DIR?.trim() || 'dist'),
-    trustProxy: env.KALVOR_TRUST_PROXY === 'true' || env.KALVOR_TRUST_PROXY === '1',
+    trustProxy,
     // Demo mode keeps the console to the address, the sign-in numbers and the codes.
     logLevel: env.KALVOR_LOG_LEVEL?.trim() || (mode === 'production' ? 'info' : 'warn'),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: intSetting(env, 'KALVOR_IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    // Behind a proxy every connection comes from the proxy's address: counting them would shut
+    // everybody out at once, so there the proxy is the one to count.
+    connectionsPerAddress: trustProxy
+      ? 0
+      : intSetting(env, 'KALVOR_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
   };
 }
 

@@ -9,20 +9,36 @@ const mockAuth = { getUser: jest.fn(), setCustomUserClaims: jest.fn(async () => 
 const mockMessaging = {
   send: jest.fn(async () => 'message-id'),
   sendEach: jest.fn(async (m: unknown[]) => ({ successCount: m.length, failureCount: 0 })),
-  subscribeToTopic: jest.fn(async () => ({ successCount: 1, failureCount: 0 })),
-  unsubscribeFromTopic: jest.fn(async () => ({ successCount: 1, failureCount: 0 })),
+  subscribeToTopic: jest.fn(async (_tokens: string[], _topic: string) => ({
+    successCount: 1,
+    failureCount: 0,
+  })),
+  unsubscribeFromTopic: jest.fn(async (_tokens: string[], _topic: string) => ({
+    successCount: 1,
+    failureCount: 0,
+  })),
 };
+// The database as the admin SDK sees it: `users` and `devices`, by path.
 let storedUsers: Record<string, unknown> = {};
+let storedDevices: Record<string, unknown> = {};
 const query: string[] = [];
 const mockDatabase = {
   ref: (path: string) => {
     query.push(path);
+    const [top, id] = path.split('/');
+    let filter: ((u: any) => boolean) | null = null;
     const q = {
       orderByChild: (child: string) => (query.push(`orderByChild(${child})`), q),
-      equalTo: (value: unknown) => (query.push(`equalTo(${value})`), q),
+      equalTo: (value: unknown) => {
+        query.push(`equalTo(${value})`);
+        filter = (u) => u?.isAdmin === value;
+        return q;
+      },
       get: async () => {
+        const node = top === 'users' ? storedUsers : storedDevices;
+        if (id !== undefined) return { val: () => node[id] ?? null };
         const matching = Object.fromEntries(
-          Object.entries(storedUsers).filter(([, u]) => (u as any)?.isAdmin === true),
+          Object.entries(node).filter(([, u]) => !filter || filter(u)),
         );
         return { val: () => (Object.keys(matching).length ? matching : null) };
       },
@@ -42,9 +58,17 @@ jest.mock(
   }),
   { virtual: true },
 );
-jest.mock('firebase-functions/v2/options', () => ({ setGlobalOptions: jest.fn() }), {
-  virtual: true,
-});
+const mockGlobalOptions: unknown[] = [];
+jest.mock(
+  'firebase-functions/v2/options',
+  () => ({ setGlobalOptions: (options: unknown) => mockGlobalOptions.push(options) }),
+  { virtual: true },
+);
+jest.mock(
+  'firebase-functions/params',
+  () => ({ defineString: (name: string, options: object) => ({ param: name, ...options }) }),
+  { virtual: true },
+);
 jest.mock(
   'firebase-functions/v2/database',
   () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),
@@ -74,6 +98,13 @@ beforeEach(() => {
   mockLogged.length = 0;
   query.length = 0;
   storedUsers = {};
+  storedDevices = {};
+});
+
+it('runs beside the database, in the region the deploy resolves from its parameter', () => {
+  expect(mockGlobalOptions).toEqual([
+    { region: expect.objectContaining({ param: 'DATABASE_REGION', default: 'us-central1' }) },
+  ]);
 });
 
 it('registers each handler on the path it serves', () => {
@@ -83,6 +114,7 @@ it('registers each handler on the path it serves', () => {
     notifyNews: 'created /news/{newsId}',
     syncClaims: 'written /users/{uid}',
     syncNewsTopic: 'written /users/{uid}',
+    syncDeviceTopic: 'written /devices/{uid}',
     notifyNewMember: 'created /users/{uid}',
   });
 });
@@ -164,55 +196,127 @@ describe('syncClaims', () => {
 
 describe('syncNewsTopic', () => {
   const verified = (fcmToken?: string) => ({ isVerified: true, ...(fcmToken ? { fcmToken } : {}) });
+  const waiting = (fcmToken?: string) => ({ isVerified: false, ...(fcmToken ? { fcmToken } : {}) });
+  const calls = () => ({
+    subscribed: mockMessaging.subscribeToTopic.mock.calls.map(([tokens]) => tokens),
+    unsubscribed: mockMessaging.unsubscribeFromTopic.mock.calls.map(([tokens]) => tokens),
+    topics: [
+      ...mockMessaging.subscribeToTopic.mock.calls,
+      ...mockMessaging.unsubscribeFromTopic.mock.calls,
+    ].map(([, topic]) => topic),
+  });
 
   it.each([
-    // before, after, subscribed, unsubscribed
-    ['token stored', verified(), verified('t1'), ['t1'], []],
-    ['token replaced', verified('t1'), verified('t2'), ['t2'], ['t1']],
-    ['token removed at log-out', verified('t1'), verified(), [], ['t1']],
+    // before, after, the member's device map, subscribed, unsubscribed
+    ['token stored', verified(), verified('t1'), {}, [['t1']], []],
+    ['token replaced', verified('t1'), verified('t2'), {}, [['t2']], [['t1']]],
     [
-      'member verified with a stored token',
-      { isVerified: false, fcmToken: 't1' },
+      'another device becomes the last one',
       verified('t1'),
-      ['t1'],
+      verified('t2'),
+      { t1: true, t2: true },
+      [['t2']],
       [],
     ],
+    ['token removed at log-out', verified('t1'), verified(), {}, [], [['t1']]],
     [
-      'member no longer verified',
+      'log-out of the last device while another stays',
       verified('t1'),
-      { isVerified: false, fcmToken: 't1' },
+      verified(),
+      { t2: true },
       [],
-      ['t1'],
+      [['t1']],
     ],
     [
-      'unverified member stores a token',
-      { isVerified: false },
-      { isVerified: false, fcmToken: 't1' },
-      [],
+      'member verified: every device',
+      waiting('t1'),
+      verified('t1'),
+      { t1: true, t2: true, t3: true },
+      [['t1', 't2', 't3']],
       [],
     ],
-    ['other fields change', verified('t1'), { ...verified('t1'), city: 'X' }, [], []],
-    ['record removed', verified('t1'), null, [], ['t1']],
-  ])('%s', async (_what, before, after, subscribed, unsubscribed) => {
+    [
+      'member no longer verified: every device',
+      verified('t1'),
+      waiting('t1'),
+      { t2: true, t3: true },
+      [],
+      [['t2', 't3', 't1']],
+    ],
+    ['record removed: every device', verified('t1'), null, { t2: true }, [], [['t2', 't1']]],
+    ['unverified member stores a token', waiting(), waiting('t1'), { t1: true }, [], []],
+    ['other fields change', verified('t1'), { ...verified('t1'), city: 'X' }, { t1: true }, [], []],
+  ])('%s', async (_what, before, after, devices, subscribed, unsubscribed) => {
+    storedDevices = { u1: devices };
     await triggers.syncNewsTopic.handler(written({ uid: 'u1' }, before, after));
-    expect(mockMessaging.subscribeToTopic.mock.calls).toEqual(subscribed.map((t) => [[t], 'ALL']));
-    expect(mockMessaging.unsubscribeFromTopic.mock.calls).toEqual(
-      unsubscribed.map((t) => [[t], 'ALL']),
+    const made = calls();
+    expect(made.subscribed).toEqual(subscribed);
+    expect(made.unsubscribed).toEqual(unsubscribed);
+    expect(new Set(made.topics)).toEqual(new Set(made.topics.length ? ['ALL'] : []));
+  });
+
+  it('reads no device map for a write that changes neither verification nor the last device', async () => {
+    await triggers.syncNewsTopic.handler(
+      written({ uid: 'u1' }, verified('t1'), { ...verified('t1'), firstName: 'A' }),
     );
+    expect(query).toEqual([]);
   });
 
   it('logs a refused token without the token', async () => {
     mockMessaging.subscribeToTopic.mockResolvedValueOnce({ successCount: 0, failureCount: 1 });
     await triggers.syncNewsTopic.handler(written({ uid: 'u1' }, null, verified('secret-token')));
-    expect(mockLogged).toEqual([['topic subscription refused', { uid: 'u1' }]]);
+    expect(mockLogged).toEqual([['topic subscription refused', { uid: 'u1', refused: 1 }]]);
     expect(JSON.stringify(mockLogged)).not.toContain('secret-token');
+  });
+});
+
+describe('syncDeviceTopic', () => {
+  it.each([
+    // the member record, devices before, devices after, subscribed, unsubscribed
+    ['a device added', { isVerified: true }, { t1: true }, { t1: true, t2: true }, [['t2']], []],
+    ['the first device', { isVerified: true }, null, { t1: true }, [['t1']], []],
+    [
+      'a device replaced (token refresh)',
+      { isVerified: true },
+      { t1: true, t2: true },
+      { t1: true, t3: true },
+      [['t3']],
+      [['t2']],
+    ],
+    [
+      'log-out removes one device, the others stay',
+      { isVerified: true, fcmToken: 't1' },
+      { t1: true, t2: true, t3: true },
+      { t1: true, t3: true },
+      [],
+      [['t2']],
+    ],
+    [
+      'a removed device that is still the last one stays until the record lets it go',
+      { isVerified: true, fcmToken: 't2' },
+      { t1: true, t2: true },
+      { t1: true },
+      [],
+      [],
+    ],
+    ['the last device of all removed', { isVerified: true }, { t1: true }, null, [], [['t1']]],
+    ['a waiting member adds a device', { isVerified: false }, null, { t1: true }, [], []],
+    ['no member record', null, null, { t1: true }, [], []],
+  ])('%s', async (_what, record, before, after, subscribed, unsubscribed) => {
+    storedUsers = { u1: record };
+    await triggers.syncDeviceTopic.handler(written({ uid: 'u1' }, before, after));
+    expect(query).toEqual(['users/u1']);
+    expect(mockMessaging.subscribeToTopic.mock.calls).toEqual(subscribed.map((t) => [t, 'ALL']));
+    expect(mockMessaging.unsubscribeFromTopic.mock.calls).toEqual(
+      unsubscribed.map((t) => [t, 'ALL']),
+    );
   });
 });
 
 describe('notifyNewMember', () => {
   const signUp = { firstName: 'Asha', lastName: 'Rao', verifiedPhone: '+919', isVerified: false };
 
-  it('tells every administrator device, once per token', async () => {
+  it('tells every device of every administrator, once per token', async () => {
     storedUsers = {
       a1: { isAdmin: true, isVerified: true, fcmToken: 'ta' },
       a2: { isAdmin: true, isVerified: true, fcmToken: 'tb' },
@@ -221,15 +325,24 @@ describe('notifyNewMember', () => {
       m1: { isAdmin: false, fcmToken: 'tm' },
       m2: { fcmToken: 'tn' },
     };
+    storedDevices = {
+      a1: { ta: true, 'ta-phone': true },
+      a2: { tb: true },
+      a4: { 'td-web': true, 'td-off': false },
+      m1: { tm: true, 'tm-2': true },
+    };
     await triggers.notifyNewMember.handler(created({ uid: 'new' }, signUp));
-    expect(query).toEqual(['users', 'orderByChild(isAdmin)', 'equalTo(true)']);
+    expect(query.slice(0, 3)).toEqual(['users', 'orderByChild(isAdmin)', 'equalTo(true)']);
+    expect(query.slice(3).sort()).toEqual(['devices/a1', 'devices/a2', 'devices/a3', 'devices/a4']);
     const message = (token: string) => ({
       token,
       notification: { title: 'New member waiting', body: 'Asha Rao' },
       data: { uid: 'new' },
     });
-    expect(mockMessaging.sendEach).toHaveBeenCalledWith([message('ta'), message('tb')]);
-    expect(JSON.stringify(mockLogged)).not.toMatch(/"t[ab]"/);
+    const sent = mockMessaging.sendEach.mock.calls[0][0] as { token: string }[];
+    expect(sent.map((m) => m.token).sort()).toEqual(['ta', 'ta-phone', 'tb', 'td-web']);
+    expect(sent).toContainEqual(message('ta-phone'));
+    expect(JSON.stringify(mockLogged)).not.toMatch(/"t[abd]/);
   });
 
   it.each([

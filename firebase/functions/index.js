@@ -3,6 +3,7 @@
 // Each part is required from its own entry: the package's main entry loads every trigger kind,
 // the Firestore ones and their client with them.
 const { logger } = require('firebase-functions/logger');
+const { defineString } = require('firebase-functions/params');
 const { setGlobalOptions } = require('firebase-functions/v2/options');
 const { onValueCreated, onValueWritten } = require('firebase-functions/v2/database');
 const { initializeApp } = require('firebase-admin/app');
@@ -11,14 +12,27 @@ const { getDatabase } = require('firebase-admin/database');
 const { getMessaging } = require('firebase-admin/messaging');
 
 const { newsMessage } = require('./newsMessage');
-const { claimsFor, newMemberMessages, topicChanges, TOPIC } = require('./memberChanges');
+const {
+  claimsFor,
+  deviceTopicChanges,
+  newMemberMessages,
+  recordMovesTopic,
+  topicChanges,
+  TOPIC,
+} = require('./memberChanges');
 
-// Database triggers run best beside the database: set DATABASE_REGION in functions/.env when the
-// database is not in us-central1.
-setGlobalOptions({ region: process.env.DATABASE_REGION || 'us-central1' });
+// Database triggers run best beside the database. A parameter rather than process.env: the CLI
+// resolves it while it deploys (from functions/.env, else the default, else it asks), and the
+// deployed functions keep the value they were deployed with.
+const databaseRegion = defineString('DATABASE_REGION', {
+  default: 'us-central1',
+  description: 'the location of the Realtime Database, e.g. europe-west1',
+});
+setGlobalOptions({ region: databaseRegion });
 initializeApp();
 
 const users = '/users/{uid}';
+const devices = '/devices/{uid}';
 
 /** A news item added with "Send as Notification" goes to every device subscribed to the topic. */
 exports.notifyNews = onValueCreated('/news/{newsId}', async (event) => {
@@ -53,19 +67,43 @@ exports.syncClaims = onValueWritten(users, async (event) => {
   logger.info('member claims set', { uid, admin: claims.admin === true });
 });
 
-/** Keeps a verified member's stored device token subscribed to the news topic (see topicChanges). */
-exports.syncNewsTopic = onValueWritten(users, async (event) => {
-  const { subscribe, unsubscribe } = topicChanges(event.data.before.val(), event.data.after.val());
+const valueAt = async (path) => (await getDatabase().ref(path).get()).val();
+
+/** Moves devices on and off the news topic; refused tokens are counted, never logged. */
+async function applyTopicChanges(uid, { subscribe, unsubscribe }) {
   const messaging = getMessaging();
-  // The answers list refused tokens instead of throwing; they are counted, never logged.
-  if (unsubscribe) {
-    const answer = await messaging.unsubscribeFromTopic([unsubscribe], TOPIC);
-    if (answer.failureCount) logger.warn('topic removal refused', { uid: event.params.uid });
+  // The answers list refused tokens instead of throwing.
+  if (unsubscribe.length) {
+    const answer = await messaging.unsubscribeFromTopic(unsubscribe, TOPIC);
+    if (answer.failureCount)
+      logger.warn('topic removal refused', { uid, refused: answer.failureCount });
   }
-  if (subscribe) {
-    const answer = await messaging.subscribeToTopic([subscribe], TOPIC);
-    if (answer.failureCount) logger.warn('topic subscription refused', { uid: event.params.uid });
+  if (subscribe.length) {
+    const answer = await messaging.subscribeToTopic(subscribe, TOPIC);
+    if (answer.failureCount) {
+      logger.warn('topic subscription refused', { uid, refused: answer.failureCount });
+    }
   }
+}
+
+/** Keeps every device of a verified member on the news topic as the record changes (see topicChanges). */
+exports.syncNewsTopic = onValueWritten(users, async (event) => {
+  const before = event.data.before.val();
+  const after = event.data.after.val();
+  if (!recordMovesTopic(before, after)) return;
+  const uid = event.params.uid;
+  await applyTopicChanges(uid, topicChanges(before, after, await valueAt(`devices/${uid}`)));
+});
+
+/** Puts a device a member adds on the news topic, and takes off one they remove (log-out). */
+exports.syncDeviceTopic = onValueWritten(devices, async (event) => {
+  const uid = event.params.uid;
+  const changes = deviceTopicChanges(
+    event.data.before.val(),
+    event.data.after.val(),
+    await valueAt(`users/${uid}`),
+  );
+  await applyTopicChanges(uid, changes);
 });
 
 /** A member who has just signed up: every administrator's device hears of it. */
@@ -73,8 +111,14 @@ exports.notifyNewMember = onValueCreated(users, async (event) => {
   const uid = event.params.uid;
   const record = event.data.val();
   if (!record || record.isVerified !== false) return;
-  const admins = await getDatabase().ref('users').orderByChild('isAdmin').equalTo(true).get();
-  const messages = newMemberMessages(uid, record, admins.val());
+  // `.indexOn: isAdmin` lets the database answer this query without sending every member.
+  const admins = (
+    await getDatabase().ref('users').orderByChild('isAdmin').equalTo(true).get()
+  ).val();
+  const ids = Object.keys(admins ?? {}).filter((id) => id !== uid);
+  const maps = await Promise.all(ids.map((id) => valueAt(`devices/${id}`)));
+  const adminDevices = Object.fromEntries(ids.map((id, i) => [id, maps[i]]));
+  const messages = newMemberMessages(uid, record, admins, adminDevices);
   if (messages.length === 0) return;
   const answer = await getMessaging().sendEach(messages);
   logger.info('new member notification sent', {

@@ -25,22 +25,69 @@ function claimsFor(current, record) {
   return changed ? claims : null;
 }
 
-/** The token a record keeps subscribed to the topic: a verified member's stored token. */
-function topicToken(record) {
-  if (!isRecord(record) || record.isVerified !== true) return null;
+const isVerified = (record) => isRecord(record) && record.isVerified === true;
+
+/** The record's last device (`fcmToken`), when it holds one. */
+function lastToken(record) {
+  if (!isRecord(record)) return null;
   return typeof record.fcmToken === 'string' && record.fcmToken !== '' ? record.fcmToken : null;
 }
 
+/** Every device a member holds: the `devices/<uid>` map and the record's last device. */
+function tokensOf(record, devices) {
+  const tokens = new Set();
+  for (const [token, on] of Object.entries(isRecord(devices) ? devices : {})) {
+    if (on === true) tokens.add(token);
+  }
+  const last = lastToken(record);
+  if (last) tokens.add(last);
+  return tokens;
+}
+
+const NO_CHANGE = Object.freeze({ subscribe: [], unsubscribe: [] });
+
+/** Whether a write of the member record can move any device on or off the topic. */
+function recordMovesTopic(before, after) {
+  return isVerified(before) !== isVerified(after) || lastToken(before) !== lastToken(after);
+}
+
 /**
- * Browsers cannot subscribe themselves to a topic, so the stored token of a verified member is
- * subscribed here (for phones this repeats what the app did, which is harmless), and a token
- * that is replaced or removed, or whose member is no longer verified, is unsubscribed.
+ * Browsers cannot subscribe themselves to a topic, so the devices of a verified member are
+ * subscribed here (for phones this repeats what the app did, which is harmless). A write of the
+ * member record: verification subscribes every device the member holds (`devices` is the map as
+ * it stands now); losing it, or the record, unsubscribes all of them; a new last device is
+ * subscribed, and the one it replaced is unsubscribed unless it is still listed.
  */
-function topicChanges(before, after) {
-  const was = topicToken(before);
-  const now = topicToken(after);
-  if (was === now) return { subscribe: null, unsubscribe: null };
-  return { subscribe: now, unsubscribe: was };
+function topicChanges(before, after, devices) {
+  const held = tokensOf(after, devices);
+  if (!isVerified(after)) {
+    if (!isVerified(before)) return NO_CHANGE;
+    return { subscribe: [], unsubscribe: [...new Set([...tokensOf(before, devices), ...held])] };
+  }
+  if (!isVerified(before)) return { subscribe: [...held], unsubscribe: [] };
+  const was = lastToken(before);
+  const now = lastToken(after);
+  if (was === now) return NO_CHANGE;
+  return {
+    subscribe: now ? [now] : [],
+    unsubscribe: was && !held.has(was) ? [was] : [],
+  };
+}
+
+/**
+ * A write of a member's device map (`record` is the member record as it stands now): a device
+ * added by a verified member is subscribed, one taken out (log-out) is unsubscribed unless the
+ * record still names it as the last device.
+ */
+function deviceTopicChanges(before, after, record) {
+  if (!isVerified(record)) return NO_CHANGE;
+  const was = tokensOf(null, before);
+  const now = tokensOf(null, after);
+  const held = tokensOf(record, after);
+  return {
+    subscribe: [...now].filter((token) => !was.has(token)),
+    unsubscribe: [...was].filter((token) => !held.has(token)),
+  };
 }
 
 /** "firstName lastName" as sign-up stores them; a missing part is left out. */
@@ -52,15 +99,17 @@ function memberName(record) {
 }
 
 /**
- * One push message per administrator device for a member who has just signed up (a record that
- * came into being unverified); none for any other record.
+ * One push message per administrator device (`devices` holds each administrator's device map by
+ * uid) for a member who has just signed up (a record that came into being unverified); none for
+ * any other record. A device shared by two administrators hears it once.
  */
-function newMemberMessages(uid, record, users) {
+function newMemberMessages(uid, record, users, devices) {
   if (!isRecord(record) || record.isVerified !== false) return [];
+  const byUid = isRecord(devices) ? devices : {};
   const tokens = new Set();
   for (const [key, user] of Object.entries(isRecord(users) ? users : {})) {
     if (key === uid || !isRecord(user) || user.isAdmin !== true) continue;
-    if (typeof user.fcmToken === 'string' && user.fcmToken !== '') tokens.add(user.fcmToken);
+    for (const token of tokensOf(user, byUid[key])) tokens.add(token);
   }
   const body = memberName(record);
   return [...tokens].map((token) => ({
@@ -70,4 +119,12 @@ function newMemberMessages(uid, record, users) {
   }));
 }
 
-module.exports = { claimsFor, topicChanges, newMemberMessages, TOPIC, NEW_MEMBER_TITLE };
+module.exports = {
+  claimsFor,
+  topicChanges,
+  deviceTopicChanges,
+  recordMovesTopic,
+  newMemberMessages,
+  TOPIC,
+  NEW_MEMBER_TITLE,
+};

@@ -139,7 +139,9 @@ describe('phone sign-in over HTTP', () => {
       [{ sessionInfo }, 'MISSING_CODE'],
       [{ sessionInfo: 'not-a-session', code }, 'INVALID_SESSION_INFO'],
       [{ sessionInfo: 12, code }, 'INVALID_SESSION_INFO'],
-      [{ sessionInfo, code: Number(code) }, 'INVALID_CODE'],
+      [{ sessionInfo, code: { digits: code } }, 'INVALID_CODE'],
+      [{ sessionInfo, code: '' }, 'MISSING_CODE'],
+      [{ sessionInfo: 's'.repeat(201), code }, 'INVALID_SESSION_INFO'],
       [{ sessionInfo, code: wrong }, 'INVALID_CODE'],
       [{ sessionInfo, code: `${code} ` }, 'INVALID_CODE'],
     ];
@@ -147,7 +149,7 @@ describe('phone sign-in over HTTP', () => {
       const res = await server.app.inject({ method: 'POST', url: SIGN_IN, payload });
       expect([res.statusCode, errorOf(res).message]).toEqual([400, message]);
     }
-    // Still usable after fewer than five wrong tries (three above), but only once.
+    // Still usable after fewer than five wrong tries (two above), but only once.
     const ok = await server.app.inject({
       method: 'POST',
       url: SIGN_IN,
@@ -214,6 +216,13 @@ describe('phone sign-in over HTTP', () => {
     await expect(server.app.kalvor.auth.verifyIdToken(idToken)).resolves.toMatchObject({
       uid: user.localId,
     });
+
+    // The fields in the query string alone, without a body, as Firebase also takes them.
+    const byQuery = await server.app.inject({
+      method: 'POST',
+      url: `${REFRESH}?grant_type=refresh_token&refresh_token=${user.refreshToken}`,
+    });
+    expect(byQuery.statusCode).toBe(200);
 
     const refusals: [object, string][] = [
       [{ grant_type: 'password', refresh_token: user.refreshToken }, 'INVALID_GRANT_TYPE'],

@@ -1,9 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer } from '../app';
-import { testConfig } from '../config';
-import { SEND_CODE, tempDir } from '../testing/testServer';
+import type { ServerConfig } from '../config';
+import { SEND_CODE, startListeningServer, startTestServer } from '../testing/testServer';
 import { fillTemplate } from './codeSender';
 
 describe('production mode with an SMS gateway (real sockets)', () => {
@@ -30,24 +29,22 @@ describe('production mode with an SMS gateway (real sockets)', () => {
     gatewayStatus = 200;
   });
 
-  const production = () =>
-    buildServer(
-      testConfig(tempDir(), {
-        mode: 'production',
-        testPhoneNumbers: {},
-        sms: {
-          url: gatewayUrl,
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: 'Bearer gateway-key' },
-          bodyTemplate: '{"to":"{{phone}}","text":"Code: {{code}}"}',
-        },
-      }),
-    );
+  const productionConfig = (): Partial<ServerConfig> => ({
+    mode: 'production',
+    testPhoneNumbers: {},
+    sms: {
+      url: gatewayUrl,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer gateway-key' },
+      bodyTemplate: '{"to":"{{phone}}","text":"Code: {{code}}"}',
+    },
+  });
 
   it('sends the code to the gateway, and offers no demo endpoints', async () => {
-    const app = production();
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const server = await startListeningServer(productionConfig(), undefined, {
+      codesFromMode: true,
+    });
+    const base = server.url;
     try {
       const res = await fetch(`${base}${SEND_CODE}`, {
         method: 'POST',
@@ -65,13 +62,14 @@ describe('production mode with an SMS gateway (real sockets)', () => {
       expect(demo.status).toBe(404);
       expect(await demo.text()).not.toContain(sent.text.slice(6));
     } finally {
-      await app.close();
+      await server.close();
     }
   });
 
   it('answers 503 when the gateway fails, and the session cannot be used', async () => {
     gatewayStatus = 500;
-    const app = production();
+    const server = startTestServer(productionConfig(), undefined, { codesFromMode: true });
+    const { app } = server;
     try {
       const res = await app.inject({
         method: 'POST',
@@ -81,7 +79,7 @@ describe('production mode with an SMS gateway (real sockets)', () => {
       expect(res.statusCode).toBe(503);
       expect(res.json()).toMatchObject({ error: { code: 503, message: 'SMS_DELIVERY_FAILED' } });
     } finally {
-      await app.close();
+      await server.close();
     }
   });
 
@@ -102,8 +100,8 @@ describe('the production log', () => {
   it('holds no code, token or gateway key', async () => {
     const lines: string[] = [];
     const gatewayBodies: string[] = [];
-    const app = buildServer(
-      testConfig(tempDir(), {
+    const server = startTestServer(
+      {
         mode: 'production',
         testPhoneNumbers: {},
         logLevel: 'debug',
@@ -113,12 +111,14 @@ describe('the production log', () => {
           headers: { authorization: 'Bearer gateway-key' },
           bodyTemplate: '',
         },
-      }),
+      },
+      undefined,
       {
         logStream: { write: (line) => void lines.push(line) },
         codeSender: { send: async (_phone, code) => void gatewayBodies.push(code) },
       },
     );
+    const { app } = server;
     try {
       const sent = await app.inject({
         method: 'POST',
@@ -155,7 +155,7 @@ describe('the production log', () => {
         expect(log).not.toContain(secret);
       }
     } finally {
-      await app.close();
+      await server.close();
     }
   });
 });

@@ -120,7 +120,9 @@ describe('device tokens, topics and the notification outbox', () => {
       [topic('POST', a, alice, 'bad%20topic'), 400],
       // Only verified members may read news, so only they may hear it; leaving stays open.
       [mint(carol).then((c) => topic('POST', c, carol)), 403],
-      [mint(carol).then((c) => topic('POST', c, carol, 'OTHER')), 200],
+      // "ALL" is the one topic there is.
+      [mint(carol).then((c) => topic('POST', c, carol, 'OTHER')), 400],
+      [topic('POST', a, alice, 'all'), 400],
       [mint(carol).then((c) => topic('DELETE', c, carol)), 200],
       [
         server.app.inject({ method: 'DELETE', url: `/messaging/v1/tokens/${a}`, headers: as(bob) }),
@@ -166,5 +168,88 @@ describe('device tokens, topics and the notification outbox', () => {
       [],
     );
     expect(createdNews([{ path: ['users', 'u'], before: null, after: item }])).toEqual([]);
+  });
+});
+
+describe('the news topic follows the member and their devices', () => {
+  let server: TestServer;
+  beforeEach(() => {
+    server = startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const news = (headline: string) =>
+    server.app.kalvor.backend.db.push(['news'], {
+      headline,
+      text: 't',
+      channel: 'general',
+      notify: true,
+      creationTime: 1,
+    });
+  const heard = (headline: string) =>
+    server.app.kalvor.backend.messaging
+      .outbox()
+      .filter((n) => n.notification.title === headline)
+      .map((n) => n.token)
+      .sort();
+
+  it('subscribes every listed device of a verified member, and takes off one that leaves', () => {
+    const { db, messaging } = server.app.kalvor.backend;
+    const [phone, browser] = [messaging.mintToken('m'), messaging.mintToken('m')];
+    db.set(['users', 'm'], { firstName: 'M', isVerified: false, fcmToken: phone });
+    db.set(['devices', 'm', phone], true);
+    db.set(['devices', 'm', browser], true);
+    news('waiting');
+    expect(heard('waiting')).toEqual([]);
+
+    db.set(['users', 'm', 'isVerified'], true);
+    db.update([], { [`users/m/fcmToken`]: browser });
+    news('verified');
+    expect(heard('verified')).toEqual([phone, browser].sort());
+
+    // Log-out on the browser: its entry goes, the phone keeps hearing.
+    db.update([], { [`devices/m/${browser}`]: null, 'users/m/fcmToken': null });
+    news('after log-out');
+    expect(heard('after log-out')).toEqual([phone]);
+  });
+
+  it.each([
+    [
+      'un-verified',
+      (uid: string) => server.app.kalvor.backend.db.set(['users', uid, 'isVerified'], false),
+    ],
+    ['removed', (uid: string) => server.app.kalvor.backend.db.remove(['users', uid])],
+    ['removed with every member', () => server.app.kalvor.backend.db.remove(['users'])],
+  ])('a member %s hears no more news on any device', (_how, leave) => {
+    const { db, messaging } = server.app.kalvor.backend;
+    const own = [messaging.mintToken('m'), messaging.mintToken('m')];
+    const other = messaging.mintToken('o');
+    db.set(['users', 'm'], { firstName: 'M', isVerified: true });
+    db.set(['devices', 'o'], { [other]: true });
+    db.set(['users', 'o'], { firstName: 'O', isVerified: true });
+    // One device subscribed through the map, one by its own request.
+    db.set(['devices', 'm', own[0]], true);
+    messaging.subscribe(own[1], 'ALL');
+    news('before');
+    expect(heard('before')).toEqual([...own, other].sort());
+    leave('m');
+    news('after');
+    expect(heard('after')).toEqual(_how === 'removed with every member' ? [] : [other]);
+  });
+
+  it("never moves another member's device", () => {
+    const { db, messaging } = server.app.kalvor.backend;
+    const theirs = messaging.mintToken('o');
+    db.set(['users', 'o'], { firstName: 'O', isVerified: false });
+    db.set(['users', 'm'], { firstName: 'M', isVerified: true, fcmToken: theirs });
+    db.set(['devices', 'm', theirs], true);
+    news('not theirs');
+    expect(heard('not theirs')).toEqual([]);
+    // ...nor takes it off when it leaves a map it was never owned through.
+    db.set(['users', 'o', 'isVerified'], true);
+    messaging.subscribe(theirs, 'ALL');
+    db.remove(['devices', 'm', theirs]);
+    news('still theirs');
+    expect(heard('still theirs')).toEqual([theirs]);
   });
 });

@@ -21,10 +21,20 @@ interface OutboxRow {
   data: string;
 }
 
-const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** The topics there are: the news topic alone. */
+const TOPICS: ReadonlySet<string> = new Set(['ALL']);
 
 export function isTopicName(value: unknown): value is string {
-  return typeof value === 'string' && TOPIC.test(value);
+  return typeof value === 'string' && TOPICS.has(value);
+}
+
+/** Device tokens one account may hold at once; a member has a few devices, not thousands. */
+export const MAX_TOKENS_PER_ACCOUNT = 10;
+
+export class DeviceTokenLimitError extends Error {
+  constructor() {
+    super(`an account holds at most ${MAX_TOKENS_PER_ACCOUNT} device tokens`);
+  }
 }
 
 /** Device tokens of local clients, their topic subscriptions and the notifications queued for them. */
@@ -36,6 +46,7 @@ export class MessagingStore {
         uid TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS messaging_tokens_uid ON messaging_tokens (uid);
       CREATE TABLE IF NOT EXISTS messaging_subscriptions (
         token TEXT NOT NULL,
         topic TEXT NOT NULL,
@@ -57,12 +68,33 @@ export class MessagingStore {
     `);
   }
 
+  /** A new device token for `uid`; throws DeviceTokenLimitError past MAX_TOKENS_PER_ACCOUNT. */
   mintToken(uid: string, now = Date.now()): string {
+    if (this.tokensOf(uid).length >= MAX_TOKENS_PER_ACCOUNT) throw new DeviceTokenLimitError();
     const token = `kalvor-${newOpaqueToken(32)}`;
     this.sql
       .prepare('INSERT INTO messaging_tokens (token, uid, created_at) VALUES (?, ?, ?)')
       .run(token, uid, now);
     return token;
+  }
+
+  /** The device tokens issued to `uid`, oldest first. */
+  tokensOf(uid: string): string[] {
+    return (
+      this.sql
+        .prepare('SELECT token FROM messaging_tokens WHERE uid = ? ORDER BY created_at, token')
+        .all(uid) as { token: string }[]
+    ).map((r) => r.token);
+  }
+
+  /** Takes every device of `uid` off `topic`. */
+  unsubscribeAccount(uid: string, topic: string): number {
+    return this.sql
+      .prepare(
+        `DELETE FROM messaging_subscriptions
+         WHERE topic = ? AND token IN (SELECT token FROM messaging_tokens WHERE uid = ?)`,
+      )
+      .run(topic, uid).changes;
   }
 
   ownerOf(token: string): string | undefined {

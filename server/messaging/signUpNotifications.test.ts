@@ -74,6 +74,35 @@ describe('a sign-up is announced to the administrators', () => {
   });
 });
 
+describe('a sign-up reaches every device of an administrator', () => {
+  it('the devices map and the last device, each once', async () => {
+    const server = startTestServer();
+    try {
+      const { db, messaging } = server.app.kalvor.backend;
+      const [phone, browser, tablet] = [1, 2, 3].map(() => messaging.mintToken('admin1'));
+      db.set(['users', 'admin1'], {
+        firstName: 'Ada',
+        isAdmin: true,
+        isVerified: true,
+        fcmToken: browser,
+      });
+      db.set(['devices', 'admin1'], { [phone]: true, [browser]: true, [tablet]: true });
+      // A member's own devices hear nothing of it.
+      db.set(['users', 'member'], { firstName: 'Cy', isVerified: true });
+      db.set(['devices', 'member'], { [messaging.mintToken('member')]: true });
+      db.set(['users', 'newcomer'], { firstName: 'Asha', lastName: 'P', isVerified: false });
+      expect(
+        messaging
+          .outbox()
+          .map((n) => n.token)
+          .sort(),
+      ).toEqual([phone, browser, tablet].sort());
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('createdMembers', () => {
   const record = { firstName: 'A', isVerified: false };
   const tree = (users: object) => (path: string[]) =>

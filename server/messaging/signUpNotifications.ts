@@ -66,11 +66,16 @@ function memberName(record: Tree): string {
   return [part(record.firstName), part(record.lastName)].filter(Boolean).join(' ');
 }
 
-/** The device tokens stored in the records of administrators other than `uid`, each once. */
-function administratorTokens(users: unknown, uid: string): string[] {
+/**
+ * The devices of administrators other than `uid`, each once: every token of their `devices/<uid>`
+ * map and the last device in their record.
+ */
+function administratorTokens(users: unknown, devices: unknown, uid: string): string[] {
   const tokens = new Set<string>();
   for (const [key, record] of Object.entries(childrenOf(users))) {
     if (key === uid || !isRecord(record) || record.isAdmin !== true) continue;
+    for (const [token, on] of Object.entries(childrenOf(childrenOf(devices)[key])))
+      if (on === true) tokens.add(token);
     if (typeof record.fcmToken === 'string' && record.fcmToken !== '') tokens.add(record.fcmToken);
   }
   return [...tokens];
@@ -78,7 +83,7 @@ function administratorTokens(users: unknown, uid: string): string[] {
 
 /**
  * What the production function does, for local devices: a member who signs up (a new record that
- * waits for verification) is announced to every administrator whose record holds a device token.
+ * waits for verification) is announced on every device of every administrator.
  * Later writes to the record announce nothing.
  */
 export function queueSignUpNotifications(
@@ -90,11 +95,12 @@ export function queueSignUpNotifications(
   const waiting = createdMembers(events, read).filter(([, record]) => record.isVerified === false);
   if (waiting.length === 0) return 0;
   const users = read(['users']);
+  const devices = read(['devices']);
   let queued = 0;
   for (const [uid, record] of waiting) {
     // A record removed and made again is a new sign-up, so the source carries the time.
     queued += store.queueForTokens(
-      administratorTokens(users, uid),
+      administratorTokens(users, devices, uid),
       `users/${uid}@${now}`,
       { title: SIGN_UP_TITLE, body: memberName(record) },
       { uid },

@@ -1,6 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DbValidationError, NULL_ETAG, type Query, type TreeDatabase } from '../db';
+import {
+  COMPRESS_ON_LOOP_MAX,
+  COMPRESS_THRESHOLD,
+  compressAnswer,
+  type Encoding,
+  pickEncoding,
+} from '../db/compression';
+import { BodyRefusal, DEFAULT_JSON_BODY_LIMITS, readJsonBody } from '../db/jsonBody';
 import { checkPath, parsePath } from '../db/validate';
 import { accessFor, type PendingWrite } from '../rules';
 
@@ -19,9 +27,10 @@ export interface DatabaseRoutesOptions {
   identify(req: FastifyRequest): Identity | null | Promise<Identity | null>;
   /** Largest accepted request body in bytes (default 16 MiB: room for the largest text a node may hold). */
   bodyLimit?: number;
+  /** Largest answer compressed on the event loop; larger ones go to the thread pool (benchmarks). */
+  compressOnLoopMax?: number;
 }
 
-const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
 /** Child paths one update may change, so that one request cannot hold the server for long. */
 export const MAX_UPDATE_PATHS = 1000;
 const QUERY_PARAMS = [
@@ -182,6 +191,15 @@ function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(json);
 }
 
+function sendPacked(reply: FastifyReply, bytes: Buffer, encoding: Encoding): FastifyReply {
+  return reply
+    .code(200)
+    .header('content-encoding', encoding)
+    .header('vary', 'accept-encoding')
+    .type('application/json; charset=utf-8')
+    .send(bytes);
+}
+
 /** The tree over HTTP, in the REST shape of the hosted database: /db/<path>.json. */
 export async function databaseRoutes(
   app: FastifyInstance,
@@ -190,36 +208,39 @@ export async function databaseRoutes(
   const { db, identify } = opts;
   const indexed = (path: readonly string[], orderBy: unknown): boolean =>
     typeof orderBy !== 'string' || db.hasIndex(path, orderBy);
-  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const compressOnLoopMax = opts.compressOnLoopMax ?? COMPRESS_ON_LOOP_MAX;
+  const bodyLimits = {
+    ...DEFAULT_JSON_BODY_LIMITS,
+    ...(opts.bodyLimit !== undefined ? { bytes: opts.bodyLimit } : {}),
+  };
 
   // A scope of its own, so the JSON-only body parser and the error shape stay on these routes.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit },
-      (_req, body, done) => {
-        const text = body as string;
-        if (text.trim() === '') return done(null, undefined);
-        try {
-          done(null, JSON.parse(text));
-        } catch {
-          done(
-            new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value."),
-            undefined,
-          );
-        }
-      },
-    );
+    // Read as a stream and counted as it comes: a flood of keys is refused after its first few
+    // thousand, before anything is parsed, and the rest of it is never read.
+    scope.addContentTypeParser('application/json', (req, payload, done) => {
+      const declared = Number(req.headers['content-length']);
+      readJsonBody(
+        payload,
+        req.raw,
+        Number.isFinite(declared) ? declared : undefined,
+        bodyLimits,
+        done,
+      );
+    });
 
     scope.setErrorHandler((err: FastifyError, req, reply) => {
       let status = err.statusCode ?? 500;
       let message = err.message;
+      // The rest of a refused body is read and dropped: the connection can carry the next request,
+      // and closing it while the client still sends would reset it before the refusal is read.
+      if (err instanceof BodyRefusal) reply.removeHeader('connection');
       if (err instanceof DbValidationError) status = 400;
       else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
         message = 'Content-Type must be application/json';
       else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-        message = `Request body is larger than ${bodyLimit} bytes`;
+        message = `Request body is larger than ${bodyLimits.bytes} bytes`;
       if (status >= 500) {
         req.log.error({ err }, 'database request failed');
         message = 'Internal error';
@@ -248,10 +269,22 @@ export async function databaseRoutes(
       return req.body;
     };
 
-    const send = (reply: FastifyReply, form: AnswerForm, json: string | Buffer): FastifyReply => {
+    // Answers are compressed here rather than by the server-wide plugin: a remembered answer keeps
+    // its compressed forms (made once per version), and large ones are compressed off the loop.
+    const send = (
+      reply: FastifyReply,
+      form: AnswerForm,
+      json: string | Buffer,
+    ): FastifyReply | Promise<FastifyReply> => {
       if (form.silent) return reply.code(204).send();
       if (form.pretty) json = JSON.stringify(JSON.parse(json.toString()), null, 2);
-      return sendJson(reply, json);
+      if (json.length < COMPRESS_THRESHOLD) return sendJson(reply, json);
+      const encoding = pickEncoding(reply.request.headers['accept-encoding']);
+      if (encoding === null) return sendJson(reply, json);
+      const packed = compressAnswer(json, encoding, compressOnLoopMax);
+      return packed instanceof Promise
+        ? packed.then((bytes) => sendPacked(reply, bytes, encoding))
+        : sendPacked(reply, packed, encoding);
     };
 
     /** The answer to a write, once the write is on disk. */
@@ -372,19 +405,71 @@ export async function databaseRoutes(
       }
     };
 
+    // Who is asking, found before the body is read and kept for the handler.
+    const callers = new WeakMap<FastifyRequest, Identity | null>();
+    const WRITE_KIND = { PUT: 'set', DELETE: 'set', POST: 'add', PATCH: 'update' } as const;
+
+    /**
+     * A write is refused before its body is read when the caller may write nothing at its path: a
+     * signed-out flood costs a token check, not a parse.
+     */
+    const checkWriter = (req: FastifyRequest, caller: Identity | null): void => {
+      callers.set(req, caller);
+      const kind = WRITE_KIND[req.method as keyof typeof WRITE_KIND];
+      // The body is never read: the HTTP server drops it once the refusal is sent.
+      if (!accessFor(db, caller).mightWrite(pathOf(req.url), kind)) throw denied();
+    };
+
+    // A callback hook: the feed's reads pass it with one comparison and no promise.
+    const beforeBody = (
+      req: FastifyRequest,
+      _reply: FastifyReply,
+      next: (err?: Error) => void,
+    ): void => {
+      if (req.method === 'GET' || req.method === 'HEAD') return next();
+      let known: Identity | null | Promise<Identity | null>;
+      try {
+        known = who(req);
+        if (!(known instanceof Promise)) {
+          checkWriter(req, known);
+          return next();
+        }
+      } catch (err) {
+        return next(err as Error);
+      }
+      known.then(
+        (caller) => {
+          try {
+            checkWriter(req, caller);
+            next();
+          } catch (err) {
+            next(err as Error);
+          }
+        },
+        (err: Error) => next(err),
+      );
+    };
+
     // Not an async function: a caller known at once is answered in the same turn, with no promise.
     const handler = (
       req: FastifyRequest,
       reply: FastifyReply,
     ): Promise<FastifyReply> | undefined => {
       const path = pathOf(req.url);
-      const known = who(req);
+      const known = callers.has(req) ? callers.get(req)! : who(req);
       if (known instanceof Promise)
         return known.then((caller) => respond(req, reply, path, caller));
       const answered = respond(req, reply, path, known);
       return answered instanceof Promise ? answered : undefined;
     };
 
-    scope.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/db/*', handler });
+    scope.route({
+      method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
+      url: '/db/*',
+      // Compressed by `send`; the plugin's own pass would compress again, on the loop.
+      compress: false,
+      onRequest: beforeBody,
+      handler,
+    });
   });
 }

@@ -22,9 +22,38 @@ const PARSE_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'INVALID_JSON_PAYLOAD',
 };
 
+/**
+ * What a route answers when its schema refuses a field of the body, query or address, by field
+ * name: [the message when the field is missing or empty, the message when it is malformed]. The
+ * field "" stands for the whole body or query (not an object, say).
+ */
+export type FieldRefusals = Record<string, readonly [missing: string, malformed: string]>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    refusals?: FieldRefusals;
+  }
+}
+
+/** The message of a schema refusal: the route's word for the first field that failed. */
+function schemaRefusal(err: FastifyError, refusals: FieldRefusals | undefined): string {
+  const first = err.validation?.[0];
+  if (!first || !refusals) return 'INVALID_REQUEST';
+  const missing = first.keyword === 'required' || first.keyword === 'minLength';
+  const field =
+    first.keyword === 'required'
+      ? String((first.params as { missingProperty?: unknown }).missingProperty ?? '')
+      : (first.instancePath.split('/')[1] ?? '');
+  const pair = refusals[field] ?? refusals[''];
+  return pair ? pair[missing ? 0 : 1] : 'INVALID_REQUEST';
+}
+
 /** Installs, for the routes of one plugin, an error handler that answers in that shape. */
 export function installGoogleErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return sendGoogleError(reply, 400, schemaRefusal(err, req.routeOptions.config.refusals));
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {

@@ -1,7 +1,7 @@
 import type { TreeDatabase } from '../db';
 import { childAt } from '../db/order';
 import { type Json, type JsonObject, normalizeValue } from '../db/validate';
-import { recordAllowed } from './recordSchema';
+import { devicesAllowed, recordAllowed } from './recordSchema';
 
 /** Who is asking: a signed-in user id, or null when signed out. */
 export interface Caller {
@@ -127,6 +127,9 @@ class Access {
     const { caller } = this;
     if (!caller || path.length === 0) return false;
     if (path[0] === 'users' && path.length >= 2 && path[1] === caller.uid) return true;
+    // A member's device tokens: their own, and administrators may look.
+    if (path[0] === 'devices')
+      return path.length >= 2 && (path[1] === caller.uid || this.own().admin);
     return MEMBER_READABLE.has(path[0]) && this.own().verified;
   }
 
@@ -176,12 +179,42 @@ class Access {
     return recordAllowed('news', before, after, touchedFields(writes), this.phone());
   }
 
-  /** Writes to one record (users/<uid> or news/<key>), decided together. */
+  /** A member's own device tokens, once they have a member record. */
+  private devicesAllow(uid: string, writes: Writes): boolean {
+    if (uid !== this.caller!.uid || this.db.get(['users', uid]) === null) return false;
+    const at = ['devices', uid];
+    const before = this.db.get(at) as Json;
+    const after = recordAfter(before, at, writes, this.meter);
+    return devicesAllowed(before, after, touchedFields(writes));
+  }
+
+  /** Writes to one record (users/<uid>, devices/<uid> or news/<key>), decided together. */
   private recordWriteAllowed(top: string, key: string, writes: Writes): boolean {
     if (top === 'news') return this.newsAllows(key, writes);
+    if (top === 'devices') return this.devicesAllow(key, writes);
     if (top !== 'users') return false;
     if (key === this.caller!.uid && this.ownRecordAllows(key, writes)) return true;
     return this.verificationAllows(key, writes);
+  }
+
+  /**
+   * Whether some write of this kind at `path` could be allowed, decided from the path and the
+   * caller alone: the check made before a request's body is read, so that a caller who may write
+   * nothing there never has it read. `child` is true for an add (the new key goes below `path`),
+   * `several` for an update (its child paths may reach any record below `path`).
+   */
+  mightWrite(path: readonly string[], kind: 'set' | 'add' | 'update'): boolean {
+    const { caller } = this;
+    if (!caller) return false;
+    const depth = path.length + (kind === 'add' ? 1 : 0);
+    if (kind !== 'update' && depth < 2) return false;
+    if (path.length === 0) return true;
+    const top = path[0];
+    if (top === 'news') return this.own().admin;
+    if (top === 'devices') return path.length < 2 || path[1] === caller.uid;
+    if (top !== 'users') return false;
+    if (path.length < 2 || path[1] === caller.uid) return true;
+    return this.own().admin;
   }
 
   /**
@@ -211,6 +244,7 @@ class Access {
 
 export interface AccessDecision {
   canRead(path: readonly string[]): boolean;
+  mightWrite(path: readonly string[], kind: 'set' | 'add' | 'update'): boolean;
   canWrite(pending: readonly PendingWrite[]): boolean;
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../app';
+import { type BuildOptions, buildServer } from '../app';
 import { DemoCodeSender } from '../auth/codeSender';
 import { type ServerConfig, testConfig } from '../config';
 
@@ -19,15 +19,26 @@ export function tempDir(prefix = 'kalvor-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A demo-mode server on a fresh data folder, with codes captured instead of printed. */
+export interface TestBuildOptions extends BuildOptions {
+  /** Send codes the way the mode does (production: the SMS gateway) instead of capturing them. */
+  codesFromMode?: boolean;
+}
+
+/**
+ * A demo-mode server on a fresh data folder, with codes captured instead of printed: the one
+ * start-up of the composed server for every server test. `overrides` change its settings (a
+ * production server, short timeouts), `build` what buildServer takes besides.
+ */
 export function startTestServer(
   overrides: Partial<ServerConfig> = {},
   dir: string = tempDir(),
+  build: TestBuildOptions = {},
 ): TestServer {
   const codes = new DemoCodeSender(() => undefined);
+  const { codesFromMode, ...options } = build;
   const app = buildServer(
     testConfig(dir, { webDir: path.join(dir, 'no-web-build'), ...overrides }),
-    { codeSender: codes },
+    codesFromMode || options.codeSender ? options : { ...options, codeSender: codes },
   );
   return {
     app,
@@ -47,8 +58,9 @@ export function startTestServer(
 export async function startListeningServer(
   overrides: Partial<ServerConfig> = {},
   dir: string = tempDir(),
+  build: TestBuildOptions = {},
 ): Promise<TestServer & { url: string }> {
-  const server = startTestServer({ host: '127.0.0.1', ...overrides }, dir);
+  const server = startTestServer({ host: '127.0.0.1', ...overrides }, dir, build);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
@@ -89,4 +101,16 @@ export async function signIn(server: TestServer, phone: string): Promise<SignedI
   if (res.statusCode !== 200)
     throw new Error(`signInWithPhoneNumber ${res.statusCode}: ${res.body}`);
   return res.json() as SignedIn;
+}
+
+/**
+ * An account with a chosen user id and number, signed in: for tables of cases written with fixed
+ * ids. What the server makes of the account afterwards is what it makes of any other.
+ */
+export async function signInAs(server: TestServer, uid: string, phone: string): Promise<string> {
+  const { auth, backend } = server.app.kalvor;
+  backend.sqlite
+    .prepare('INSERT OR IGNORE INTO auth_users (uid, phone, created_at) VALUES (?, ?, ?)')
+    .run(uid, phone, Date.now());
+  return (await auth.startSession(uid)).idToken;
 }

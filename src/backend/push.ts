@@ -1,10 +1,14 @@
 // The push-token routine that Home, Channels and NotVerified run when first shown: permission,
 // device token, storing it in the member's record, and (except on NotVerified) the topic.
 import { attempt } from './attempt';
+import { backgroundWrite } from './writeOutcome';
 import { postFCMToken } from './members';
 import type { Put } from './put';
+import { devicePath, devicesPath } from '../model/paths';
 import type { AuthUser } from '../model/records';
 import { getBackend } from './services/backend';
+import { notificationOffer } from './services/device/notificationOffer';
+import type { OfferChoice } from './services/device/notificationOffer.types';
 import type { Unsubscribe } from './services/port';
 import { sessionGuard } from './session';
 
@@ -42,6 +46,43 @@ export interface PushOptions {
   storedToken?: () => string | null | undefined;
 }
 
+/**
+ * The token this device last listed for a member, by backend connection (one per run of the
+ * app). A member may hold several devices (`devices/<uid>/<token>`); the record's `fcmToken` is
+ * only the last one, so a new token replaces this device's entry alone, and log-out removes only
+ * this device's.
+ */
+const listed = new WeakMap<object, { uid: string; token: string }>();
+
+/** Lists this device's token under the member, in place of the token it had before. */
+function listDevice(uid: string, token: string): void {
+  try {
+    devicePath(uid, token);
+  } catch {
+    // A token that is no key (it would name another node) is not listed.
+    return;
+  }
+  const backend = getBackend();
+  const before = listed.get(backend);
+  const previous = before?.uid === uid && before.token !== token ? before.token : null;
+  listed.set(backend, { uid, token });
+  // One write: the new entry and, after a token refresh, the old entry's removal.
+  const entries = previous ? { [previous]: null, [token]: true } : { [token]: true };
+  backgroundWrite((db, options) => db.update(devicesPath(uid), entries, options));
+}
+
+/**
+ * Log-out: takes this device off the member's list of devices and leaves their other devices
+ * listed. Issued before the sign-out, so it goes with the member's credentials.
+ */
+export function unlistDevice(authUser: AuthUser): void {
+  const backend = getBackend();
+  const mine = listed.get(backend);
+  listed.delete(backend);
+  if (mine?.uid !== authUser.uid) return;
+  backgroundWrite((db, options) => db.remove(devicePath(authUser.uid, mine.token), options));
+}
+
 /** The four steps, for one screen. */
 export function pushTokenRoutine(
   dispatch: Put,
@@ -56,7 +97,11 @@ export function pushTokenRoutine(
   const routine: PushTokenRoutine = {
     checkPermission() {
       attempt(() => messaging().hasPermission()).then(
-        (granted) => (granted ? routine.getToken() : routine.requestPermission()),
+        (granted) => {
+          if (granted) routine.getToken();
+          // The web asks from the "Get news notifications" card, on the member's press.
+          else if (!notificationOffer.fromControl) routine.requestPermission();
+        },
         () => undefined,
       );
     },
@@ -79,6 +124,7 @@ export function pushTokenRoutine(
       const user = options.authUser();
       if (!live() || !user) return;
       postFCMToken(dispatch, { fcmToken: token }, user, variant.subscribe);
+      listDevice(user.uid, token);
     },
   };
   return routine;
@@ -103,4 +149,25 @@ export function startPushRegistration(
   return getBackend().messaging.onTokenRefresh((token) => {
     if (token) routine.updateToken(token);
   });
+}
+
+export type { OfferChoice };
+
+/** Whether the "Get news notifications" card is due on this device (the web, not yet asked). */
+export function newsNotificationsOfferDue(): boolean {
+  return notificationOffer.due();
+}
+
+/**
+ * The member answered the card. "allow" asks the browser at once, inside the press, as
+ * browsers require, then stores and subscribes the token as Channels does; "later" asks nothing.
+ * Either answer is kept, so the card is not shown again.
+ */
+export function answerNewsNotificationsOffer(
+  dispatch: Put,
+  choice: OfferChoice,
+  options: PushOptions,
+): void {
+  notificationOffer.remember(choice);
+  if (choice === 'allow') pushTokenRoutine(dispatch, 'Channels', options).requestPermission();
 }

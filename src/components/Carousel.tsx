@@ -7,17 +7,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-
-import { deviceHeight } from '../theme/deviceSize';
+import { colors, windowSizes } from '../theme';
 
 /** The page dots of every carousel in the app: 15 on Android, 10 elsewhere, white, 10 up. */
 export const DOT_SIZE = Platform.OS === 'android' ? 15 : 10;
-export const DOT_COLOR = '#FFF';
+export const DOT_COLOR = colors.onImage;
 export const DOT_OFFSET = 10;
 /**
  * Where the headline band of a news slide starts: lower on iOS, at the top elsewhere.
  */
-export const SLIDE_BAND_TOP = Platform.OS === 'ios' ? deviceHeight / 6 + 10 : 0;
+export const SLIDE_BAND_TOP = Platform.OS === 'ios' ? windowSizes.slideBandTop : 0;
 /** The advance of a carousel that is given no interval. */
 export const DEFAULT_INTERVAL = 4000;
 

@@ -25,7 +25,7 @@ export function Icon({ name, size = 24, color, style }: IconProps) {
     <Ionicons
       name={glyphFor(name)}
       size={size}
-      color={color ?? theme.headerTextColor}
+      color={color ?? theme.onHeader}
       style={style}
       accessible={false}
       importantForAccessibility="no"

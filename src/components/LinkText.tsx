@@ -1,9 +1,10 @@
 import LinkifyIt from 'linkify-it';
 import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { colors } from '../theme';
 
 /** The colour of a link found in a text. */
-export const LINK_COLOR = '#2980b9';
+export const LINK_COLOR = colors.link;
 
 export interface FoundLink {
   /** the link as it stands in the text ("www.example.com", "office@example.com") */

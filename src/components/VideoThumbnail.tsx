@@ -5,6 +5,7 @@ import { settings } from '../model/settings';
 import { Icon } from './Icon';
 import { RemoteImage } from './RemoteImage';
 import { WebPageModal } from './WebPageModal';
+import { colors, fontSizes } from '../theme';
 
 const ID = '([A-Za-z0-9_-]+)';
 const escape = (host: string) => host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -70,7 +71,7 @@ export function VideoThumbnail({ url, width, height, onPress }: VideoThumbnailPr
         >
           <View style={styles.centre}>
             <View style={styles.play}>
-              <Icon name="play" size={36} color="white" />
+              <Icon name="play" size={36} color={colors.onImage} />
             </View>
           </View>
           <Text style={styles.link} numberOfLines={1}>
@@ -85,7 +86,7 @@ export function VideoThumbnail({ url, width, height, onPress }: VideoThumbnailPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dark: { backgroundColor: '#202124' },
+  dark: { backgroundColor: colors.videoGround },
   centre: {
     position: 'absolute',
     top: 0,
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.videoBand,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: 4,
@@ -109,8 +110,8 @@ const styles = StyleSheet.create({
     left: 10,
     right: 10,
     bottom: 30,
-    color: 'white',
-    fontSize: 12,
+    color: colors.onImage,
+    fontSize: fontSizes.caption,
     textAlign: 'center',
   },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useModalBack } from '../navigation/browserBack';
 import { ModalHeader } from './chrome';
 import { PageView } from './PageView';
-import { deviceHeight } from '../theme/deviceSize';
+import { colors, windowSizes } from '../theme';
 
 export interface WebPageModalProps {
   openModal: boolean;
@@ -49,10 +49,10 @@ export function WebPageModal({ openModal, closeModal, uri }: WebPageModalProps) 
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, backgroundColor: 'white' },
+  column: { flex: 1, backgroundColor: colors.surface },
   spinnerRow: {
     position: 'absolute',
-    top: deviceHeight / 2,
+    top: windowSizes.pageSpinnerTop,
     left: 0,
     right: 0,
     alignItems: 'center',

@@ -6,6 +6,8 @@ export const KALVOR_AREAS_PATH = 'area/kalvor';
 export const COMMITTEE = 'committee';
 export const CONTACT_US = 'contactus';
 export const REGISTRATION = 'registration';
+/** `devices/<uid>/<token>: true`, one entry per device a member receives notifications on */
+export const DEVICES = 'devices';
 
 /** A uid is one path segment; anything that would address another node is refused. */
 function segment(key: string, what: string): string {
@@ -21,6 +23,16 @@ export function userPath(uid: string): string {
 
 export function newsPath(key: string): string {
   return `${NEWS}/${segment(key, 'news key')}`;
+}
+
+/** The map of a member's device tokens. */
+export function devicesPath(uid: string): string {
+  return `${DEVICES}/${segment(uid, 'member id')}`;
+}
+
+/** One device's entry; a token that would address another node is refused. */
+export function devicePath(uid: string, token: string): string {
+  return `${devicesPath(uid)}/${segment(token, 'device token')}`;
 }
 
 export const PROFILE_IMAGES_FOLDER = 'images/profile/';

@@ -2,8 +2,12 @@ import { FIXED_PICTURES } from '../test/localBackend';
 import * as pictures from './pictures';
 import { readSettings, type PublicEnv } from './settings';
 
-/** Settings from exactly these variables, on a phone whose default backend is localhost. */
-const settingsWith = (env: PublicEnv) => readSettings(env, 'http://localhost:8080');
+/**
+ * Settings from exactly these variables, on a phone whose default backend is localhost and
+ * whose build found this bucket in the Firebase files (none when empty).
+ */
+const settingsWith = (env: PublicEnv, nativeBucket = '') =>
+  readSettings(env, 'http://localhost:8080', nativeBucket);
 
 describe('settings', () => {
   it('default to the local backend, its own storage and the association bucket', () => {
@@ -99,6 +103,29 @@ describe('settings', () => {
     ],
   ])('%s', (_what, env, expected) => {
     expect(settingsWith(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    // variables, bucket from the native files, bucket of links and uploads
+    ['the files name it', { BACKEND: 'firebase' }, 'assoc.appspot.com', 'assoc.appspot.com'],
+    [
+      'over a project id that is not the phone project',
+      { BACKEND: 'firebase', FIREBASE_PROJECT_ID: 'other' },
+      'assoc.firebasestorage.app',
+      'assoc.firebasestorage.app',
+    ],
+    [
+      'a variable still wins',
+      { BACKEND: 'firebase', FIREBASE_STORAGE_BUCKET: 'set.appspot.com' },
+      'assoc.appspot.com',
+      'set.appspot.com',
+    ],
+    ['not for the local backend', {}, 'assoc.appspot.com', 'kalvor-social.appspot.com'],
+  ])("a phone build's bucket: %s", (_what, env, nativeBucket, bucket) => {
+    expect(settingsWith(env, nativeBucket)).toMatchObject({
+      storageBucket: bucket,
+      firebase: { storageBucket: bucket },
+    });
   });
 });
 

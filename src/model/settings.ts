@@ -2,6 +2,7 @@
 // literally as process.env.EXPO_PUBLIC_<NAME>, so each one is read by its full name in
 // publicEnv; readSettings itself takes them as plain values.
 import { defaultBackendUrl } from './defaultBackendUrl';
+import { nativeStorageBucket } from './nativeStorageBucket';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -103,6 +104,8 @@ function emulatorHost(value: string | undefined, backendUrl: string): string | n
 export function readSettings(
   env: PublicEnv = publicEnv(),
   backendUrl: string = defaultBackendUrl(),
+  /** phones: the bucket named by the Firebase project's files, read by the build */
+  nativeBucket: string | undefined = nativeStorageBucket(),
 ): Settings {
   const backend: BackendKind = env.BACKEND?.trim() === 'firebase' ? 'firebase' : 'local';
   const localBackendUrl = withoutTrailingSlash(text(env.LOCAL_BACKEND_URL, backendUrl));
@@ -110,8 +113,11 @@ export function readSettings(
   // Firebase names a new project's default bucket <project>.firebasestorage.app (projects made
   // before October 2024 have <project>.appspot.com: set the bucket then); the local backend's
   // default keeps the older form.
+  // A phone build's project is the one of its native files, whatever the project id setting says.
   const defaultBucket =
-    backend === 'firebase' ? `${projectId}.firebasestorage.app` : `${projectId}.appspot.com`;
+    backend === 'firebase'
+      ? text(nativeBucket, `${projectId}.firebasestorage.app`)
+      : `${projectId}.appspot.com`;
   const storageBucket = text(env.STORAGE_BUCKET, text(env.FIREBASE_STORAGE_BUCKET, defaultBucket));
   const firebaseEmulatorHost = emulatorHost(env.FIREBASE_EMULATOR_HOST, backendUrl);
   return {

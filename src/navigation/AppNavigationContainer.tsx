@@ -22,9 +22,9 @@ export function AppNavigationContainer() {
       ...DefaultTheme,
       colors: {
         ...DefaultTheme.colors,
-        primary: theme.brandColor,
-        background: theme.backgroundColor,
-        card: theme.headerColor,
+        primary: theme.primary,
+        background: theme.surface,
+        card: theme.header,
       },
     }),
     [theme],

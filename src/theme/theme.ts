@@ -1,39 +1,9 @@
-// The app's one palette. Screens take colours from here (through useTheme) so that the brand
-// colour is the same everywhere it is named.
-export interface Theme {
-  brandColor: string;
-  statusBarColor: string;
-  headerColor: string;
-  /** titles and icons on the header bar */
-  headerTextColor: string;
-  /** the label and spinner of a filled or outlined button on the brand colour or a picture */
-  buttonTextColor: string;
-  /** the rim of an outlined button */
-  outlineColor: string;
-  /** what a photo shows while it loads */
-  photoBackgroundColor: string;
-  textColor: string;
-  mutedTextColor: string;
-  linkColor: string;
-  backgroundColor: string;
-}
+import { colors, type ColorRoles } from './colors';
 
-export const defaultTheme: Theme = {
-  brandColor: '#1f5fa8',
-  statusBarColor: '#17477e',
-  headerColor: '#1f5fa8',
-  headerTextColor: '#ffffff',
-  buttonTextColor: '#ffffff',
-  outlineColor: '#d3d3d3',
-  photoBackgroundColor: '#e5e5ea',
-  textColor: '#1c1c1e',
-  mutedTextColor: '#6b6b70',
-  linkColor: '#1a73e8',
-  backgroundColor: '#ffffff',
-};
+// The palette the provider hands out: the colour roles. Static styles import `colors` directly;
+// `useTheme()` is for what a component draws at render time.
+export type Theme = ColorRoles;
 
-/** The standard inner spacing of a screen's scrolling content. */
-export const contentPadding = 10;
+export const defaultTheme: Theme = colors;
 
-/** Height of a rounded full-width button; its corners are half of it. */
-export const buttonHeight = 50;
+export { buttonHeight, contentPadding } from './spacing';

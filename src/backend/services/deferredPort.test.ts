@@ -4,7 +4,7 @@
 import { deferredPort } from './deferredPort';
 import type { BackendPort } from './port';
 
-const LISTENERS = new Set(['onAuthStateChanged', 'onTokenRefresh']);
+const LISTENERS = new Set(['onAuthStateChanged', 'onTokenRefresh', 'onMessage']);
 const SYNCHRONOUS = new Set(['currentUser']);
 
 /** A port whose every call is recorded; promise-returning calls answer with their own name. */
@@ -33,6 +33,7 @@ function recordingPort() {
       'requestPermission',
       'getToken',
       'onTokenRefresh',
+      'onMessage',
       'subscribeToTopic',
       'unsubscribeFromTopic',
       'setBadgeCount',
@@ -93,6 +94,16 @@ describe('the deferred port', () => {
     resolve(target.port);
     await port.auth.signOut();
     expect(port.auth.currentUser()).toEqual({ uid: 'u1', phoneNumber: null });
+  });
+
+  it('once loaded, hands a permission request over in the same turn (inside the press)', async () => {
+    const target = recordingPort();
+    const { load, resolve } = loading();
+    const port = deferredPort(load);
+    resolve(target.port);
+    await port.auth.signOut();
+    void port.messaging.requestPermission();
+    expect(target.calls.slice(-1)).toEqual([['messaging.requestPermission', []]]);
   });
 
   it('registers listeners once loaded; one stopped before that is never registered', async () => {

@@ -1,7 +1,7 @@
 // A port whose adapter is still loading (the Firebase SDK is fetched as a separate chunk on the
 // web). Calls wait for it; the synchronous parts answer as "nobody signed in yet".
 import type { AuthUser } from '../../model/records';
-import type { BackendPort, Unsubscribe } from './port';
+import type { BackendPort, PushMessage, Unsubscribe } from './port';
 
 export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
   let loaded: BackendPort | null = null;
@@ -15,6 +15,18 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
       ready.then((port) => pick(port)(...args));
+  // Once the adapter is there, the call reaches it in the same turn: a browser grants the
+  // notification permission only to a request made inside the member's press.
+  const direct =
+    <A extends unknown[], R>(pick: (port: BackendPort) => (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      if (!loaded) return ready.then((port) => pick(port)(...args));
+      try {
+        return pick(loaded)(...args);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    };
   const listen = <T>(
     register: (port: BackendPort, listener: (value: T) => void) => Unsubscribe,
   ) => {
@@ -52,9 +64,10 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
     storage: { upload: later((p) => p.storage.upload) },
     messaging: {
       hasPermission: later((p) => p.messaging.hasPermission),
-      requestPermission: later((p) => p.messaging.requestPermission),
+      requestPermission: direct((p) => p.messaging.requestPermission),
       getToken: later((p) => p.messaging.getToken),
       onTokenRefresh: listen<string>((p, l) => p.messaging.onTokenRefresh(l)),
+      onMessage: listen<PushMessage>((p, l) => p.messaging.onMessage(l)),
       subscribeToTopic: later((p) => p.messaging.subscribeToTopic),
       unsubscribeFromTopic: later((p) => p.messaging.unsubscribeFromTopic),
       setBadgeCount: later((p) => p.messaging.setBadgeCount),

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { IconButton } from '../Icon';
 import { HeaderBar } from './HeaderBar';
+import { fontSizes, fontWeights } from '../../theme';
 
 export interface ArrowHeaderProps {
   testID: string;
@@ -43,7 +44,7 @@ export function ArrowHeader({
         />
       }
       body={
-        <Text style={[styles.title, { color: theme.headerTextColor }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: theme.onHeader }]} numberOfLines={1}>
           {title}
         </Text>
       }
@@ -53,5 +54,5 @@ export function ArrowHeader({
 
 const styles = StyleSheet.create({
   arrow: { marginBottom: 5 },
-  title: { fontWeight: 'bold', fontSize: 15 },
+  title: { fontWeight: fontWeights.bold, fontSize: fontSizes.compact },
 });

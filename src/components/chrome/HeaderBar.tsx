@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { colors } from '../../theme';
 
 export interface HeaderBarProps {
   left: ReactNode;
@@ -28,7 +29,7 @@ export function HeaderBar({ left, body, right, centred, hasTabs, testID }: Heade
       testID={testID}
       style={[
         styles.bar,
-        { backgroundColor: theme.headerColor, paddingTop: insets?.top ?? 0 },
+        { backgroundColor: theme.header, paddingTop: insets?.top ?? 0 },
         hasTabs ? null : styles.shadow,
       ]}
     >
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   bar: { width: '100%' },
   shadow: {
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { IconButton } from '../Icon';
 import { HeaderBar } from './HeaderBar';
+import { fontSizes, fontWeights } from '../../theme';
 
 /** The part of a screen's navigation handle the headers use. */
 export interface HeaderNavigation {
@@ -36,12 +37,12 @@ export function MenuHeader({ navigation, hasTabs, right }: MenuHeaderProps) {
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         />
       }
-      body={<Text style={[styles.title, { color: theme.headerTextColor }]}>Kalvor</Text>}
+      body={<Text style={[styles.title, { color: theme.onHeader }]}>Kalvor</Text>}
       right={right}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 30 },
+  title: { fontWeight: fontWeights.bold, fontSize: fontSizes.banner },
 });

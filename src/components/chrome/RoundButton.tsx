@@ -1,23 +1,32 @@
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { buttonHeight } from '../../theme/theme';
-import { useTheme } from '../../theme/ThemeProvider';
+import { buttonHeight, useTheme, type Theme } from '../../theme';
+import { Text } from '../Text';
+
+export type RoundButtonVariant = 'filled' | 'outlined' | 'danger';
+
+const bodies: Record<RoundButtonVariant, (theme: Theme) => ViewStyle> = {
+  filled: (theme) => ({ backgroundColor: theme.primary }),
+  outlined: (theme) => ({ borderWidth: 1, borderColor: theme.outline }),
+  danger: (theme) => ({ backgroundColor: theme.danger }),
+};
 
 export interface RoundButtonProps {
   label: string;
   onPress: () => void;
   /** shows a spinner in place of the label and tells screen readers the button is busy */
   loading?: boolean;
-  /** filled with the brand colour (the default), or a transparent body inside a thin rim */
-  variant?: 'filled' | 'outlined';
+  /**
+   * filled with the brand colour (the default), a transparent body inside a thin rim, or filled
+   * with the danger colour for an action that removes something
+   */
+  variant?: RoundButtonVariant;
   testID?: string;
   spinnerTestID?: string;
   /** the outer spacing the screen gives it */
@@ -35,10 +44,7 @@ export function RoundButton({
   style,
 }: RoundButtonProps) {
   const theme = useTheme();
-  const body =
-    variant === 'filled'
-      ? { backgroundColor: theme.brandColor }
-      : { borderWidth: 1, borderColor: theme.outlineColor };
+  const body = bodies[variant](theme);
   return (
     <Pressable
       testID={testID}
@@ -49,9 +55,11 @@ export function RoundButton({
       style={[styles.button, body, style]}
     >
       {loading ? (
-        <ActivityIndicator color={theme.buttonTextColor} testID={spinnerTestID} />
+        <ActivityIndicator color={theme.onPrimary} testID={spinnerTestID} />
       ) : (
-        <Text style={[styles.label, { color: theme.buttonTextColor }]}>{label}</Text>
+        <Text preset="button" color="onPrimary">
+          {label}
+        </Text>
       )}
     </Pressable>
   );
@@ -64,10 +72,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  label: {
-    fontSize: 16,
-    textAlign: Platform.OS === 'android' ? 'center' : undefined,
-    fontWeight: Platform.OS === 'ios' ? '800' : undefined,
   },
 });

@@ -36,7 +36,7 @@ export function RoundPhoto({ uri, size, testID, accessibilityLabel, style }: Rou
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: theme.photoBackgroundColor,
+          backgroundColor: theme.photoPlaceholder,
         },
         style,
       ]}

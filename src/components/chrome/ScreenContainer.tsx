@@ -2,8 +2,8 @@ import { useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { contentPadding } from '../../theme/theme';
 import { useTheme } from '../../theme/ThemeProvider';
+import { contentPadding } from '../../theme';
 
 export interface ScreenContainerProps {
   /** a header bar (MenuHeader, BackHeader, ...); it takes the top inset itself */
@@ -38,7 +38,7 @@ export function ScreenContainer({
     paddingRight: contentPadding + (insets?.right ?? 0),
   };
   return (
-    <View testID={testID} style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
+    <View testID={testID} style={[styles.fill, { backgroundColor: theme.surface }]}>
       {header}
       {scroll ? (
         <ScrollView

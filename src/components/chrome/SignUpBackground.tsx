@@ -17,7 +17,7 @@ export function SignUpBackground({ testID, children }: { testID: string; childre
       testID={testID}
       source={background}
       resizeMode="stretch"
-      style={[styles.fill, { backgroundColor: theme.brandColor }]}
+      style={[styles.fill, { backgroundColor: theme.primary }]}
     >
       <ScreenStatusBar />
       {children}

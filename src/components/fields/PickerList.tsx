@@ -5,6 +5,7 @@ import { useModalBack } from '../../navigation/browserBack';
 import { ModalHeader } from '../chrome/ModalHeader';
 import { filterOptions, SEARCH_THRESHOLD } from './filterOptions';
 import type { OptionItem } from './OptionItem';
+import { colors, fontSizes } from '../../theme';
 
 export interface PickerListProps<V extends string | number = string | number> {
   /** the modal is visible */
@@ -51,7 +52,7 @@ export function PickerList<V extends string | number>({
               testID="picker-search"
               accessibilityLabel="Search"
               placeholder="Search"
-              placeholderTextColor="grey"
+              placeholderTextColor={colors.placeholder}
               onChangeText={filterList}
               style={styles.search}
               autoCorrect={false}
@@ -78,21 +79,21 @@ export function PickerList<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'white' },
+  panel: { flex: 1, backgroundColor: colors.surface },
   searchRow: {
     marginRight: 15,
     marginLeft: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9c9c9',
+    borderBottomColor: colors.listDivider,
   },
-  search: { height: 48, fontSize: 16, color: 'black' },
+  search: { height: 48, fontSize: fontSizes.body, color: colors.text },
   row: {
     marginLeft: 15,
     paddingRight: 15,
     paddingVertical: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9c9c9',
+    borderBottomColor: colors.listDivider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  label: { fontSize: 16, color: 'black' },
+  pressed: { backgroundColor: colors.surfaceSunken },
+  label: { fontSize: fontSizes.body, color: colors.text },
 });

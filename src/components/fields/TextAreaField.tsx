@@ -5,6 +5,7 @@ import type { FieldBinding, FieldMeta } from '../../state/form/types';
 import { fieldStyles } from './fieldStyles';
 import { textAreaLabel } from './labels';
 import { useOwnText } from './ownText';
+import { colors } from '../../theme';
 
 export interface TextAreaFieldProps {
   input: FieldBinding;
@@ -18,7 +19,7 @@ function TextAreaFieldImpl({ input }: TextAreaFieldProps) {
   return (
     <TextInput
       {...own}
-      placeholderTextColor="grey"
+      placeholderTextColor={colors.placeholder}
       multiline
       numberOfLines={10}
       textAlignVertical="top"

@@ -5,6 +5,7 @@ import type { FieldBinding, FieldMeta } from '../../state/form/types';
 import { fieldStyles } from './fieldStyles';
 import { textFieldLabel } from './labels';
 import { useOwnText } from './ownText';
+import { colors } from '../../theme';
 
 export interface TextFieldProps {
   input: FieldBinding;
@@ -26,7 +27,7 @@ function TextFieldImpl({ input, auth, disabled, onSubmit }: TextFieldProps) {
   return (
     <TextInput
       {...own}
-      placeholderTextColor={auth ? 'white' : 'grey'}
+      placeholderTextColor={auth ? colors.onImage : colors.placeholder}
       editable={!disabled}
       onSubmitEditing={onSubmit}
       style={[fieldStyles.box, fieldStyles.text, auth ? fieldStyles.authText : null]}

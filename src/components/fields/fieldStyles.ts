@@ -1,30 +1,30 @@
 import { StyleSheet } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
+import { colors, fontWeights, windowSizes } from '../../theme';
 
 export const fieldStyles = StyleSheet.create({
   box: {
-    height: deviceHeight / 15,
+    height: windowSizes.fieldHeight,
     borderRadius: 50,
     borderWidth: 1,
-    borderColor: 'grey',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderColor: colors.fieldRim,
+    backgroundColor: colors.fieldFill,
     marginBottom: 10,
     justifyContent: 'center',
   },
   areaBox: {
-    height: deviceHeight / 4,
+    height: windowSizes.textAreaHeight,
     paddingTop: 15,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.fieldFill,
     marginBottom: 10,
   },
   text: {
-    fontWeight: 'bold',
-    fontSize: deviceHeight / 50,
-    color: 'black',
+    fontWeight: fontWeights.bold,
+    fontSize: windowSizes.fieldTextSize,
+    color: colors.text,
     paddingLeft: 10,
     paddingRight: 10,
   },
-  authText: { color: 'white' },
-  muted: { color: 'grey' },
+  authText: { color: colors.onImage },
+  muted: { color: colors.placeholder },
 });

@@ -9,6 +9,7 @@ import { dateFieldText } from './labels';
 import { SelectField } from './SelectField';
 import { TextAreaField } from './TextAreaField';
 import { TextField } from './TextField';
+import { colors, type ColorRoles } from '../../theme';
 
 /** One field of a real form in a real store, filled from `values`. */
 function Host({
@@ -120,14 +121,14 @@ describe('select row text', () => {
   };
 
   // A screen reader hears the chosen value too, not only the prompt.
-  it.each<[string, unknown, string, string, string]>([
-    ['maritalStatus', 'single', 'Single', 'black', 'Martial Status: Single'],
-    ['maritalStatus', '', 'Martial Status', 'grey', 'Martial Status'],
-    ['education', 'married', 'Married', 'black', 'Married'],
-    ['education', '', '', 'grey', 'education'],
-    ['maritalStatus', 'widowed', 'widowed', 'black', 'Martial Status: widowed'],
-  ])('%s = %j shows %j in %s', (name, value, text, color, spoken) => {
-    expect(row(name, value)).toEqual({ text, color, spoken });
+  it.each<[string, unknown, string, keyof ColorRoles, string]>([
+    ['maritalStatus', 'single', 'Single', 'text', 'Martial Status: Single'],
+    ['maritalStatus', '', 'Martial Status', 'placeholder', 'Martial Status'],
+    ['education', 'married', 'Married', 'text', 'Married'],
+    ['education', '', '', 'placeholder', 'education'],
+    ['maritalStatus', 'widowed', 'widowed', 'text', 'Martial Status: widowed'],
+  ])('%s = %j shows %j in the %s colour', (name, value, text, role, spoken) => {
+    expect(row(name, value)).toEqual({ text, color: colors[role], spoken });
   });
 
   it('compares values exactly, without conversion', () => {
@@ -175,26 +176,26 @@ describe('date field text', () => {
     expect(text === 'Date of Birth' || text.length === 12).toBe(true);
   });
 
-  it('draws the text grey until there is a value, and says the day it holds', () => {
+  it('draws the prompt until there is a value, and says the day it holds', () => {
     renderField(DateField, 'dateOfBirth');
-    expect(styleOf(screen.getByText('Date of Birth')).color).toBe('grey');
+    expect(styleOf(screen.getByText('Date of Birth')).color).toBe(colors.placeholder);
     expect(screen.getByLabelText('Date of Birth')).toBeTruthy();
     screen.unmount();
     renderField(DateField, 'dateOfBirth', new Date(2024, 2, 1));
-    expect(styleOf(screen.getByText('Mar 01 2024 ')).color).toBe('black');
+    expect(styleOf(screen.getByText('Mar 01 2024 ')).color).toBe(colors.text);
     expect(screen.getByLabelText('Date of Birth: Mar 01 2024')).toBeTruthy();
   });
 });
 
 describe('text field look', () => {
-  it.each<[boolean, string, string]>([
-    [true, 'white', 'white'],
-    [false, 'black', 'grey'],
-  ])('auth=%s: text %s, placeholder %s', (auth, color, placeholder) => {
+  it.each<[boolean, keyof ColorRoles, keyof ColorRoles]>([
+    [true, 'onImage', 'onImage'],
+    [false, 'text', 'placeholder'],
+  ])('auth=%s: text in the %s colour, prompt in the %s colour', (auth, text, prompt) => {
     renderField(TextField, 'firstName', 'Asha', { auth });
     const box = screen.getByTestId('field-firstName');
-    expect(styleOf(box).color).toBe(color);
-    expect(box.props.placeholderTextColor).toBe(placeholder);
+    expect(styleOf(box).color).toBe(colors[text]);
+    expect(box.props.placeholderTextColor).toBe(colors[prompt]);
   });
 
   it('a disabled field shows its value and takes no typing', () => {

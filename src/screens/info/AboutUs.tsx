@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../theme/deviceSize';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { RemoteImage } from '../../components/RemoteImage';
 import { aboutUsSections, type AboutUsSection } from './aboutUsSections';
 import { InfoCard } from './InfoCard';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
-const PICTURE = { width: deviceWidth - 40, height: 200 };
+const PICTURE = { width: windowSizes.aboutPictureWidth, height: 200 };
 
 /** The association's reading page about its home place; the same every time. */
 export function AboutUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
@@ -45,7 +45,7 @@ function AboutUsCard({ section }: { section: AboutUsSection }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'black', fontWeight: 'bold', fontSize: 20, margin: 10 },
+  title: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.heading, margin: 10 },
   picture: { alignSelf: 'center' },
-  description: { color: 'black', margin: 5, fontSize: 15, lineHeight: 21 },
+  description: { color: colors.text, margin: 5, fontSize: fontSizes.compact, lineHeight: 21 },
 });

@@ -8,9 +8,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { deviceWidth } from '../../theme/deviceSize';
 import { Icon } from '../../components/Icon';
 import { thumbnailShape } from './thumbnailShape';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 /** One comment as a card can draw it. */
 export interface CommentItem {
@@ -24,8 +24,6 @@ export interface CommentItem {
 // Comments are not stored anywhere yet: every list draws this one, which is empty.
 const COMMENTS: readonly CommentItem[] = [];
 
-const nameSize = deviceWidth < 330 ? 15 : 17;
-
 /** A white page of comment cards; it has no inputs and reads nothing. */
 export function CommentList() {
   return (
@@ -35,16 +33,18 @@ export function CommentList() {
           <View style={styles.header}>
             <Image source={item.image} style={[styles.thumbnail, thumbnailShape]} />
             <View style={styles.body}>
-              <Text style={[styles.name, { fontSize: nameSize }]}>{item.name}</Text>
+              <Text style={[styles.name, { fontSize: windowSizes.commentNameSize }]}>
+                {item.name}
+              </Text>
               <Text style={styles.comment}>{item.comment}</Text>
               <View style={styles.meta}>
-                <Icon name="ios-time" size={14} color="#aaa" />
+                <Icon name="ios-time" size={14} color={colors.mutedIcon} />
                 <Text style={styles.small}>{item.time}</Text>
               </View>
             </View>
           </View>
           <Pressable style={styles.likes} accessibilityRole="button">
-            <Icon name="ios-heart" size={14} color="#aaa" />
+            <Icon name="ios-heart" size={14} color={colors.mutedIcon} />
             <Text style={styles.small}>{item.likes}</Text>
           </Pressable>
         </View>
@@ -54,14 +54,14 @@ export function CommentList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  card: { backgroundColor: 'white', padding: 10 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  card: { backgroundColor: colors.surface, padding: 10 },
   header: { flexDirection: 'row' },
   thumbnail: { width: 40, height: 40, alignSelf: 'flex-start' },
   body: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', color: '#444' },
-  comment: { color: 'black', fontSize: 14, marginRight: 50 },
+  name: { fontWeight: 'bold', color: colors.secondaryText },
+  comment: { color: colors.text, fontSize: fontSizes.small, marginRight: 50 },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  small: { fontSize: 12, color: '#aaa', marginLeft: 4 },
+  small: { fontSize: fontSizes.caption, color: colors.mutedText, marginLeft: 4 },
   likes: { position: 'absolute', top: 17, right: 10, flexDirection: 'row', alignItems: 'center' },
 });

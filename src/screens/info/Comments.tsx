@@ -11,16 +11,15 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/icons';
 import { useTheme } from '../../theme/ThemeProvider';
 import { CommentList } from './CommentList';
+import { colors, fontSizes, fontWeights, windowSizes } from '../../theme';
 
 const background = require('../../../assets/bg-transparent.png');
 
 const TABS = ['Best', 'Newest', 'Oldest'] as const;
-const GREY = '#797979';
 
 const nothing = () => undefined;
 
@@ -64,9 +63,9 @@ function Tabs({ style }: { style: StyleProp<ViewStyle> }) {
             accessibilityRole="tab"
             accessibilityState={{ selected: index === shown }}
             onPress={() => setShown(index)}
-            style={[styles.tab, index === shown ? { borderBottomColor: theme.brandColor } : null]}
+            style={[styles.tab, index === shown ? { borderBottomColor: theme.primary } : null]}
           >
-            <Text style={[styles.tabText, index === shown ? { color: theme.brandColor } : null]}>
+            <Text style={[styles.tabText, index === shown ? { color: theme.primary } : null]}>
               {name}
             </Text>
           </Pressable>
@@ -93,7 +92,7 @@ export function Comments({ navigation }: { navigation: { goBack(): void } }) {
       testID="comments-screen"
       source={background}
       resizeMode="cover"
-      style={[styles.fill, { backgroundColor: theme.headerColor }]}
+      style={[styles.fill, { backgroundColor: theme.header }]}
     >
       <View style={[styles.header, { paddingTop: insets?.top ?? 0 }]}>
         <HeaderButton
@@ -107,23 +106,23 @@ export function Comments({ navigation }: { navigation: { goBack(): void } }) {
         <HeaderButton testID="comments-bookmarks" label="Bookmarks" icon="ios-bookmarks" />
         <HeaderButton testID="comments-download" label="Download" icon="ios-download" />
       </View>
-      <View style={[styles.fill, { backgroundColor: theme.headerColor }]}>
+      <View style={[styles.fill, { backgroundColor: theme.header }]}>
         <Text style={styles.heading}>23 COMMENTS</Text>
         <Tabs style={styles.fill} />
-        <View style={[styles.box, { height: deviceHeight / 14 }]}>
+        <View style={[styles.box, { height: windowSizes.commentBarHeight }]}>
           <Pressable
             testID="comments-attach"
             accessibilityRole="button"
             accessibilityLabel="Attach"
             onPress={nothing}
           >
-            <Icon name="ios-attach" size={27} color={GREY} />
+            <Icon name="ios-attach" size={27} color={colors.attachIcon} />
           </Pressable>
           <TextInput
             testID="comments-input"
             style={styles.input}
             placeholder="Write something..."
-            placeholderTextColor={GREY}
+            placeholderTextColor={colors.placeholder}
             value={draft}
             onChangeText={setDraft}
           />
@@ -146,31 +145,35 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   headerButton: { height: 56, paddingHorizontal: 10, justifyContent: 'center' },
-  aa: { color: 'white', fontSize: 28 },
+  aa: { color: colors.onImage, fontSize: fontSizes.glyph },
   heading: {
-    color: 'white',
-    fontSize: 20,
-    fontWeight: '900',
+    color: colors.onImage,
+    fontSize: fontSizes.heading,
+    fontWeight: fontWeights.black,
     textAlign: 'center',
     marginTop: 20,
     marginBottom: 10,
   },
-  tabBar: { flexDirection: 'row', backgroundColor: 'white' },
+  tabBar: { flexDirection: 'row', backgroundColor: colors.surface },
   tab: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: colors.transparent,
   },
-  tabText: { fontSize: 15, color: '#444' },
+  tabText: { fontSize: fontSizes.compact, color: colors.secondaryText },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEE',
+    backgroundColor: colors.surfaceSunken,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, marginHorizontal: 10, fontSize: 15, color: 'black' },
+  input: { flex: 1, marginHorizontal: 10, fontSize: fontSizes.compact, color: colors.text },
   send: { paddingHorizontal: 6, paddingVertical: 4 },
-  sendText: { fontWeight: '600', fontSize: 14, color: '#333' },
+  sendText: {
+    fontWeight: fontWeights.semibold,
+    fontSize: fontSizes.small,
+    color: colors.tertiaryText,
+  },
 });

@@ -1,17 +1,18 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { getCommittees } from '../../backend/feeds';
 import type { CommitteeRecord } from '../../model/records';
-import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import type { HeaderNavigation } from '../../components/chrome';
 import { PickerList } from '../../components/fields/PickerList';
 import type { OptionItem } from '../../components/fields/OptionItem';
 import { Icon } from '../../components/Icon';
-import { useAppSelector } from '../../state/hooks';
+import { READS } from '../../model/reads';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { InfoCard } from './InfoCard';
-import { useReadUntilLoaded, type FocusEvents } from './useReadUntilLoaded';
-import { WaitingPage } from './WaitingPage';
+import { ReadPage } from './ReadPage';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 /** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
 export function termTitle(term: Pick<CommitteeRecord, 'yearFrom' | 'yearTo'>): string {
@@ -30,10 +31,10 @@ const OFFICES: { label: string; field: Office }[] = [
 
 // Sized once from the starting window, as the rest of the app's pages are.
 const sizes = {
-  title: deviceHeight / 35,
-  label: deviceHeight / 50,
-  name: deviceHeight / 45,
-  nameWidth: deviceWidth / 2,
+  title: windowSizes.committeeTitleSize,
+  label: windowSizes.committeeLabelSize,
+  name: windowSizes.committeeNameSize,
+  nameWidth: windowSizes.committeeNameWidth,
 };
 
 /** Who holds the association's offices, one committee term at a time. */
@@ -42,11 +43,16 @@ export function Committee({
 }: {
   navigation: Pick<HeaderNavigation, 'dispatch'> & FocusEvents;
 }) {
+  const dispatch = useAppDispatch();
   const data = useAppSelector((state) => state.committee.data);
   const [index, setIndex] = useState(0);
   const [openCommitteeYears, setOpenCommitteeYears] = useState(false);
 
-  useReadUntilLoaded(navigation, getCommittees, Boolean(data));
+  const read = useDatedRead(
+    READS.committee,
+    useCallback(() => getCommittees(dispatch), [dispatch]),
+    navigation,
+  );
 
   const terms = useMemo(() => (Array.isArray(data) ? data.filter(isTerm) : []), [data]);
   const options = useMemo<OptionItem<number>[]>(
@@ -54,16 +60,11 @@ export function Committee({
     [terms],
   );
 
-  if (!data) return <WaitingPage navigation={navigation} />;
-
   // The chosen index outlives a reload; a shorter list than before shows its first term.
   const term = terms[index] ?? terms[0];
 
   return (
-    <ScreenContainer
-      testID="committee-screen"
-      header={<MenuHeader navigation={navigation} hasTabs />}
-    >
+    <ReadPage navigation={navigation} testID="committee-screen" read={read} hasCopy={Boolean(data)}>
       <InfoCard>
         {term ? (
           <>
@@ -76,7 +77,7 @@ export function Committee({
               <Text testID="committee-title" style={[styles.title, { fontSize: sizes.title }]}>
                 {termTitle(term)}
               </Text>
-              <Icon name="ios-arrow-dropdown" size={20} color="black" />
+              <Icon name="ios-arrow-dropdown" size={20} color={colors.text} />
             </Pressable>
             {OFFICES.map(({ label, field }) => (
               <View key={field} style={styles.row} testID={`committee-${field}`}>
@@ -116,7 +117,7 @@ export function Committee({
           }}
         />
       ) : null}
-    </ScreenContainer>
+    </ReadPage>
   );
 }
 
@@ -136,20 +137,20 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
   },
-  title: { color: 'black', fontWeight: 'bold', flexShrink: 1 },
+  title: { color: colors.text, fontWeight: 'bold', flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
   },
   last: { borderBottomWidth: 0 },
-  label: { color: 'black', fontWeight: 'bold' },
+  label: { color: colors.text, fontWeight: 'bold' },
   gap: { flex: 1 },
-  name: { color: 'black' },
-  empty: { color: 'black', fontSize: 16, padding: 12 },
+  name: { color: colors.text },
+  empty: { color: colors.text, fontSize: fontSizes.body, padding: 12 },
 });

@@ -10,6 +10,7 @@ import type { IconName } from '../../components/icons';
 import type { DrawerParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
+import { colors, fontSizes } from '../../theme';
 
 const background = require('../../../assets/sidebar-transparent.png');
 
@@ -48,7 +49,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
   const items = MENU_ITEMS.filter((item) => !item.adminOnly || !!user.isAdmin);
 
   return (
-    <View testID="sidebar" style={[styles.panel, { backgroundColor: theme.brandColor }]}>
+    <View testID="sidebar" style={[styles.panel, { backgroundColor: theme.primary }]}>
       {/* The picture takes the panel's size, never its own: the panel is as wide as the drawer. */}
       <Image source={background} resizeMode="stretch" style={styles.background} />
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
@@ -63,7 +64,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
               style={styles.item}
             >
               <View style={styles.iconBox}>
-                <Icon name={item.icon} size={30} color="white" />
+                <Icon name={item.icon} size={30} color={colors.onImage} />
               </View>
               <Text style={styles.label}>{item.label}</Text>
             </Pressable>
@@ -103,17 +104,17 @@ const styles = StyleSheet.create({
   list: { paddingTop: 20 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 20 },
   iconBox: { width: 30, alignItems: 'center' },
-  label: { color: 'white', fontSize: 16, marginLeft: 15 },
+  label: { color: colors.onImage, fontSize: fontSizes.body, marginLeft: 15 },
   foot: {
     marginHorizontal: 30,
     marginBottom: 30,
     paddingTop: 30,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'white',
+    borderTopColor: colors.onImage,
     flexDirection: 'row',
     alignItems: 'center',
   },
   logOut: { flex: 1, alignItems: 'flex-start' },
-  logOutText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  name: { color: 'white', fontSize: 12, marginTop: 2 },
+  logOutText: { color: colors.onImage, fontWeight: 'bold', fontSize: fontSizes.body },
+  name: { color: colors.onImage, fontSize: fontSizes.caption, marginTop: 2 },
 });

@@ -1,18 +1,22 @@
+import { useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModalBack } from '../../navigation/browserBack';
-import { deviceHeight } from '../../theme/deviceSize';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { ModalHeader, RoundButton, RoundPhoto } from '../../components/chrome';
 import { useTheme } from '../../theme/ThemeProvider';
+import { colors, fontSizes, windowSizes } from '../../theme';
+import type { WriteOutcome } from '../../backend/writeOutcome';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
 
 export interface MemberDetailModalProps {
   /** the member shown; nothing is drawn without one */
   user: MemberListEntry | null;
   openModal: boolean;
   closeModal: () => void;
-  /** when given, the verify button is shown and receives the change */
-  verifyMember?: (changes: Partial<MemberRecord>) => void;
+  /** when given, the verify button is shown and receives the change; its outcome decides */
+  verifyMember?: (changes: Partial<MemberRecord>) => Promise<WriteOutcome> | void;
 }
 
 /** The one change the verify button makes: the opposite of the flag as shown. */
@@ -35,13 +39,18 @@ export function MemberDetailModal({
   verifyMember,
 }: MemberDetailModalProps) {
   const theme = useTheme();
+  const write = useWrite();
+  const { clear } = write;
+  // A refusal belongs to the member it was about.
+  useEffect(() => clear(), [clear, user?.value]);
   useModalBack(openModal && user !== null && user !== undefined, closeModal);
   if (!user) return null;
 
-  const _verifyUser = () => {
-    verifyMember?.(verificationChange(user));
-    // The modal does not wait for the write: the caller's reload shows the outcome.
-    closeModal();
+  // The modal closes once the change is stored (or kept for later); a refusal stays, in words.
+  const _verifyUser = async () => {
+    if (!verifyMember) return;
+    const outcome = await write.run(() => verifyMember(verificationChange(user)));
+    if (outcome && outcome.status !== 'refused') closeModal();
   };
 
   const renderProfileItems = () =>
@@ -56,7 +65,7 @@ export function MemberDetailModal({
       <View style={styles.page} testID="member-detail">
         <ModalHeader closeModal={closeModal} title="Member" />
         <ScrollView>
-          <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
+          <View style={[styles.band, { backgroundColor: theme.primary }]}>
             <RoundPhoto testID="member-detail-photo" uri={user.profileImage} size={80} />
             <Text style={styles.name} testID="member-detail-name">
               {`${textOf(user.firstName)} ${textOf(user.lastName)}`}
@@ -66,10 +75,12 @@ export function MemberDetailModal({
                 testID="member-detail-verify"
                 variant="outlined"
                 label={user.isVerified ? 'UNVERIFY' : 'VERIFY'}
-                onPress={_verifyUser}
+                loading={write.busy}
+                onPress={() => void _verifyUser()}
                 style={styles.verify}
               />
             ) : null}
+            <WriteMessage reason={write.reason} testID="member-detail-refused" light />
           </View>
           <View style={styles.details}>{renderProfileItems()}</View>
         </ScrollView>
@@ -84,15 +95,21 @@ function textOf(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.surface },
   band: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20 },
-  name: { color: 'white', fontWeight: 'bold', fontSize: 22, marginTop: 10, textAlign: 'center' },
+  name: {
+    color: colors.onImage,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    marginTop: 10,
+    textAlign: 'center',
+  },
   verify: { marginTop: 15 },
   details: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingHorizontal: 20,
-    paddingTop: Math.max(0, deviceHeight / 9 - 20),
+    paddingTop: Math.max(0, windowSizes.formTop),
   },
-  item: { color: 'black', fontSize: 16, marginBottom: 15 },
+  item: { color: colors.text, fontSize: fontSizes.body, marginBottom: 15 },
   itemLabel: { fontWeight: 'bold' },
 });

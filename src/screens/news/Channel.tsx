@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '../../theme/deviceSize';
-import { clearChannelNews, getChannelNews } from '../../backend/feeds';
+import { getChannelNews } from '../../backend/feeds';
+import { READS } from '../../model/reads';
 import { channelPicture, firstPicture } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
@@ -10,11 +10,15 @@ import { dayText } from '../../components/dateText';
 import { Icon } from '../../components/Icon';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { AppScreenProps } from '../../navigation/routes';
+import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectChannelNews } from '../../state/selectors';
+import { useDatedRead } from '../useDatedRead';
 import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
+import { colors, deviceWidth, fontSizes } from '../../theme';
 
 export const CAROUSEL_SIZE = 5;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -29,18 +33,19 @@ export function Channel({
   const channel = text(route.params?.channel);
   // Chosen once: it stands in for the records of this channel that have no picture.
   const [picture] = useState(() => channelPicture(channel));
-  const list = useAppSelector((state) => state.news.channel);
+  // This channel's own saved list: never another channel's while this one's read runs.
+  const list = useAppSelector((state) => selectChannelNews(state, channel));
   const focused = useScreenFocus(navigation);
   // The carousel stands still while it is covered or scrolled out of sight.
   const { onScroll, onViewportLayout, onPartLayout, isOnScreen } = useOnScreen();
 
-  useEffect(() => {
-    getChannelNews(dispatch, channel);
-    // The next channel starts from an empty list, and a late answer for this one is dropped.
-    return () => clearChannelNews(dispatch);
-  }, [dispatch, channel]);
+  const read = useDatedRead(
+    READS.channel(channel),
+    useCallback(() => getChannelNews(dispatch, channel), [dispatch, channel]),
+    navigation,
+  );
 
-  const items = Array.isArray(list) ? list : [];
+  const items = list ?? [];
   const slides = items.slice(0, CAROUSEL_SIZE);
   const rows = items.slice(CAROUSEL_SIZE);
 
@@ -83,7 +88,7 @@ export function Channel({
           {text(item.headline)}
         </Text>
         <View style={styles.dateLine}>
-          <Icon name="ios-time" size={16} color="#8e8e93" />
+          <Icon name="ios-time" size={16} color={colors.mutedIcon} />
           <Text style={styles.date}>{dayText(item.creationTime)}</Text>
         </View>
       </View>
@@ -93,31 +98,43 @@ export function Channel({
   return (
     <View testID="channel-screen" style={styles.fill}>
       <StackBar onBack={() => navigation.goBack()} title={channel.toUpperCase()} />
-      <ScrollView
-        style={styles.fill}
-        showsVerticalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        onLayout={onViewportLayout}
-      >
-        {slides.length > 0 ? renderCarousel(slides) : null}
-        {rows.map(renderNewsItem)}
-        {items.length === 0 ? <Text style={styles.empty}>No news in this channel yet</Text> : null}
-      </ScrollView>
+      <ReadNotice
+        testID="channel"
+        failure={read.failure}
+        savedAt={read.savedAt}
+        hasCopy={list !== undefined}
+        retry={read.refresh}
+      />
+      {list === undefined ? null : (
+        <ScrollView
+          style={styles.fill}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          onLayout={onViewportLayout}
+        >
+          {slides.length > 0 ? renderCarousel(slides) : null}
+          {rows.map(renderNewsItem)}
+          {/* Only an answer from the server can say that the channel is empty. */}
+          {items.length === 0 ? (
+            <Text style={styles.empty}>No news in this channel yet</Text>
+          ) : null}
+        </ScrollView>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d5',
+    borderTopColor: colors.divider,
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
-  headline: { fontWeight: 'bold', fontSize: 16, color: '#1c1c1e' },
+  headline: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  date: { marginLeft: 6, color: '#6b6b70', fontSize: 13 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#6b6b70' },
+  date: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: fontSizes.body, color: colors.mutedText },
 });

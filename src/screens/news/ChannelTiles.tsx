@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import {
   aboutUsImage,
   businessImage,
@@ -17,6 +16,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
 import { useAppSelector } from '../../state/hooks';
+import { colors, deviceHeight, deviceWidth, windowSizes } from '../../theme';
 
 export interface Tile {
   title: string;
@@ -48,9 +48,9 @@ function registrationPage(record: RegistrationRecord | null | undefined): string
 }
 
 // Sized once from the starting window: two tiles side by side on a phone.
-const BOX_WIDTH = deviceWidth / 2.5;
-const BOX_HEIGHT = deviceHeight / 8.5;
-const LABEL_SIZE = deviceHeight / 53;
+const BOX_WIDTH = windowSizes.tileWidth;
+const BOX_HEIGHT = windowSizes.tileHeight;
+const LABEL_SIZE = windowSizes.tileLabelSize;
 
 /** The grid of eight picture tiles under the `Channels` header. */
 export function ChannelTiles() {
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   grid: {
     width: deviceWidth,
     height: deviceHeight,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'flex-start',
@@ -112,11 +112,11 @@ const styles = StyleSheet.create({
   tile: { margin: 15, width: BOX_WIDTH },
   box: { width: BOX_WIDTH, height: BOX_HEIGHT },
   label: {
-    color: 'white',
+    color: colors.onImage,
     fontWeight: 'bold',
     fontSize: LABEL_SIZE,
     textAlign: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     paddingVertical: 3,
   },
 });

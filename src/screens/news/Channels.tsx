@@ -1,9 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getUserInfo } from '../../backend/members';
 import { getRegistrationForm } from '../../backend/feeds';
-import { startPushRegistration } from '../../backend/push';
+import {
+  answerNewsNotificationsOffer,
+  newsNotificationsOfferDue,
+  startPushRegistration,
+  type OfferChoice,
+} from '../../backend/push';
 import { getAreas } from '../../backend/signIn';
 import { LoadingScreen, MenuHeader } from '../../components/chrome';
 import { IconButton } from '../../components/Icon';
@@ -11,7 +16,9 @@ import * as NavigationService from '../../navigation/NavigationService';
 import type { DrawerRouteProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { ChannelTiles } from './ChannelTiles';
+import { NewsNotificationsCard } from './NewsNotificationsCard';
 import { waitsForNews } from './loadingRule';
+import { colors } from '../../theme';
 
 /** The main menu: the bar with the menu button (and the add button for administrators), the tiles. */
 export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'navigation'>) {
@@ -19,6 +26,12 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
   const store = useAppStore();
   const waiting = useAppSelector(waitsForNews);
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
+  // Read once as the screen opens; an answer hides it for good.
+  const [offer, setOffer] = useState(newsNotificationsOfferDue);
+  const answerOffer = (choice: OfferChoice) => {
+    setOffer(false);
+    answerNewsNotificationsOffer(dispatch, choice, { authUser: () => store.getState().auth.data });
+  };
 
   useEffect(() => {
     // The three loads, one after the other, none waited for.
@@ -52,10 +65,11 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
         }
       />
       <ChannelTiles />
+      {offer ? <NewsNotificationsCard onAnswer={answerOffer} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SLIDE_BAND_TOP } from '../../components/Carousel';
 import { RemoteImage } from '../../components/RemoteImage';
+import { colors, fontSizes } from '../../theme';
 
 export const SLIDE_HEIGHT = 330;
 
@@ -45,9 +46,9 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 10,
     paddingVertical: 8,
-    color: 'white',
+    color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: 16,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    fontSize: fontSizes.body,
+    backgroundColor: colors.scrim,
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { HeaderBar } from '../../components/chrome';
 import { IconButton } from '../../components/Icon';
 import { useTheme } from '../../theme/ThemeProvider';
+import { fontSizes } from '../../theme';
 
 /** The bar of the screens above the drawer: a back arrow, a centred title, and what goes right. */
 export function StackBar({
@@ -24,14 +25,14 @@ export function StackBar({
         <IconButton
           name="arrow-back"
           size={26}
-          color={theme.headerTextColor}
+          color={theme.onHeader}
           testID="header-back"
           accessibilityLabel="Go back"
           onPress={onBack}
         />
       }
       body={
-        <Text style={[styles.title, { color: theme.headerTextColor }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: theme.onHeader }]} numberOfLines={1}>
           {title}
         </Text>
       }
@@ -41,5 +42,5 @@ export function StackBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 20 },
+  title: { fontWeight: 'bold', fontSize: fontSizes.heading },
 });

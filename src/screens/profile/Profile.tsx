@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { getAllUsers, uploadImage } from '../../backend/members';
 import { MenuHeader, RoundPhoto, ScreenContainer } from '../../components/chrome';
 import type { ProfileScreenProps, ProfileStackParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from './pickImage';
+import { colors, fontSizes, windowSizes } from '../../theme';
+
+const NOT_A_PICTURE = 'That file is not a picture. Choose a photo.';
+const PHOTO_WAITING = 'Not sent yet — the photo will be sent when the connection is back.';
 
 const sections: [string, keyof ProfileStackParamList][] = [
   ['Personal Info', 'PersonalInfo'],
@@ -22,19 +25,33 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   const theme = useTheme();
   const user = useAppSelector((state) => state.user.data);
   const auth = useAppSelector((state) => state.auth.data);
-  const [unreadable, setUnreadable] = useState(false);
+  // What became of the last photo chosen, in words: refused, or waiting for the connection.
+  const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
     getAllUsers(dispatch);
   }, [dispatch]);
 
-  // The reloaded record brings the new photo; the upload itself shows nothing.
+  // A photo that waited for the connection has landed once the record shows another one.
+  const photo = user?.profileImage;
+  const [waitedOn, setWaitedOn] = useState<string | undefined>(undefined);
+  const shownNotice = notice === PHOTO_WAITING && photo !== waitedOn ? null : notice;
+
+  // The reloaded record brings the new photo; a refusal or a wait for the connection is said.
   const setProfileImage = (path: string) => {
-    if (auth) uploadImage(dispatch, path, auth);
+    if (!auth) return;
+    void Promise.resolve(uploadImage(dispatch, path, auth)).then((outcome) => {
+      if (!outcome || outcome.status === 'stored') setNotice(null);
+      else if (outcome.status === 'refused') setNotice(outcome.reason);
+      else {
+        setWaitedOn(photo);
+        setNotice(PHOTO_WAITING);
+      }
+    });
   };
   const choosePhoto = () => {
-    setUnreadable(false);
-    pickImage({ onChange: setProfileImage, onUnreadable: () => setUnreadable(true) });
+    setNotice(null);
+    pickImage({ onChange: setProfileImage, onUnreadable: () => setNotice(NOT_A_PICTURE) });
   };
 
   const renderProfileItems = () => (
@@ -59,7 +76,7 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
       header={<MenuHeader navigation={navigation} hasTabs />}
       contentStyle={edgeToEdge}
     >
-      <View style={[styles.band, { backgroundColor: theme.brandColor }]}>
+      <View style={[styles.band, { backgroundColor: theme.primary }]}>
         <Pressable
           testID="profile-photo"
           accessibilityRole="button"
@@ -71,9 +88,9 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
         <Text style={styles.name} testID="profile-name">
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
         </Text>
-        {unreadable ? (
-          <Text style={styles.notice} testID="profile-photo-unreadable" accessibilityRole="alert">
-            That file is not a picture. Choose a photo.
+        {shownNotice ? (
+          <Text style={styles.notice} testID="profile-photo-notice" accessibilityRole="alert">
+            {shownNotice}
           </Text>
         ) : null}
       </View>
@@ -89,13 +106,25 @@ const edgeToEdge = { paddingTop: 0, paddingLeft: 0, paddingRight: 0 };
 const styles = StyleSheet.create({
   band: { alignItems: 'center', paddingVertical: 20 },
   photo: { width: 80, height: 80, borderRadius: 40 },
-  name: { marginTop: 10, fontWeight: 'bold', fontSize: 22, color: 'white', textAlign: 'center' },
-  notice: { marginTop: 6, marginHorizontal: 20, color: 'white', fontSize: 14, textAlign: 'center' },
-  items: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  name: {
+    marginTop: 10,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    color: colors.onImage,
+    textAlign: 'center',
+  },
+  notice: {
+    marginTop: 6,
+    marginHorizontal: 20,
+    color: colors.onImage,
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
+  items: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   row: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: 'lightgrey',
+    borderColor: colors.outline,
   },
-  rowText: { color: 'black', fontSize: 18 },
+  rowText: { color: colors.text, fontSize: fontSizes.lead },
 });

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { submitUserInfo } from '../../backend/members';
 import {
   BackHeader,
@@ -19,6 +18,8 @@ import {
 import { Field, useForm, useFormValue } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
 import {
   USER_INFO_FORM,
   genderOptions,
@@ -30,6 +31,7 @@ import {
   type SectionField,
   type SectionName,
 } from './sectionForms';
+import { colors, fontSizes, windowSizes } from '../../theme';
 
 export interface SectionScreenProps {
   section: SectionName;
@@ -57,14 +59,20 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
     kalvorAreas,
   };
 
-  const onSave = form.handleSubmit(
-    (values) => {
-      if (!authUser) return;
-      // The operation drops empty fields from the record it is given: it gets its own copy.
-      submitUserInfo(dispatch, sectionSaveValues(values), authUser);
-    },
-    { resetAfter: resetAfterSave },
-  );
+  const write = useWrite();
+  // The screen moves on only once the save is stored (or kept for when the connection is back);
+  // a refusal keeps what was typed and says why under the button.
+  const onSave = form.handleSubmit(async (values) => {
+    if (!authUser) return;
+    // The operation drops empty fields from the record it is given: it gets its own copy.
+    const outcome = await write.run(() =>
+      submitUserInfo(dispatch, sectionSaveValues(values), authUser, {
+        what: `your ${title}`,
+        base: record,
+      }),
+    );
+    if (outcome && outcome.status !== 'refused' && resetAfterSave) form.reset();
+  });
 
   const renderField = ({ name, kind, options, disabled }: SectionField) => {
     switch (kind) {
@@ -113,9 +121,11 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
         <RoundButton
           testID="section-save"
           label="Save"
+          loading={write.busy}
           onPress={onSave}
-          style={[styles.save, { borderColor: theme.outlineColor }]}
+          style={[styles.save, { borderColor: theme.outline }]}
         />
+        <WriteMessage reason={write.reason} testID="section-refused" />
       </View>
     </ScreenContainer>
   );
@@ -155,7 +165,7 @@ function FamilyMembers({ onAdd }: { onAdd: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  block: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   // the fields' own space below the last one is the gap above it
   save: { borderWidth: 1 },
   addMember: {
@@ -163,11 +173,11 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: 'lightgrey',
-    backgroundColor: 'white',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addMemberText: { color: 'black', fontWeight: 'bold', fontSize: 16 },
-  memberHeading: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  addMemberText: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.body },
+  memberHeading: { fontWeight: 'bold', fontSize: fontSizes.body, marginBottom: 8 },
 });

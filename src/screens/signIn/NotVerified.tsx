@@ -7,7 +7,7 @@ import { LoadingScreen, SignUpBackground } from '../../components/chrome';
 import { RefreshControl } from '../../components/RefreshControl';
 import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
+import { colors, contentPadding, fontSizes } from '../../theme';
 
 export const RETRY_WHILE_LOADING_MS = 5000;
 
@@ -67,8 +67,8 @@ export function NotVerified() {
             testID="not-verified-refresh"
             refreshing={refreshing}
             onRefresh={onRefresh}
-            tintColor="white"
-            colors={['white']}
+            tintColor={colors.onImage}
+            colors={[colors.onImage]}
           />
         }
       >
@@ -84,6 +84,6 @@ export function NotVerified() {
 const styles = StyleSheet.create({
   // Tall enough to pull down even though the message is short.
   content: { flexGrow: 1, padding: contentPadding, paddingTop: 100 },
-  line: { color: 'white', textAlign: 'center', fontSize: 16, marginBottom: 10 },
+  line: { color: colors.onImage, textAlign: 'center', fontSize: fontSizes.body, marginBottom: 10 },
   bold: { fontWeight: 'bold' },
 });

@@ -1,12 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
+import { NAMES_NEEDED } from '../../model/limits';
 import { submitMoreInfo } from '../../backend/signIn';
 import { RoundButton, SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig, type Validator } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { contentPadding } from '../../theme/theme';
+import { colors, contentPadding, fontSizes, windowSizes } from '../../theme';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
 
 // A name of spaces only is no name: the record would be stored without one to show or search by.
 const requiredName: Validator = (value, all) =>
@@ -25,11 +27,14 @@ export function SignUp() {
   const authUser = useAppSelector((state) => state.auth.data);
   const loading = useAppSelector((state) => state.auth.loading);
   const form = useForm(signUpForm);
+  const write = useWrite();
+  const busy = loading || write.busy;
 
+  // The names stay as typed until the record is stored: a refusal says why under the button.
   const onContinue = form.handleSubmit((values) => {
     if (!authUser) return;
     const names = { firstName: trimmed(values.firstName), lastName: trimmed(values.lastName) };
-    submitMoreInfo(dispatch, names, authUser);
+    void write.run(() => submitMoreInfo(dispatch, names, authUser));
   });
 
   return (
@@ -46,15 +51,20 @@ export function SignUp() {
             component={TextField}
             auth
             type="text"
-            onSubmit={loading ? undefined : onContinue}
+            onSubmit={busy ? undefined : onContinue}
           />
           <RoundButton
             testID="signup-continue"
             variant="outlined"
             label="Continue"
-            loading={loading}
+            loading={busy}
             onPress={onContinue}
             style={styles.button}
+          />
+          <WriteMessage
+            reason={write.reason ?? (form.submitFailed ? NAMES_NEEDED : null)}
+            testID="signup-refused"
+            light
           />
         </View>
       </ScrollView>
@@ -65,12 +75,12 @@ export function SignUp() {
 const styles = StyleSheet.create({
   content: { padding: contentPadding },
   heading: {
-    marginTop: deviceHeight / 9,
-    color: 'white',
+    marginTop: windowSizes.formTitleTop,
+    color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: fontSizes.title,
     textAlign: 'center',
   },
-  form: { marginHorizontal: 20, marginTop: deviceHeight / 9 - 20 },
+  form: { marginHorizontal: 20, marginTop: windowSizes.formTop },
   button: { marginTop: 10 },
 });

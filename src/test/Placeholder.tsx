@@ -4,15 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader, MenuHeader } from '../components/chrome';
 import { useTheme } from '../theme/ThemeProvider';
+import { fontSizes } from '../theme';
 
 function PlaceholderView({ label }: { label: string }) {
   const theme = useTheme();
   return (
     <View
       testID={`placeholder-${label}`}
-      style={[styles.centred, { backgroundColor: theme.backgroundColor }]}
+      style={[styles.centred, { backgroundColor: theme.surface }]}
     >
-      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.newsText }]}>{label}</Text>
     </View>
   );
 }
@@ -58,5 +59,5 @@ export function SidebarPlaceholder(_props: DrawerContentComponentProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 20 },
+  label: { fontSize: fontSizes.heading },
 });
