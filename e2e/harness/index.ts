@@ -12,6 +12,7 @@ export {
   chromiumPath,
   launchBrowser,
   openApp,
+  readsAnswered,
   screenshot,
   ARTIFACTS,
   type AppPage,
