@@ -35,6 +35,11 @@ jest.mock('firebase-functions/v2/options', () => ({ setGlobalOptions: jest.fn() 
   virtual: true,
 });
 jest.mock(
+  'firebase-functions/params',
+  () => ({ defineString: (name: string, options: object) => ({ param: name, ...options }) }),
+  { virtual: true },
+);
+jest.mock(
   'firebase-functions/v2/database',
   () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),
   { virtual: true },
@@ -197,6 +202,15 @@ it("syncNewsTopic: a verified member's stored device token joins the topic and l
   await set(ref(member.db, `users/${uid.member}/fcmToken`), null);
   await settled();
   expect(mockMessaging.unsubscribeFromTopic).toHaveBeenCalledWith(['mel-device'], 'ALL');
+});
+
+it('syncDeviceTopic: a device the verified member adds joins the topic, and leaves when removed', async () => {
+  await set(ref(member.db, `devices/${uid.member}/mel-tablet`), true);
+  await settled();
+  expect(mockMessaging.subscribeToTopic).toHaveBeenCalledWith(['mel-tablet'], 'ALL');
+  await set(ref(member.db, `devices/${uid.member}/mel-tablet`), null);
+  await settled();
+  expect(mockMessaging.unsubscribeFromTopic).toHaveBeenCalledWith(['mel-tablet'], 'ALL');
 });
 
 it("notifyNewMember: a sign-up reaches the administrators' devices, read from the local backend", async () => {
