@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  localAdapterOnly,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 import { choosePicture, shownPicture, waitUntil } from './harness/pictures';
 
 // The demo content publishes the pictures the screens show.
@@ -42,7 +49,8 @@ async function backendUnreachable(page: Page) {
 
 const NOT_SENT_YET = 'Not sent yet — will be sent when the connection is back';
 
-describe('a backend out of reach', () => {
+// The kept-writes queue is the local adapter's (the Firebase SDK keeps writes in its own way).
+localAdapterOnly('a backend out of reach', () => {
   test('Business Info saved while the backend is down lands once it is back, and shows when reopened', async () => {
     const stored = { firstName: 'Asha', lastName: 'Patil', isVerified: true };
     const member = await savedSignIn(session.server, stored);

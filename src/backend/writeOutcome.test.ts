@@ -54,7 +54,7 @@ afterEach(async () => {
 
 const member = { firstName: 'Asha', lastName: 'Patil', isVerified: true };
 const admin = { ...member, isAdmin: true };
-const NEWS_KEY = '-Nwrites0000000000001';
+const NEWS_KEY = '-Nwrites000000000001';
 const seedNews = () =>
   suite.backend.seed(`news/${NEWS_KEY}`, {
     headline: 'Fair',
