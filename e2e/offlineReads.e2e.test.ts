@@ -3,6 +3,7 @@
 // backend is stopped and started again inside each test, on its port.
 import type { Page } from 'playwright-core';
 
+import { runCli } from '../server/cli';
 import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
 
 const session = startAppSession({ demoData: true });
@@ -170,6 +171,33 @@ test("Home's pull with the backend down ends its spinner and says so; with it ba
     await page.getByTestId(`feed-row-${fresh}`).waitFor({ timeout: 10000 });
     await spinner.waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.getByTestId('home-offline-bar').count()).toBe(0);
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a waiting member's untouched page moves into the app after a verification from the command line", async () => {
+  const app = await openApp(session.browser, session.server.url);
+  const { page } = app;
+  try {
+    const waiting = await savedSignIn(session.server, { firstName: 'Meera', isVerified: false });
+    await restoreSaved(page, waiting.entries);
+    await page.getByTestId('not-verified-screen').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const code = runCli(
+      ['verify', waiting.phoneNumber],
+      { KALVOR_DATA_DIR: session.server.dataDir },
+      io,
+    );
+    expect({ code, lines }).toEqual({ code: 0, lines: expect.any(Array) });
+    const verifiedAt = Date.now();
+    // No touch, no focus change: the page follows the record by itself.
+    await page.getByTestId('route-Channels').waitFor({ timeout: 20000 });
+    expect(Date.now() - verifiedAt).toBeLessThan(20000);
     expect(unexpected(app.errors)).toEqual([]);
   } finally {
     await app.close();

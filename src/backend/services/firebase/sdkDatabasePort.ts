@@ -1,6 +1,6 @@
 // Both Firebase SDKs (the JS SDK and React Native Firebase) have the same modular database API,
 // so one mapping onto the port serves the two adapters; each hands in its SDK module.
-import type { DatabasePort, DatabaseQuery } from '../port';
+import type { DatabasePort, DatabaseQuery, PortError } from '../port';
 import { databaseError, wrapSnapshot, type SdkSnapshot } from './sdkSnapshot';
 import { writableValue } from './sdkValues';
 
@@ -19,6 +19,11 @@ export interface ModularDatabase<Db, Ref, Query, Constraint> {
   update(node: Ref, values: object): Promise<void>;
   push(node: Ref, value: unknown): PromiseLike<{ key: string | null }>;
   remove(node: Ref): Promise<void>;
+  onValue(
+    node: Ref,
+    changed: (snapshot: SdkSnapshot) => void,
+    failed?: (err: Error) => void,
+  ): () => void;
 }
 
 export function sdkDatabasePort<Db, Ref, Query, Constraint>(
@@ -53,5 +58,11 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
         (child) => child.key as string,
       ),
     remove: (path) => attempt(() => sdk.remove(node(path))),
+    watch: (path, changed, failed) =>
+      sdk.onValue(
+        node(path),
+        (snapshot) => changed(wrapSnapshot(snapshot)),
+        (err) => failed?.(databaseError(err) as PortError),
+      ),
   };
 }

@@ -6,6 +6,7 @@ import { dataRequest, type Fetch } from './http';
 import type { LocalAuth } from './localAuth';
 import { createPushIdGenerator } from '../../../model/pushId';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
+import { pollWatch } from './pollWatch';
 
 function dbUrl(baseUrl: string, path: string, params: Record<string, string>): string {
   const segments = path
@@ -97,6 +98,13 @@ export function createLocalDatabase(opts: {
     },
     async remove(path) {
       await write('DELETE', path);
+    },
+    watch(path, changed, failed) {
+      return pollWatch(
+        async () => makeSnapshot(lastSegment(path), await read(path, {})),
+        changed,
+        failed,
+      );
     },
   };
 }
