@@ -203,3 +203,29 @@ test("a waiting member's untouched page moves into the app after a verification 
     await app.close();
   }
 });
+
+test('a reload with no network opens the app on what it saved, through its service worker', async () => {
+  const app = await openApp(session.browser, session.server.url);
+  const { page } = app;
+  try {
+    await asMember(page);
+    await page.getByTestId('tile-SPORTS').click();
+    await page.getByTestId('channel-screen').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.getByLabel('Go back').click();
+    // The worker has kept the shell and controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 15000,
+    });
+
+    running = await outage();
+    await page.reload();
+    await page.getByTestId('channels-screen').waitFor({ timeout: 15000 });
+    await page.getByTestId('tile-SPORTS').click();
+    await page.getByTestId('channel-offline-bar').waitFor({ timeout: 10000 });
+    await screenshot(page, 'offline-reload-sports');
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
