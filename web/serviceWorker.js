@@ -76,8 +76,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   const ownOrigin = url.origin === self.location.origin;
-  // The app's page: whatever address it was opened at, the shell's own page.
-  if (request.mode === 'navigate' && ownOrigin) {
+  // The app's own page, whatever address it was opened at: a top-level page with no file name.
+  // A page in a frame (the web page modal) or a file the server holds goes to the network.
+  const appPage = request.destination === 'document' && !/\.[a-z0-9]+$/i.test(url.pathname);
+  if (request.mode === 'navigate' && ownOrigin && appPage) {
     event.respondWith(
       caches
         .open(SHELL_CACHE)

@@ -21,9 +21,12 @@ import {
   registrationImage,
   sportsImage,
 } from '../model/pictures';
+import { ForegroundNotifications } from './ForegroundNotifications';
 import { GestureRoot } from './GestureRoot';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { registerServiceWorker } from './serviceWorker';
 import { UpdateBar } from './UpdateBar';
+import { WriteStatus } from './WriteStatus';
 import { hideSplash, keepSplash } from './splash';
 
 keepSplash();
@@ -62,7 +65,11 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
           <UpdateBar />
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <AppNavigationContainer />
+              <RootErrorBoundary>
+                <AppNavigationContainer />
+              </RootErrorBoundary>
+              <WriteStatus />
+              <ForegroundNotifications />
             </PersistGate>
           </Provider>
         </ThemeProvider>

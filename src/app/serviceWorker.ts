@@ -1,9 +1,6 @@
 // Phones have no service worker: the app is installed whole, and nothing is ever "ready".
+import type { RegisterServiceWorker, UseAppUpdate } from './serviceWorker.types';
 
-/** Keeps the app's shell and the fixed pictures for opening offline (the web build only). */
-export function registerServiceWorker(_pictures: readonly string[]): void {}
+export const registerServiceWorker: RegisterServiceWorker = () => undefined;
 
-/** Whether a new version of the app is waiting, and the way to start it now. */
-export function useAppUpdate(): { ready: boolean; reload(): void } {
-  return { ready: false, reload: () => undefined };
-}
+export const useAppUpdate: UseAppUpdate = () => ({ ready: false, reload: () => undefined });

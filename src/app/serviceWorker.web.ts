@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { RegisterServiceWorker, UseAppUpdate } from './serviceWorker.types';
+
 // The worker (web/serviceWorker.js, written into the build as /sw.js) keeps the app's shell and
 // the fixed pictures, so that the app opens with no network. A new build's worker waits until
 // the app is started again; the member can take it at once with the update bar's button.
@@ -17,7 +19,7 @@ function tell(worker: ServiceWorker): void {
  * Registers the worker in the production build only (a development server's scripts change at
  * every save, and a kept copy would hide the changes), and hands it the fixed pictures to keep.
  */
-export function registerServiceWorker(pictures: readonly string[]): void {
+export const registerServiceWorker: RegisterServiceWorker = (pictures) => {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof window === 'undefined' || !window.isSecureContext) return;
   if (!('serviceWorker' in navigator)) return;
@@ -41,7 +43,7 @@ export function registerServiceWorker(pictures: readonly string[]): void {
   workers.addEventListener('controllerchange', () => {
     if (reloading) window.location.reload();
   });
-}
+};
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -49,7 +51,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Whether a new version of the app is waiting, and the way to start it now. */
-export function useAppUpdate(): { ready: boolean; reload(): void } {
+export const useAppUpdate: UseAppUpdate = () => {
   const worker = useSyncExternalStore(
     subscribe,
     () => waiting,
@@ -63,4 +65,4 @@ export function useAppUpdate(): { ready: boolean; reload(): void } {
       else window.location.reload();
     },
   };
-}
+};

@@ -2,7 +2,8 @@
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { newestFirst } from './childLists';
-import { issueWrite } from './issueWrite';
+import { overLimit } from '../model/limits';
+import { observeWrite, refused, type WriteOutcome } from './writeOutcome';
 import { COMMITTEE, CONTACT_US, FEED_LIMIT, NEWS, REGISTRATION, newsPath } from '../model/paths';
 import type { Put } from './put';
 import type {
@@ -91,19 +92,55 @@ function newsFields(values: NewsFormValues): Record<string, unknown> {
   return record;
 }
 
+/** What the news form requires, as the refusal in words. */
+export const NEWS_MANDATORY = 'Headline, Channel and Text are mandatory';
+
+function checkNews(record: Record<string, unknown>, whole: boolean): string | null {
+  if (whole) {
+    for (const field of ['headline', 'channel', 'text']) {
+      const value = record[field];
+      if (typeof value !== 'string' || value.trim() === '') return NEWS_MANDATORY;
+    }
+  }
+  return overLimit(record);
+}
+
+const newsWords = (values: NewsFormValues) =>
+  typeof values?.headline === 'string' && values.headline.trim() !== ''
+    ? `the news item "${values.headline.trim().slice(0, 60)}"`
+    : 'the news item';
+
+/** After a news write that was stored or kept: the feed again, and on to `route`. */
+function thenFeed(
+  dispatch: Put,
+  outcome: Promise<WriteOutcome>,
+  route: 'Channels' | 'Home',
+): Promise<WriteOutcome> {
+  return outcome.then((result) => {
+    if (result.status === 'refused') return result;
+    getNews(dispatch);
+    NavigationService.navigate(route);
+    return result;
+  });
+}
+
+/** A new item, created only under its own new key; on to Channels once stored or kept. */
 export function submitNews(
   dispatch: Put,
   values: NewsFormValues,
   images: string[],
   notify: boolean,
-): void {
+): Promise<WriteOutcome> {
   const record = newsFields(values);
   record.creationTime = Date.now();
   record.notify = notify;
   if (images && images.length > 0) record.images = images;
-  issueWrite((db) => db.push(NEWS, record));
-  getNews(dispatch);
-  NavigationService.navigate('Channels');
+  const problem = checkNews(record, true);
+  if (problem) return Promise.resolve(refused(problem));
+  const outcome = observeWrite((db, options) => db.push(NEWS, record, options), {
+    what: newsWords(values),
+  });
+  return thenFeed(dispatch, outcome, 'Channels');
 }
 
 export function updateNews(
@@ -111,18 +148,22 @@ export function updateNews(
   values: NewsFormValues,
   images: string[],
   key: string,
-): void {
+): Promise<WriteOutcome> {
   const record = newsFields(values);
   if (images && images.length > 0) record.images = images;
-  issueWrite((db) => db.update(newsPath(key), record));
-  getNews(dispatch);
-  NavigationService.navigate('Channels');
+  const problem = checkNews(record, false);
+  if (problem) return Promise.resolve(refused(problem));
+  const outcome = observeWrite((db, options) => db.update(newsPath(key), record, options), {
+    what: `the change to ${newsWords(values)}`,
+  });
+  return thenFeed(dispatch, outcome, 'Channels');
 }
 
-export function deleteNews(dispatch: Put, key: string): void {
-  issueWrite((db) => db.remove(newsPath(key)));
-  getNews(dispatch);
-  NavigationService.navigate('Home');
+export function deleteNews(dispatch: Put, key: string): Promise<WriteOutcome> {
+  const outcome = observeWrite((db, options) => db.remove(newsPath(key), options), {
+    what: 'the removal of a news item',
+  });
+  return thenFeed(dispatch, outcome, 'Home');
 }
 
 export function getRegistrationForm(dispatch: Put): Promise<ReadOutcome> {

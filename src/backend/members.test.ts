@@ -191,7 +191,7 @@ describe('updates', () => {
 
   it('submitUserInfo writes the section and goes back to Profile', async () => {
     const { store, dispatch } = recordingStore();
-    submitUserInfo(dispatch, { firmName: 'Acme', product: 'Tea' }, user);
+    await submitUserInfo(dispatch, { firmName: 'Acme', product: 'Tea' }, user);
     expect(suite.nav.routes).toEqual(['Profile']);
     await until(() => store.getState().user.data?.firmName === 'Acme', 'read');
     expect(suite.backend.read(`users/${user.uid}/product`)).toBe('Tea');

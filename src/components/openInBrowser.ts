@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
+import type { OpenInBrowser } from './openInBrowser.types';
+
 /** Opens a web page in the phone's browser, outside the app. */
-export function openInBrowser(url: string): void {
+export const openInBrowser: OpenInBrowser = (url) => {
   Linking.openURL(url).catch(() => undefined);
-}
+};

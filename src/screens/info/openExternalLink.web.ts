@@ -1,3 +1,5 @@
+import type { OpenExternalLink } from './openExternalLink.types';
+
 /**
  * Hands a "tel:" or "mailto:" link to the browser, which passes it to the system's dialler or
  * mail program, through a link element that opens in a new browsing context. Chromium holds the
@@ -6,7 +8,7 @@
  * input and the menu no longer opens. Opened beside the app, the link leaves the app's page as
  * it was.
  */
-export function openExternalLink(url: string): void {
+export const openExternalLink: OpenExternalLink = (url) => {
   if (typeof document === 'undefined') return;
   const link = document.createElement('a');
   link.href = url;
@@ -19,4 +21,4 @@ export function openExternalLink(url: string): void {
   } finally {
     link.remove();
   }
-}
+};

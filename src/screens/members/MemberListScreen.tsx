@@ -73,7 +73,12 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   const verifyMember =
     verify && user
       ? (changes: Partial<MemberRecord>) =>
-          updateOtherUserInfo(dispatch, changes, { uid: user.value })
+          updateOtherUserInfo(
+            dispatch,
+            changes,
+            { uid: user.value },
+            { what: `the verification of ${user.label.trim() || 'a member'}` },
+          )
       : undefined;
 
   const renderItem = useCallback(

@@ -32,11 +32,14 @@ describe('MemberDetailModal', () => {
     ['waiting member', true, false, 'VERIFY', true],
     ['member without the flag at all', true, undefined, 'VERIFY', true],
     ['verified member', true, true, 'UNVERIFY', false],
-  ])('%s', (_title, withVerify, isVerified, label, written) => {
+  ])('%s', async (_title, withVerify, isVerified, label, written) => {
     const verifyMember = jest.fn();
     const closeModal = jest.fn();
     const calls: string[] = [];
-    verifyMember.mockImplementation(() => calls.push('verify'));
+    verifyMember.mockImplementation(() => {
+      calls.push('verify');
+      return Promise.resolve({ status: 'stored' });
+    });
     closeModal.mockImplementation(() => calls.push('close'));
     renderWithStore(
       <MemberDetailModal
@@ -53,8 +56,33 @@ describe('MemberDetailModal', () => {
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent(label);
     fireEvent.press(screen.getByTestId('member-detail-verify'));
     expect(verifyMember).toHaveBeenCalledWith({ isVerified: written });
-    // closed at once, without waiting for the write
+    // The spinner while the change is on its way; closed once it is stored.
+    expect(screen.getByTestId('member-detail-verify').props.accessibilityState.busy).toBe(true);
+    expect(calls).toEqual(['verify']);
+    await act(async () => undefined);
     expect(calls).toEqual(['verify', 'close']);
+  });
+
+  it('a refused change keeps the modal open and says why; a second press while on its way sends nothing', async () => {
+    let answer: (o: unknown) => void = () => undefined;
+    const verifyMember = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    const closeModal = jest.fn();
+    renderWithStore(
+      <MemberDetailModal
+        user={entry('u1', { isVerified: false })}
+        openModal
+        closeModal={closeModal}
+        verifyMember={verifyMember as never}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    expect(verifyMember).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 'refused', reason: 'You are not allowed to do this.' }));
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(screen.getByTestId('member-detail-refused')).toHaveTextContent(
+      'You are not allowed to do this.',
+    );
   });
 
   it('shows photo, name, mobile and e-mail; missing parts draw empty, the photo falls back', () => {
@@ -123,7 +151,8 @@ describe('SearchMembers and VerifyMembers', () => {
     expect(rowIds()).toEqual(['member-row-u3']);
   });
 
-  it('verify: verified entries get no row but are searched; VERIFY writes for the chosen uid and closes', () => {
+  it('verify: verified entries get no row but are searched; VERIFY writes for the chosen uid and closes', async () => {
+    (updateOtherUserInfo as jest.Mock).mockResolvedValue({ status: 'stored' });
     const { store } = renderWithStore(<VerifyMembers navigation={navigation} />, {
       preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
     });
@@ -136,11 +165,12 @@ describe('SearchMembers and VerifyMembers', () => {
     fireEvent.changeText(screen.getByTestId('member-search'), 'kul');
     fireEvent.press(screen.getByTestId('member-row-u2'));
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent('VERIFY');
-    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-verify')));
     expect(updateOtherUserInfo).toHaveBeenCalledWith(
       expect.any(Function),
       { isVerified: true },
       { uid: 'u2' },
+      { what: expect.stringContaining('verification of') },
     );
     expect(screen.queryByTestId('member-detail')).toBeNull();
     // the reload after the write shows through the same query: box and list agree

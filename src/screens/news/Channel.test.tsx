@@ -7,7 +7,7 @@ import { navigate } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
 import { makeNewsItem } from '../../test/factories';
 import { Channel } from './Channel';
-import { fakeNavigation, pictureLink, renderScreen } from './newsScreens.testing';
+import { fakeNavigation, pictureLink, renderScreen } from '../../test/newsScreens';
 
 jest.mock('../../backend/feeds', () => ({ getChannelNews: jest.fn(async () => 'answered') }));
 jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));

@@ -4,7 +4,7 @@ import { newsImage, sportsImage } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { navigate } from '../../navigation/NavigationService';
 import { makeMember, makeNewsItem } from '../../test/factories';
-import { fakeNavigation, pictureLink, renderScreen } from './newsScreens.testing';
+import { fakeNavigation, pictureLink, renderScreen } from '../../test/newsScreens';
 import { Story } from './Story';
 
 jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
