@@ -1,6 +1,6 @@
 // Both Firebase SDKs (the JS SDK and React Native Firebase) have the same modular database API,
 // so one mapping onto the port serves the two adapters; each hands in its SDK module.
-import type { DatabasePort, DatabaseQuery, WriteOptions } from '../port';
+import type { DatabasePort, DatabaseQuery, PortError, WriteOptions } from '../port';
 import { databaseError, wrapSnapshot, type SdkSnapshot } from './sdkSnapshot';
 import { writableValue } from './sdkValues';
 
@@ -24,6 +24,11 @@ export interface ModularDatabase<Db, Ref, Query, Constraint> {
     update: (current: unknown) => unknown,
     options?: { applyLocally?: boolean },
   ): Promise<{ committed: boolean }>;
+  onValue(
+    node: Ref,
+    changed: (snapshot: SdkSnapshot) => void,
+    failed?: (err: Error) => void,
+  ): () => void;
 }
 
 /**
@@ -111,6 +116,12 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
       observed(
         attempt(() => sdk.remove(node(path))),
         options,
+      ),
+    watch: (path, changed, failed) =>
+      sdk.onValue(
+        node(path),
+        (snapshot) => changed(wrapSnapshot(snapshot)),
+        (err) => failed?.(databaseError(err) as PortError),
       ),
   };
 }
