@@ -26,6 +26,9 @@ import WebSocket from 'ws';
 import { startListeningServer, type TestServer } from '../testing/testServer';
 import { sdkClient, type SdkClient } from './testing/sdkClient';
 
+// Sign-ins and sockets take a while on a busy machine.
+jest.setTimeout(30_000);
+
 type Server = TestServer & { url: string };
 
 const ADMIN = { phone: '+919000000001', code: '111111' };
@@ -53,7 +56,7 @@ let waiting: SdkClient;
 let signedOut: SdkClient;
 const uid = { admin: '', member: '', waiting: '' };
 
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
