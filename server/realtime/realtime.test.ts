@@ -499,6 +499,21 @@ describe('the socket itself', () => {
     expect(await closed).toBe(1001);
   });
 
+  it('goes with the other connections when they are all cut', async () => {
+    const other = await startListeningServer();
+    try {
+      const { ws } = await socket(other.url);
+      const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+      await new Promise<void>((resolve) => {
+        other.app.server.close(() => resolve());
+        other.app.server.closeAllConnections();
+      });
+      await closed;
+    } finally {
+      await other.close().catch(() => undefined);
+    }
+  });
+
   it('answers other upgrade paths with 404', async () => {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/db/news.json`);
     const status = await new Promise<number>((resolve) =>
