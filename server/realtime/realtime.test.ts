@@ -175,6 +175,12 @@ describe('one-off reads and writes', () => {
       ['a3', 'a4'],
     ],
     [
+      'a limit alone keeps to key order',
+      'member',
+      async () => keysOf((await get(query(nodeOf('member', 'news'), limitToLast(2)))).val()),
+      ['a3', 'a4'],
+    ],
+    [
       'key order and a first-N limit',
       'member',
       async () =>
