@@ -26,7 +26,7 @@ import {
   queueSignUpNotifications,
   syncNewsTopic,
 } from './messaging';
-import { databaseRoutes } from './routes/database';
+import { databaseRoutes } from './db/databaseRoutes';
 import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
 import { sendGoogleError } from './routes/googleErrors';
