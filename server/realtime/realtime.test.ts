@@ -182,7 +182,7 @@ describe('one-off reads and writes', () => {
       'a limit alone keeps to key order',
       'member',
       async () => keysOf((await get(query(nodeOf('member', 'news'), limitToLast(2)))).val()),
-      ['a3', 'a4'],
+      [K.a3, K.a4],
     ],
     [
       'key order and a first-N limit',
