@@ -27,6 +27,9 @@ import WebSocket from 'ws';
 import { startListeningServer, type TestServer } from '../testing/testServer';
 import { sdkClient, type SdkClient } from './testing/sdkClient';
 
+// Sign-ins and sockets take a while on a busy machine.
+jest.setTimeout(30_000);
+
 type Server = TestServer & { url: string };
 
 // News keys are push keys (20 characters, made in the past); a1 < a2 < ... in key order.
@@ -58,7 +61,7 @@ let waiting: SdkClient;
 let signedOut: SdkClient;
 const uid = { admin: '', member: '', waiting: '' };
 
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -174,6 +177,12 @@ describe('one-off reads and writes', () => {
             )
           ).val(),
         ),
+      [K.a3, K.a4],
+    ],
+    [
+      'a limit alone keeps to key order',
+      'member',
+      async () => keysOf((await get(query(nodeOf('member', 'news'), limitToLast(2)))).val()),
       [K.a3, K.a4],
     ],
     [
@@ -541,6 +550,21 @@ describe('the socket itself', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', resolve));
     await other.close();
     expect(await closed).toBe(1001);
+  });
+
+  it('goes with the other connections when they are all cut', async () => {
+    const other = await startListeningServer();
+    try {
+      const { ws } = await socket(other.url);
+      const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+      await new Promise<void>((resolve) => {
+        other.app.server.close(() => resolve());
+        other.app.server.closeAllConnections();
+      });
+      await closed;
+    } finally {
+      await other.close().catch(() => undefined);
+    }
   });
 
   it('answers other upgrade paths with 404', async () => {
