@@ -190,7 +190,7 @@ describe('the way back', () => {
     }
     const kept = fs.readdirSync(path.join(dir, 'backups')).sort();
     expect(kept).toHaveLength(2);
-    expect(kept.map((n) => path.join(dir, 'backups', n))).toEqual(made.slice(1).sort());
+    expect(kept.map((n) => path.join(dir, 'backups', n)).sort()).toEqual(made.slice(1).sort());
     expect((await cli(dir, 'backup', '--keep', '0')).code).toBe(1);
 
     // Restore: the damaged file moved aside, the newest backup put in its place.

@@ -37,7 +37,7 @@ const news = (n: number, channel: string, extra: Partial<NewsRecord> = {}): News
     ...extra,
   });
 /** Keys that sort like push ids: by creation. */
-const key = (n: number) => `-N${String(n).padStart(4, '0')}`;
+const key = (n: number) => `-N${String(n).padStart(18, '0')}`;
 
 const signedIn = (who: 'admin' | 'verified') =>
   suite.signedIn(who, makeMember({ isAdmin: who === 'admin' }));
