@@ -10,6 +10,7 @@ import {
   savedSignIn,
   screenshot,
   startAppSession,
+  STORAGE_KEYS,
   type AppPage,
 } from './harness';
 
@@ -113,7 +114,7 @@ describe('members directory', () => {
       // Up to two letters reload the whole list, and a reload that answers after the third
       // letter brings the whole list back: type as a member does, who sees the list settle.
       const search = page.getByTestId('member-search');
-      const reloads = answersOf(page, '/db/users.json', 2);
+      const reloads = answersOf(page, '/db/directory.json', 2);
       await search.pressSequentially('de');
       await reloads;
       await search.press('s');
@@ -140,6 +141,68 @@ describe('members directory', () => {
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
+    }
+  });
+
+  test('a member who hides their number is shown without it, and no member reads the record', async () => {
+    const ravi = demoMember(DEMO.verified);
+    let raviApp: AppPage | undefined;
+    let other: AppPage | undefined;
+    try {
+      raviApp = await appAs(DEMO.verified, ravi.record, 'Channels');
+      const { page } = raviApp;
+      await page.getByTestId('route-Channels').getByTestId('header-menu').click();
+      await page.getByRole('button', { name: 'PROFILE', exact: true }).click();
+      await page.getByTestId('profile-row-ContactInfo').click();
+      const mobile = page.getByTestId('check-showMobile');
+      await mobile.waitFor();
+      expect(await mobile.getAttribute('aria-checked')).toBe('true');
+      await mobile.click();
+      expect(await mobile.getAttribute('aria-checked')).toBe('false');
+      await screenshot(page, 'directory-contact-hide-mobile');
+      await page.getByTestId('section-save').click();
+      await page.getByTestId('profile-screen').waitFor();
+      await until(
+        async () =>
+          session.server.backend.db.get(['directory', ravi.uid, 'verifiedPhone']) === null,
+        'the directory to follow the record',
+      );
+      expect(raviApp.errors).toEqual([]);
+
+      const lata = await savedSignIn(session.server, {
+        firstName: 'Lata',
+        lastName: 'Kale',
+        isVerified: true,
+      });
+      other = await openApp(session.browser, session.server.url);
+      await restoreSaved(other.page, lata.entries);
+      await other.page.getByTestId('route-Channels').waitFor();
+      await openFromDrawer(other.page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
+      await other.page.getByTestId(`member-row-${ravi.uid}`).click();
+      await settled(other.page, 'member-detail');
+      expect((await other.page.getByTestId('member-detail-verifiedPhone').innerText()).trim()).toBe(
+        'Mobile',
+      );
+      expect(await other.page.getByTestId('member-detail-email').innerText()).toBe(
+        'E-mail ravi.desai@example.com',
+      );
+      await screenshot(other.page, 'directory-hidden-mobile');
+
+      // The whole record is not to be had by asking the database directly either.
+      const { idToken } = JSON.parse(lata.entries[STORAGE_KEYS.session]) as { idToken: string };
+      const direct = await fetch(`${session.server.url}/db/users/${ravi.uid}.json`, {
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      expect(direct.status).toBe(401);
+      const listed = await fetch(`${session.server.url}/db/directory/${ravi.uid}.json`, {
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      expect(await listed.json()).not.toHaveProperty('verifiedPhone');
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other?.close();
+      await raviApp?.close();
+      session.server.backend.db.update(['users', ravi.uid], { showMobile: null, showEmail: null });
     }
   });
 
@@ -312,7 +375,7 @@ describe('a large directory', () => {
       Object.fromEntries(
         keys.map((key, i) => [
           key,
-          { firstName: `Member${i}`, lastName: 'Bulk', isVerified: true },
+          { firstName: `Member${String(i).padStart(5, '0')}`, lastName: 'Bulk', isVerified: true },
         ]),
       ),
     );
@@ -327,7 +390,7 @@ describe('a large directory', () => {
       expect(mounted).toBeGreaterThanOrEqual(10);
       expect(mounted).toBeLessThan(150);
 
-      // Half-way down (newest first, so the 5,000th bulk member from the end is near).
+      // Half-way down (sorted by name, behind the few demo members whose names come first).
       await page.getByTestId('member-list').evaluate((list) => {
         list.scrollTop = 50 * 5000;
       });
@@ -337,10 +400,10 @@ describe('a large directory', () => {
 
       // The list is saved once, in the "user" record: "root", written on every keystroke, stays small.
       await page.waitForFunction(
-        () => localStorage.getItem('persist:user')?.includes('Member9999') === true,
+        () => localStorage.getItem('persist:user')?.includes('Member09999') === true,
       );
       const root = await page.evaluate(() => localStorage.getItem('persist:root') ?? '');
-      expect(root).not.toContain('Member9999');
+      expect(root).not.toContain('Member09999');
       expect(root.length).toBeLessThan(100_000);
       expect(app.errors).toEqual([]);
     } finally {

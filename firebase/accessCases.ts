@@ -54,6 +54,12 @@ export const accessData = {
       isAdmin: true,
     },
   },
+  // What the backends keep from the records above (the member hides nothing here).
+  directory: {
+    uidWaiting: { firstName: 'Wait', lastName: 'Ing', verifiedPhone: '+919000000003' },
+    uidMember: { firstName: 'Mem', lastName: 'Ber', verifiedPhone: '+919000000002' },
+    uidAdmin: { firstName: 'Ad', lastName: 'Min', verifiedPhone: '+919000000001' },
+  },
   news: {
     '-N0000000000000000a1': {
       headline: 'Match day',
@@ -138,7 +144,8 @@ const NEWS_ID = '-N0000000000000000a1';
 const FEED = { orderByChild: 'channel', equalTo: 'sports', limitToLast: 50 };
 
 const MEMBER_NODES = [
-  'users',
+  'directory',
+  'directory/uidAdmin',
   'news',
   'area',
   'area/dornel',
@@ -326,7 +333,6 @@ export const accessCases: AccessCase[] = [
   ...readsOfNodes('verified', true),
   { who: 'verified', op: 'read', path: 'news', query: FEED, allowed: true },
   { who: 'verified', op: 'read', path: `news/${NEWS_ID}`, allowed: true },
-  { who: 'verified', op: 'read', path: 'users/uidWaiting', allowed: true },
   { who: 'verified', op: 'read', path: '', allowed: false },
   { who: 'verified', op: 'read', path: 'secrets', allowed: false },
   {
@@ -393,6 +399,52 @@ export const accessCases: AccessCase[] = [
     op: 'update',
     path: '',
     value: { 'users/uidMember/email': 'a@b.c', 'area/dornel': null },
+    allowed: false,
+  },
+
+  // Members read one another in the directory: never another member's whole record, and nobody
+  // writes the directory (the backends keep it from the records).
+  { who: 'verified', op: 'read', path: 'users', allowed: false },
+  { who: 'verified', op: 'read', path: 'users/uidWaiting', allowed: false },
+  { who: 'verified', op: 'read', path: 'users/uidAdmin/verifiedPhone', allowed: false },
+  { who: 'verified', op: 'read', path: 'users/uidMember', allowed: true },
+  { who: 'admin', op: 'read', path: 'users', allowed: true },
+  { who: 'admin', op: 'read', path: 'users/uidMember', allowed: true },
+  { who: 'unverified', op: 'read', path: 'directory/uidMember', allowed: false },
+  {
+    who: 'verified',
+    op: 'set',
+    path: 'directory/uidMember',
+    value: { firstName: 'Mem', lastName: 'Ber' },
+    allowed: false,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: '',
+    value: { 'users/uidMember/email': 'a@b.c', 'directory/uidMember/email': 'a@b.c' },
+    allowed: false,
+  },
+  { who: 'admin', op: 'remove', path: 'directory/uidWaiting', allowed: false },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { showMobile: false, showEmail: true },
+    allowed: true,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { showMobile: 'no' },
+    allowed: false,
+  },
+  {
+    who: 'admin',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { showEmail: false },
     allowed: false,
   },
 

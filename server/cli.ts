@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Backend, openBackend } from './app';
+import { rebuildDirectory } from './directory';
 import { AuthStore } from './auth/authStore';
 import { isE164 } from './auth/phone';
 import { ConfigError, loadConfig } from './config';
@@ -169,7 +170,10 @@ export function runCli(
       }
       case 'import': {
         const tree = readJsonFile(rest[0]);
-        open().db.importTree(tree);
+        const { db } = open();
+        db.importTree(tree);
+        // An export from before the directory, or edited by hand: its records decide.
+        rebuildDirectory(db);
         io.out(`imported ${rest[0]}`);
         return 0;
       }

@@ -107,7 +107,7 @@ export interface TreeDatabaseOptions {
  * key for the server's own use (the rules file's ".indexOn" adds children), so that listing them
  * joins stored answer texts.
  */
-const RECORD_PARENTS = ['users', 'news'];
+const RECORD_PARENTS = ['users', 'news', 'directory'];
 
 interface WriteOp {
   path: string[];

@@ -15,9 +15,12 @@ export interface PendingWrite {
   value: unknown;
 }
 
-/** Nodes a verified member may read, besides the own record that every signed-in member reads. */
+/**
+ * Nodes a verified member may read, besides the own record that every signed-in member reads.
+ * Members read one another in the directory; the whole records (`users`) are for administrators.
+ */
 const MEMBER_READABLE = new Set([
-  'users',
+  'directory',
   'news',
   'area',
   'committee',
@@ -126,7 +129,8 @@ class Access {
   canRead(path: readonly string[]): boolean {
     const { caller } = this;
     if (!caller || path.length === 0) return false;
-    if (path[0] === 'users' && path.length >= 2 && path[1] === caller.uid) return true;
+    if (path[0] === 'users')
+      return (path.length >= 2 && path[1] === caller.uid) || this.own().admin;
     // A member's device tokens: their own, and administrators may look.
     if (path[0] === 'devices')
       return path.length >= 2 && (path[1] === caller.uid || this.own().admin);

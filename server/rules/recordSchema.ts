@@ -82,6 +82,9 @@ const MEMBER_FIELDS: Record<string, FieldCheck> = {
   businessAddress: text(LONG_TEXT),
   familyMembers: listOf(familyEntry),
   fcmToken: text(LONG_TEXT),
+  // Whether other members see the mobile number and the e-mail address in the directory.
+  showMobile: bool,
+  showEmail: bool,
 };
 
 const NEWS_FIELDS: Record<string, FieldCheck> = {

@@ -4,10 +4,10 @@ import { randomUUID } from 'expo-crypto';
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { attempt } from './attempt';
-import { newestFirst } from './childLists';
+import { inKeyOrder } from './childLists';
 import { dateOfBirthText } from '../model/localDay';
 import { issueWrite } from './issueWrite';
-import { PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
+import { DIRECTORY, PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
 import type { Put } from './put';
 import { readOnce } from './readOnce';
 import type { MemberListEntry, MemberRecord } from '../model/records';
@@ -80,15 +80,24 @@ export function logOutWhenRefused(dispatch: Put, err: any, live: boolean): void 
   NavigationService.navigate('Auth');
 }
 
-export function getAllUsers(dispatch: Put): void {
-  readOnce(USERS, (snapshot) => {
-    const list = newestFirst(snapshot, (child): MemberListEntry => {
+const byName = (a: MemberListEntry, b: MemberListEntry) =>
+  a.label.localeCompare(b.label, 'en', { sensitivity: 'base' }) ||
+  (a.value < b.value ? -1 : a.value > b.value ? 1 : 0);
+
+/**
+ * The member list, sorted by name. Administrators read the whole records; members read the
+ * directory, which holds only what each member lets the others see (the rules refuse them
+ * `users`). The member screens need nothing more than the directory holds.
+ */
+export function getAllUsers(dispatch: Put, asAdmin: boolean = false): void {
+  readOnce(asAdmin ? USERS : DIRECTORY, (snapshot) => {
+    const list = inKeyOrder(snapshot, (child): MemberListEntry => {
       const record = (child.val() ?? {}) as MemberRecord;
       // A record without a name shows an empty part, never the text "undefined".
       const label = `${record.firstName ?? ''} ${record.lastName ?? ''}`;
       return { ...record, label, value: child.key as string };
     });
-    dispatch(actions.getAllUsers(list));
+    dispatch(actions.getAllUsers(list.sort(byName)));
   });
 }
 
@@ -105,7 +114,8 @@ export function updateUserInfo(dispatch: Put, record: UpdateRecord, target: Targ
 
 export function updateOtherUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
   writeUpdate(record, target);
-  getAllUsers(dispatch);
+  // Only administrators change other members' records.
+  getAllUsers(dispatch, true);
 }
 
 export function submitUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {

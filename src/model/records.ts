@@ -61,7 +61,26 @@ export interface MemberRecord {
   businessAddress?: string;
   familyMembers?: FamilyMember[];
   fcmToken?: string;
+  /** false: other members do not see `verifiedPhone` (absent: shown) */
+  showMobile?: boolean;
+  /** false: other members do not see `email` (absent: shown) */
+  showEmail?: boolean;
 }
+
+/**
+ * What a member's directory entry holds: the part of the record every verified member may read.
+ * The mobile number and the e-mail address are there only when the member shows them.
+ */
+export type DirectoryEntry = Pick<
+  MemberRecord,
+  | 'firstName'
+  | 'lastName'
+  | 'profileImage'
+  | 'dornelArea'
+  | 'kalvorArea'
+  | 'verifiedPhone'
+  | 'email'
+>;
 
 /** A member record as the member list shows it; `label` and `value` are not stored. */
 export interface MemberListEntry extends MemberRecord {

@@ -28,8 +28,9 @@ const FULL: MemberListEntry[] = [
 type Step = string | { answer: MemberListEntry[] };
 const ANSWER = { answer: FULL };
 
-function run(start: MemberListEntry[] | undefined, steps: Step[]) {
+function run(start: MemberListEntry[] | undefined, steps: Step[], admin = false) {
   const { store } = makeStore({ persist: false });
+  if (admin) store.dispatch(actions.getUserInfo({ firstName: 'A', isAdmin: true }));
   if (start) store.dispatch(actions.getAllUsers(start));
   const reloads = jest.mocked(getAllUsers);
   reloads.mockClear();
@@ -108,6 +109,12 @@ describe('filterList', () => {
     ],
   ])('%s', (_title, start, steps, expected, reloads) => {
     expect(run(start, steps)).toEqual({ labels: expected, reloads });
+  });
+
+  it('administrators find members by mobile number too, never by e-mail', () => {
+    expect(run(FULL, ['0002'], true).labels).toEqual(labels('u2'));
+    expect(run(FULL, ['+9190'], true).labels).toEqual(labels('u1', 'u2'));
+    expect(run(FULL, ['example'], true).labels).toEqual([]);
   });
 
   it('an entry without a label (an old saved list) matches nothing and does not throw', () => {

@@ -11,16 +11,20 @@ export interface MemberListBinding {
   getUsers(): void;
   /** replaces `user.all` with the given entries */
   updateUsersList(list: MemberListEntry[]): void;
+  /** whether the mobile numbers are searched too (administrators, who hold the whole records) */
+  searchesPhones?(): boolean;
 }
 
 /**
  * The entries whose label contains `text`, both lower-cased, in their order. `toLowerCase` is the
  * locale-independent full Unicode mapping, so the device language never changes what matches.
- * Only the label is searched: phone numbers and e-mail addresses never are.
+ * Only the label is searched, and for administrators (`byPhone`) the mobile number: e-mail
+ * addresses never are.
  */
 export function matchingMembers(
   list: readonly MemberListEntry[] | null | undefined,
   text: string,
+  byPhone: boolean = false,
 ): MemberListEntry[] {
   const kept: MemberListEntry[] = [];
   if (!list) return kept;
@@ -30,6 +34,12 @@ export function matchingMembers(
     const label = entry.label;
     // A saved list from an older app may carry an entry without a label: it matches nothing.
     if (typeof label === 'string' && label.toLowerCase().includes(needle)) kept.push(entry);
+    else if (
+      byPhone &&
+      typeof entry.verifiedPhone === 'string' &&
+      entry.verifiedPhone.includes(text)
+    )
+      kept.push(entry);
   }
   return kept;
 }
@@ -40,7 +50,9 @@ export function matchingMembers(
  */
 export function filterList(text: string, binding: MemberListBinding): void {
   if (text.length > RELOAD_AT_MOST) {
-    binding.updateUsersList(matchingMembers(binding.current(), text));
+    binding.updateUsersList(
+      matchingMembers(binding.current(), text, binding.searchesPhones?.() === true),
+    );
   } else {
     binding.getUsers();
   }

@@ -10,6 +10,7 @@ import type { MemberListBinding } from './filterList';
 export function memberListBinding(store: AppStoreType, getUsers: () => void): MemberListBinding {
   return {
     current: () => store.getState().user.all,
+    searchesPhones: () => store.getState().user.data?.isAdmin === true,
     getUsers,
     // The store freezes what it is given, walking every entry of a list that is not frozen yet;
     // a list handed over frozen is taken as it is, which keeps a keystroke's cost in the filter.

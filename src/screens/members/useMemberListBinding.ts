@@ -8,5 +8,11 @@ import { memberListBinding } from './memberListBinding';
 /** The member list screens' binding: reloads go to the backend. */
 export function useMemberListBinding(): MemberListBinding {
   const store = useAppStore();
-  return useMemo(() => memberListBinding(store, () => getAllUsers(store.dispatch)), [store]);
+  return useMemo(
+    () =>
+      memberListBinding(store, () =>
+        getAllUsers(store.dispatch, store.getState().user.data?.isAdmin === true),
+      ),
+    [store],
+  );
 }

@@ -24,9 +24,10 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   const auth = useAppSelector((state) => state.auth.data);
   const [unreadable, setUnreadable] = useState(false);
 
+  const isAdmin = user?.isAdmin === true;
   useEffect(() => {
-    getAllUsers(dispatch);
-  }, [dispatch]);
+    getAllUsers(dispatch, isAdmin);
+  }, [dispatch, isAdmin]);
 
   // The reloaded record brings the new photo; the upload itself shows nothing.
   const setProfileImage = (path: string) => {
