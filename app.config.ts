@@ -85,6 +85,20 @@ function phoneStorageBucket(
   return buckets[0];
 }
 
+/**
+ * The push entitlement must match the build's provisioning profile: App Store, TestFlight and
+ * ad hoc builds are signed for `production`, development builds (a development client, a debug
+ * run on a device) for `development`; a mismatch fails the signing or leaves the app without a
+ * push token.
+ */
+function apsEnvironment(): 'production' | 'development' {
+  const value = setting('APS_ENVIRONMENT') ?? 'production';
+  if (value !== 'production' && value !== 'development') {
+    throw new Error(`APS_ENVIRONMENT is "${value}": it must be production or development.`);
+  }
+  return value;
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const androidFile = setting('GOOGLE_SERVICES_JSON');
   const iosFile = setting('GOOGLE_SERVICES_PLIST');
@@ -119,7 +133,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(iosFile ? { googleServicesFile: iosFile } : {}),
       ...(firebase
         ? {
-            entitlements: { ...config.ios?.entitlements, 'aps-environment': 'production' },
+            entitlements: { ...config.ios?.entitlements, 'aps-environment': apsEnvironment() },
             infoPlist: {
               ...config.ios?.infoPlist,
               UIBackgroundModes: ['remote-notification'],

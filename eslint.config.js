@@ -1,7 +1,9 @@
-// Flat config: the Expo rules, Prettier for formatting, and the layer rules: SDKs and device
-// storage stay behind src/backend/services and src/state, and each layer imports only the layers
-// below it (screens -> operations -> port -> adapters; src/model and src/theme are for all).
-// src/test/layers.test.ts proves that each layer rule fires.
+// Flat config: the Expo rules, Prettier for formatting, the layer rules and the theme rule.
+// Layers, bottom up: model and theme (import nothing else from src/), state, navigation,
+// operations (src/backend/*.ts) over the port and its adapters (src/backend/services), components,
+// screens, app. SDKs and device storage stay behind the adapters and src/state; screens reach data
+// through operations and selectors only; test support (src/test) is for tests alone. Colours and
+// font sizes come from src/theme. src/test/layers.test.ts shows every rule firing.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -25,7 +27,21 @@ const sdkPatterns = [
 const SERVICES = 'src/backend/services';
 const noAdapters = 'reach the backend through an operation (src/backend/*.ts), never an adapter';
 
-/** Zones of import/no-restricted-paths; paths are relative to this folder. */
+const SRC_LAYERS = [
+  'app',
+  'navigation',
+  'state',
+  'model',
+  'theme',
+  'backend',
+  'components',
+  'screens',
+  'test',
+];
+/** Every folder of src/ but the given ones. */
+const allBut = (...own) => SRC_LAYERS.filter((l) => !own.includes(l)).map((l) => `./src/${l}`);
+
+/** Zones of import/no-restricted-paths for every file under src/; paths are relative to this folder. */
 const layerZones = [
   ...['screens', 'components', 'navigation', 'state'].map((layer) => ({
     target: `./src/${layer}`,
@@ -36,6 +52,30 @@ const layerZones = [
     target: './src/components',
     from: './src/backend',
     message: 'Components take data and callbacks from their screen; they call no operation.',
+  },
+  {
+    target: './src/components',
+    from: './src/screens',
+    message: 'Components are below the screens: a screen hands them what they draw.',
+  },
+  {
+    target: './src/components',
+    from: './src/navigation',
+    // The browser's back action is navigation's, and a modal must take part in it.
+    except: ['./browserBack.ts', './browserBack.web.ts'],
+    message:
+      'Components navigate through callbacks from their screen (only the back hook is theirs).',
+  },
+  {
+    target: './src/backend',
+    from: ['./src/screens', './src/components'],
+    message:
+      'Operations report through actions and navigation; they import no screen or component.',
+  },
+  {
+    target: './src/navigation',
+    from: './src/backend',
+    message: 'Navigation is called by the operations; it calls none of them.',
   },
   {
     target: './src/state',
@@ -54,6 +94,34 @@ const layerZones = [
       'The app talks to the local backend over HTTP; only test support (src/test) starts it.',
   },
 ];
+
+/** Zones for the app's own files, not for the tests beside them (they set up state directly). */
+const appOnlyZones = [
+  {
+    target: './src/model',
+    from: allBut('model'),
+    message: 'src/model is the bottom layer: it imports nothing else from src/.',
+  },
+  {
+    target: './src/theme',
+    from: allBut('theme'),
+    message: 'src/theme is the bottom layer: it imports nothing else from src/.',
+  },
+  {
+    target: './src/screens',
+    from: ['./src/state/actions.ts', './src/state/actionTypes.ts', './src/state/slices'],
+    message:
+      'Screens read through selectors and write through operations, never actions or slices.',
+  },
+  {
+    target: './src',
+    from: './src/test',
+    message: 'src/test is test support: only tests import it.',
+  },
+];
+
+/** Unit tests and the test support they share. */
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 const THEME_ONLY =
   'Colours and font sizes come from src/theme (colour roles, the type scale, windowSizes).';
@@ -108,12 +176,22 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones, ...appOnlyZones] },
+      ],
+    },
+  },
+  {
+    files: TEST_FILES,
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
   },
   {
     // Test files may name a colour to check what is drawn.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    ignores: ['src/theme/**', ...TEST_FILES],
     rules: { 'no-restricted-syntax': ['error', ...themeOnly] },
   },
   {

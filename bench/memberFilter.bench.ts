@@ -1,16 +1,15 @@
 // Member filter benchmark: the search box's per-keystroke filter over 10,000 demo-like members,
-// run the way the screen runs it (filterList over the store's current list, then the store update),
-// beside a bare loop of toLowerCase().includes over the same label strings in the same run.
+// run the way the screen runs it (the memoised selector over the store's whole list and the box's
+// text), beside a bare loop of toLowerCase().includes over the same label strings in the same run.
 // Run: npm run bench:filter   (NODE_ENV=production, as the shipped app's store runs)
 import type { MemberListEntry } from '../src/model/records';
 import { actions } from '../src/state/actions';
 import { makeStore } from '../src/state/makeStore';
 import {
-  filterList,
+  makeSelectMatchingMembers,
   matchingMembers,
-  type MemberListBinding,
-} from '../src/screens/members/filterList';
-import { memberListBinding } from '../src/screens/members/memberListBinding';
+  SEARCH_AT_LEAST,
+} from '../src/state/selectors';
 
 const MEMBERS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
@@ -57,58 +56,38 @@ const QUERIES = ['patil', 'ravi desai', 'Sunita', 'anita', 'kumar', 'ash'];
 const keystrokes = (query: string) =>
   Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1));
 
-/** The bare loop: per keystroke, lower-case and test every string still in the list. */
+/** The bare loop: per keystroke, lower-case and test every string of the whole list. */
 function bareLoop(strings: string[], steps: string[]): number {
-  let current = strings;
   let kept = 0;
   for (const text of steps) {
-    if (text.length <= 2) {
-      current = strings; // the reload's answer: the whole list again
-      continue;
-    }
+    if (text.length < SEARCH_AT_LEAST) continue; // the whole list shows
     const needle = text.toLowerCase();
     const next: string[] = [];
-    for (let i = 0; i < current.length; i++) {
-      if (current[i].toLowerCase().includes(needle)) next.push(current[i]);
+    for (let i = 0; i < strings.length; i++) {
+      if (strings[i].toLowerCase().includes(needle)) next.push(strings[i]);
     }
-    current = next;
     kept += next.length;
   }
   return kept;
 }
 
-/** The screen's way: filterList on the store's list; a short text reloads (answered at once here). */
-function screenWay(
-  store: ReturnType<typeof makeStore>['store'],
-  full: MemberListEntry[],
-  steps: string[],
-): number {
-  store.dispatch(actions.getAllUsers(full));
+/** The screen's way: a fresh memoised selector over the store's list, one call per keystroke. */
+function screenWay(store: ReturnType<typeof makeStore>['store'], steps: string[]): number {
+  const select = makeSelectMatchingMembers();
   let kept = 0;
-  // the reload's answer, at once: the whole list again
-  const real = memberListBinding(store, () => store.dispatch(actions.getAllUsers(full)));
-  const binding: MemberListBinding = {
-    ...real,
-    updateUsersList: (list) => {
-      real.updateUsersList(list);
-      kept += list.length;
-    },
-  };
-  for (const text of steps) filterList(text, binding);
+  for (const text of steps) {
+    const list = select(store.getState(), text);
+    if (text.length >= SEARCH_AT_LEAST) kept += list.length;
+  }
   return kept;
 }
 
 /** The filter alone, without the store. */
 function filterAlone(full: MemberListEntry[], steps: string[]): number {
-  let current = full;
   let kept = 0;
   for (const text of steps) {
-    if (text.length <= 2) {
-      current = full;
-      continue;
-    }
-    current = matchingMembers(current, text);
-    kept += current.length;
+    if (text.length < SEARCH_AT_LEAST) continue;
+    kept += matchingMembers(full, text).length;
   }
   return kept;
 }
@@ -122,10 +101,11 @@ function main() {
   const full = demoMembers(MEMBERS);
   const strings = full.map((m) => m.label);
   const { store } = makeStore({ persist: false });
+  store.dispatch(actions.getAllUsers(full));
   const runs = {
     bare: (steps: string[]) => bareLoop(strings, steps),
     filter: (steps: string[]) => filterAlone(full, steps),
-    screen: (steps: string[]) => screenWay(store, full, steps),
+    screen: (steps: string[]) => screenWay(store, steps),
   };
   type Way = keyof typeof runs;
   const ways = Object.keys(runs) as Way[];
@@ -138,7 +118,7 @@ function main() {
   const totals: Record<Way, number> = { bare: 0, filter: 0, screen: 0 };
   for (const query of QUERIES) {
     const steps = keystrokes(query);
-    const filtering = steps.filter((s) => s.length > 2).length;
+    const filtering = steps.filter((s) => s.length >= SEARCH_AT_LEAST).length;
     // The same answer from all three ways, or the comparison means nothing.
     const answers = ways.map((w) => runs[w](steps));
     if (new Set(answers).size !== 1) throw new Error(`ways disagree on "${query}": ${answers}`);
@@ -162,7 +142,7 @@ function main() {
     );
   }
   console.log(
-    '\n| typed (keystroke by keystroke) | filtering keystrokes | bare loop µs (per keystroke) | matchingMembers µs | filterList + store µs | screen / bare |',
+    '\n| typed (keystroke by keystroke) | filtering keystrokes | bare loop µs (per keystroke) | matchingMembers µs | selector over the store µs | screen / bare |',
   );
   console.log('|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);

@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { buildServer, openBackend } from '../server/app';
 import { DEMO_PHONES, testConfig } from '../server/config';
 import { loadIndexOn, openTreeDatabase } from '../server/db';
+import { compressAnswer } from '../server/db/compression';
 import { databaseRoutes } from '../server/routes/database';
 import { openSqlite } from '../server/sqlite';
 
@@ -52,12 +53,13 @@ async function serveDb(dir: string, uid: string): Promise<void> {
   process.stdout.write(`LISTENING ${url}\n`);
 }
 
-function bare(bodyFile: string): void {
+function bare(bodyFile: string, encoding?: string): void {
   const body = fs.readFileSync(bodyFile);
   const server = http.createServer((_req, res) => {
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
+      ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
     });
     res.end(body);
   });
@@ -305,8 +307,15 @@ function floodBody(): Buffer {
   return Buffer.from(`{${parts.join(',')}}`);
 }
 
-/** One signed-out PUT of the flood on a connection of its own: milliseconds to the answer. */
-function sendFlood(base: string, body: Buffer): Promise<{ ms: number; status: number }> {
+/**
+ * One signed-out PUT of the flood: milliseconds to the answer. The connection is kept alive (the
+ * server drops the rest of the body and reads the next request on it).
+ */
+function sendFlood(
+  base: string,
+  body: Buffer,
+  agent: http.Agent,
+): Promise<{ ms: number; status: number }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint();
@@ -316,7 +325,7 @@ function sendFlood(base: string, body: Buffer): Promise<{ ms: number; status: nu
         port: url.port,
         method: 'PUT',
         path: '/db/news/flood.json',
-        agent: false,
+        agent,
         headers: { 'content-type': 'application/json' },
       },
       (res) => {
@@ -325,10 +334,7 @@ function sendFlood(base: string, body: Buffer): Promise<{ ms: number; status: nu
         res.on('end', () => resolve({ ms, status: res.statusCode! }));
       },
     );
-    // The server answers before the upload ends and closes the connection: expected.
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      if (err.code !== 'EPIPE' && err.code !== 'ECONNRESET') reject(err);
-    });
+    req.on('error', reject);
     req.end(body);
   });
 }
@@ -344,10 +350,12 @@ async function flood(base: string, parallel: number): Promise<void> {
   process.stdout.write(`LISTENING ${base}\n`);
   await Promise.all(
     Array.from({ length: parallel }, async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       while (running) {
-        await sendFlood(base, body);
+        await sendFlood(base, body, agent);
         sent++;
       }
+      agent.destroy();
     }),
   );
   process.stdout.write(`SENT ${sent}\n`);
@@ -386,11 +394,13 @@ async function floodProbe(base: string, memberToken: string): Promise<FloodFigur
   const body = floodBody();
   const refusals: number[] = [];
   let status = 0;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   for (let i = 0; i < 11; i++) {
-    const r = await sendFlood(base, body);
+    const r = await sendFlood(base, body, agent);
     if (i > 0) refusals.push(r.ms);
     status = r.status;
   }
+  agent.destroy();
   refusals.sort((a, b) => a - b);
   const own = `/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50`;
   const alone = await readTimes(base, own, memberToken, 400);
@@ -450,7 +460,39 @@ function inProcess(dir: string, n: number) {
   const data = JSON.parse(body.toString()) as unknown;
   const stringify = timeMs(21, () => JSON.stringify(data));
   backend.close();
+  return { pages, afterWrite, stringify, memberBytes: body.length };
+}
 
+/**
+ * The member list right after a write, gzip-compressed as the routes send it: the part on the
+ * event loop (serialising, handing to the thread pool) and the whole time until the bytes are ready.
+ */
+async function membersGzipAfterWrite(dir: string) {
+  const backend = openBackend({ dataDir: dir });
+  const { db } = backend;
+  const onLoop: number[] = [];
+  const total: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 21; i++) {
+    db.update(['users', 'uid000001'], { education: `Course ${i}` });
+    const t0 = process.hrtime.bigint();
+    const packed = compressAnswer(db.getAnswer(['users']), 'gzip');
+    onLoop.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    size = (await packed).length;
+    total.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  backend.close();
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  return {
+    onLoopMedian: sorted(onLoop)[10],
+    onLoopMax: sorted(onLoop)[20],
+    totalMedian: sorted(total)[10],
+    totalMax: sorted(total)[20],
+    size,
+  };
+}
+
+function rawCommits(dir: string) {
   // Raw single-row commits with full sync, on the same disk: the floor for durable writes.
   const raw = openSqlite(path.join(dir, 'raw.sqlite'));
   raw.exec('CREATE TABLE IF NOT EXISTS raw (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
@@ -463,7 +505,7 @@ function inProcess(dir: string, n: number) {
     commits++;
   }
   raw.close();
-  return { pages, afterWrite, stringify, memberBytes: body.length, rawCommits: commits / 3 };
+  return commits / 3;
 }
 
 async function main(): Promise<void> {
@@ -492,7 +534,16 @@ async function main(): Promise<void> {
   let compressed = { feed: 0, members: 0 };
   let rss = { rss: 0, peak: 0 };
   const rssPhases: string[] = [];
-  let local: ReturnType<typeof inProcess> | null = null;
+  let local:
+    | (ReturnType<typeof inProcess> & {
+        rawCommits: number;
+        gzip: Awaited<ReturnType<typeof membersGzipAfterWrite>>;
+      })
+    | null = null;
+  let missGzip: Load | null = null;
+  let feedGzip: Load | null = null;
+  let membersGzip: Load | null = null;
+  let feedGzipBody: Buffer | null = null;
   let floods: FloodFigures | null = null;
 
   for (const n of NEWS_SIZES) {
@@ -507,6 +558,9 @@ async function main(): Promise<void> {
       const uncached = await startChild(['serve-nocache', dir]);
       try {
         miss = await load(uncached.base + FEED, { headers });
+        missGzip = await load(uncached.base + FEED, {
+          headers: { ...headers, 'accept-encoding': 'gzip' },
+        });
       } finally {
         await stopChild(uncached.child);
       }
@@ -545,6 +599,18 @@ async function main(): Promise<void> {
         peakAfter('feed with writes');
         members = await load(server.base + '/db/users.json', { headers });
         peakAfter('member list');
+        const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
+        feedGzip = await load(server.base + FEED, { headers: gzipHeaders });
+        membersGzip = await load(server.base + '/db/users.json', { headers: gzipHeaders });
+        feedGzipBody = await new Promise<Buffer>((resolve, reject) => {
+          http
+            .get(server.base + FEED, { headers: gzipHeaders }, (r) => {
+              const chunks: Buffer[] = [];
+              r.on('data', (c: Buffer) => chunks.push(c));
+              r.on('end', () => resolve(Buffer.concat(chunks)));
+            })
+            .on('error', reject);
+        });
         writes = await load(server.base + '/db/news.json', {
           headers: { ...headers, 'content-type': 'application/json' },
           method: 'POST',
@@ -570,7 +636,10 @@ async function main(): Promise<void> {
     } finally {
       await stopChild(server.child);
     }
-    if (n === big) local = inProcess(dir, n);
+    if (n === big) {
+      const work = inProcess(dir, n);
+      local = { ...work, rawCommits: rawCommits(dir), gzip: await membersGzipAfterWrite(dir) };
+    }
   }
 
   const bodyFile = path.join(root, 'feed.json');
@@ -578,6 +647,14 @@ async function main(): Promise<void> {
   const bareServer = await startChild(['bare', bodyFile]);
   const baseline = await load(bareServer.base + '/');
   await stopChild(bareServer.child);
+  let baselineGzip: Load | null = null;
+  if (feedGzipBody) {
+    const gzFile = path.join(root, 'feed.json.gz');
+    fs.writeFileSync(gzFile, feedGzipBody);
+    const bareGz = await startChild(['bare-gzip', gzFile]);
+    baselineGzip = await load(bareGz.base + '/', { headers: { 'accept-encoding': 'gzip' } });
+    await stopChild(bareGz.child);
+  }
 
   const row = (label: string, l: Load, extra = '') =>
     log(
@@ -589,15 +666,20 @@ async function main(): Promise<void> {
   );
   log('|---|---|---|---|---|---|---|---|');
   row('bare Node HTTP, same feed bytes', baseline);
+  if (baselineGzip) row('bare Node HTTP, same feed bytes gzip-compressed', baselineGzip);
   for (const { n, load: l, queryMicros } of feeds)
     row(`feed, last 50 of "sports", ${n} news`, l, f(queryMicros, 1));
   for (const { n, dbOnly: l } of feeds)
     row(`feed, ${n} news, database routes alone (no token check)`, l);
   if (miss) row(`feed, ${big} news, response cache off (every answer computed)`, miss);
+  if (missGzip) row(`feed, ${big} news, response cache off, accept-encoding: gzip`, missGzip);
+  if (feedGzip) row(`feed, ${big} news (cached), accept-encoding: gzip`, feedGzip);
   if (keyPages)
     row(`key-ordered page before a random key (new query each request), ${big} news`, keyPages);
   if (mixed) row(`feed, ${big} news, with ${f(mixedWrites, 0)} news writes/s mixed in`, mixed);
   if (members) row(`member list, ${MEMBERS} members (cached)`, members);
+  if (membersGzip)
+    row(`member list, ${MEMBERS} members (cached), accept-encoding: gzip`, membersGzip);
   if (writes) row(`news add (POST), ${big} news`, writes);
   log('');
   if (local) {
@@ -606,6 +688,9 @@ async function main(): Promise<void> {
     );
     log(
       `Member list after a write: ${f(local.afterWrite.median, 1)} ms median, ${f(local.afterWrite.max, 1)} ms longest (${local.memberBytes} bytes); JSON.stringify of the same data ${f(local.stringify.median, 1)} ms`,
+    );
+    log(
+      `Member list after a write, gzip: ${f(local.gzip.onLoopMedian, 1)} ms on the event loop median, ${f(local.gzip.onLoopMax, 1)} longest; ready after ${f(local.gzip.totalMedian, 1)} ms median, ${f(local.gzip.totalMax, 1)} longest (${local.gzip.size} bytes)`,
     );
     log(`Raw single-row commits, full sync, same disk: ${f(local.rawCommits, 0)} per second`);
   }
@@ -653,6 +738,12 @@ async function main(): Promise<void> {
         `${f(miss.rps, 0)} vs ${f(baseline.rps, 0)} req/s: ${f(miss.rps / baseline.rps, 2)}x`,
       ],
     );
+  if (missGzip && baselineGzip)
+    checks.push([
+      'gzip: feed, cache miss: p50 <= 3x bare sending the same compressed bytes',
+      missGzip.p50 <= 3 * Math.max(baselineGzip.p50, 0.5),
+      `${missGzip.p50} vs ${baselineGzip.p50} ms`,
+    ]);
   if (mixed)
     checks.push([
       'feed with 100 writes/s mixed in: p50 <= 2x bare',
@@ -676,6 +767,16 @@ async function main(): Promise<void> {
         'member list after a write blocks the event loop <= 50 ms',
         local.afterWrite.max <= 50,
         `${f(local.afterWrite.max, 1)} ms longest`,
+      ],
+      [
+        'gzip: member list after a write ready <= 3x JSON.stringify',
+        local.gzip.totalMedian <= 3 * local.stringify.median,
+        `${f(local.gzip.totalMedian, 1)} vs ${f(local.stringify.median, 1)} ms`,
+      ],
+      [
+        'gzip: member list after a write holds the event loop <= 20 ms',
+        local.gzip.onLoopMax <= 20,
+        `${f(local.gzip.onLoopMax, 1)} ms longest`,
       ],
     );
     if (writes)
@@ -732,6 +833,7 @@ else if (role === 'serve-nocache') void serve(arg, false);
 else if (role === 'load') void loadPart(arg);
 else if (role === 'serve-db') void serveDb(arg, process.argv[4]);
 else if (role === 'bare') bare(arg);
+else if (role === 'bare-gzip') bare(arg, 'gzip');
 else if (role === 'flood') void flood(arg, Number(process.argv[4]));
 else
   main().catch((err) => {

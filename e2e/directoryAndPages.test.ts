@@ -278,11 +278,11 @@ describe("the association's pages", () => {
       expect(await page.getByTestId(/^contact-phone-/).count()).toBe(2);
       await screenshot(page, 'pages-contact-us');
 
-      // The browser is asked to go to the link; it has no dialler or mail program here, so the
-      // navigation fails and the app stays as it is.
+      // The browser is asked to open the link beside the app; it has no dialler or mail program
+      // here, so that navigation fails and the app's page stays as it is.
       const handed = (press: () => Promise<void>, scheme: string) =>
         Promise.all([
-          page.waitForRequest((request) => request.url().startsWith(scheme)),
+          page.context().waitForEvent('request', (request) => request.url().startsWith(scheme)),
           press(),
         ]).then(([request]) => request.url());
       expect(await handed(() => page.getByTestId('contact-phone-1').click(), 'tel:')).toBe(
@@ -295,6 +295,15 @@ describe("the association's pages", () => {
         ),
       ).toBe('mailto:office@kalvor-social.example');
       expect(await page.getByTestId('contact-us-screen').isVisible()).toBe(true);
+      // ... and keeps working: the menu still opens the drawer, after each kind of link.
+      for (const press of [
+        () => page.getByTestId('contact-phone-0').click(),
+        () => page.getByText('office@kalvor-social.example', { exact: true }).click(),
+      ]) {
+        await press();
+        await openFromDrawer(page, 'ContactUs', 'COMMITTEE', 'Committee');
+        await openFromDrawer(page, 'Committee', 'CONTACT US', 'ContactUs');
+      }
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

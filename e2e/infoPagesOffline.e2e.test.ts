@@ -21,8 +21,8 @@ test.each([
 
       await page.route(read, (route) => route.abort('connectionrefused'));
       await page.getByTestId(`tile-${tile}`).click();
-      const waiting = page.getByTestId('loading-screen');
-      await waiting.waitFor();
+      const waiting = page.getByTestId(`${screenId}-empty-page`);
+      await page.getByText('No connection to the server. Trying again by itself…').waitFor();
       await screenshot(page, `info-${screenId}-unanswered`);
       await page.locator('[data-testid="header-menu"]:visible').click();
       await page.getByTestId('sidebar-item-Channels').click();

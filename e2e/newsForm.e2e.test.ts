@@ -77,7 +77,10 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.getByTestId('field-text').fill('Come and cheer at the ground.');
     // A file that is not a picture adds nothing and loses nothing typed.
     await choosePicture(page, 'news-add-image', NOT_A_PICTURE);
-    await page.waitForTimeout(1000);
+    await page
+      .getByTestId('news-picture-refused')
+      .getByText('That file is not a picture. Choose a photo.')
+      .waitFor();
     expect(await page.getByTestId('news-image-0').count()).toBe(0);
     expect(await page.getByTestId('field-headline').inputValue()).toBe(headline);
     await choosePicture(page, 'news-add-image');
@@ -132,6 +135,8 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.getByTestId('news-form').waitFor();
     expect(await page.getByTestId('field-headline').inputValue()).toBe(headline);
     expect(await page.getByTestId('news-image-1').count()).toBe(1);
+    // The notification box does nothing for an item already sent: not shown while editing.
+    expect(await page.getByTestId('news-notify').count()).toBe(0);
     await screenshot(page, 'newsForm-edit');
     await page.getByTestId('field-headline').fill(`${headline} (moved to 10am)`);
     await page.getByTestId('news-submit').click();
@@ -146,7 +151,17 @@ test('the administrator writes a news item with two pictures and notify on, edit
 
     await openStoryFromSports(page, key);
     await page.getByTestId('edit-news').click();
+    // DELETE asks first; Cancel keeps the item.
     await page.getByTestId('news-delete').click();
+    await page.getByText('Delete this news item?').waitFor();
+    await page.waitForTimeout(300); // the dialog's fade
+    await screenshot(page, 'newsForm-delete-confirm');
+    await page.getByTestId('news-delete-cancel').click();
+    await page.getByTestId('news-delete-confirm').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(backend.db.get(['news', key])).not.toBeNull();
+    await page.getByTestId('news-delete').click();
+    await page.getByTestId('news-delete-confirmed').click();
     await page.getByTestId('home-screen').waitFor();
     await waitUntil(() => backend.db.get(['news', key]) == null, 'the removal');
     await page.waitForLoadState('networkidle');

@@ -79,12 +79,12 @@ describe('the profile in the browser', () => {
 
       // A file that is not a picture says so and uploads nothing; the next choice clears the line.
       await choosePicture(page, 'profile-photo', NOT_A_PICTURE);
-      await page.getByTestId('profile-photo-unreadable').waitFor();
+      await page.getByTestId('profile-photo-notice').waitFor();
       await screenshot(page, 'profile-not-a-picture');
       expect(session.server.backend.db.get(['users', member.uid, 'profileImage'])).toBeNull();
 
       await choosePicture(page, 'profile-photo');
-      await page.getByTestId('profile-photo-unreadable').waitFor({ state: 'detached' });
+      await page.getByTestId('profile-photo-notice').waitFor({ state: 'detached' });
       const { db, storage } = session.server.backend;
       const link = await waitUntil(
         () => db.get(['users', member.uid, 'profileImage']) as string | undefined,
@@ -226,7 +226,7 @@ describe('the profile in the browser', () => {
     }
   });
 
-  test('a name cleared on Personal Info keeps the stored name, and the other changes are saved', async () => {
+  test('a name cleared on Personal Info is refused in words: the screen stays with what was typed, nothing is stored', async () => {
     const stored = { firstName: 'Meena', lastName: 'Rao', isVerified: true };
     const member = await savedSignIn(session.server, stored);
     const { db } = session.server.backend;
@@ -238,16 +238,51 @@ describe('the profile in the browser', () => {
       await openProfile(page);
       await openSection(page, 'PersonalInfo');
       await page.getByTestId('field-firstName').fill('');
-      await page.getByTestId('field-lastName').fill('   ');
       await page.getByTestId('field-education').fill('BA');
+      await page.getByTestId('section-save').click();
+      await page
+        .getByTestId('section-refused')
+        .getByText('Enter your first and last name.')
+        .waitFor();
+      await screenshot(page, 'profile-cleared-name-refused');
+      expect(await page.getByTestId('field-education').inputValue()).toBe('BA');
+      expect(record()).toEqual({ ...stored, verifiedPhone: member.phoneNumber });
+
+      // A name over the limit cannot be typed: the box takes as much as the record stores.
+      await page.getByTestId('field-firstName').fill('M'.repeat(250));
+      expect((await page.getByTestId('field-firstName').inputValue()).length).toBe(200);
       await save(page, 'PersonalInfo');
       await waitUntil(() => record().education === 'BA', 'the saved education');
-      expect(record()).toMatchObject({ ...stored, education: 'BA' });
-      await page.getByTestId('profile-name').getByText('Meena Rao').waitFor();
+      expect(record().firstName).toBe('M'.repeat(200));
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 
+  test('a day of birth typed from the keyboard is stored as typed', async () => {
+    const member = await savedSignIn(session.server, {
+      firstName: 'Anil',
+      lastName: 'Rao',
+      isVerified: true,
+    });
+    const { db } = session.server.backend;
+    const app = await openInZone(session.browser, session.server.url, 'Asia/Kolkata');
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await openProfile(page);
       await openSection(page, 'PersonalInfo');
-      expect(await page.getByTestId('field-firstName').inputValue()).toBe('Meena');
-      await screenshot(page, 'profile-cleared-name-kept');
+      await page.getByTestId('date-dateOfBirth').focus();
+      await page.keyboard.type('03151987');
+      expect(await page.getByTestId('date-dateOfBirth').inputValue()).toBe('1987-03-15');
+      await page.getByText('Mar 15 1987').waitFor();
+      await save(page, 'PersonalInfo');
+      await waitUntil(
+        () => typeof db.get(['users', member.uid, 'dateOfBirth']) === 'string',
+        'the day of birth',
+      );
+      expect(db.get(['users', member.uid, 'dateOfBirth'])).toBe('1987-03-15T00:00:00.000Z');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

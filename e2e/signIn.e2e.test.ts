@@ -59,6 +59,16 @@ async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000):
   expect(last).toBe(expected);
 }
 
+/** Sets a text box's value past its maxLength, as a browser that ignores the attribute would. */
+async function setPastLimit(page: Page, testID: string, text: string) {
+  await page.evaluate(`(() => {
+    const box = document.querySelector('[data-testid="${testID}"]');
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    setter.call(box, ${JSON.stringify(text)});
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  })()`);
+}
+
 async function askForCode(page: Page, national: string) {
   await page.getByTestId('field-verifyPhone').fill(national);
   await page.getByTestId('login-submit').click();
@@ -119,20 +129,41 @@ describe('sign-in in the browser', () => {
 
       const code = await lastCode(phoneNumber);
       await enterCode(page, code === '000000' ? '000001' : '000000');
-      await page.getByText('auth/invalid-verification-code').waitFor();
+      await page.getByText('That code is not right. Check the SMS and try again.').waitFor();
       expect(await page.getByTestId('field-verificationCode').isVisible()).toBe(true);
       await screenshot(page, 'signIn-login-wrong-code');
+
+      // A code that is not six digits is refused on the device: no request, no try spent.
+      const sent: string[] = [];
+      const note = (request: { url(): string }) => sent.push(request.url());
+      page.on('request', note);
+      await enterCode(page, '12345');
+      await page.getByText('The code is the six digits sent by SMS.').waitFor();
+      page.off('request', note);
+      expect(sent.filter((url) => url.includes('signInWithPhoneNumber'))).toEqual([]);
 
       await enterCode(page, code);
       await page.getByTestId('signup-screen').waitFor();
       expect(await page.getByText('YOUR INFORMATION').isVisible()).toBe(true);
       await screenshot(page, 'signIn-signup');
 
-      // An empty name is refused without a call.
+      // An empty name is refused without a call, in words.
       await page.getByTestId('field-firstName').fill('Asha');
       await page.getByTestId('signup-continue').click();
-      await page.waitForTimeout(300);
+      await page.getByText('Enter your first and last name.').waitFor();
       expect(await page.getByTestId('signup-screen').isVisible()).toBe(true);
+
+      // 5,000 characters in a name (a browser that ignores the box's limit): refused in words,
+      // still on sign-up, no record.
+      await setPastLimit(page, 'field-firstName', 'A'.repeat(5000));
+      await page.getByTestId('field-lastName').fill('Patil');
+      await page.getByTestId('signup-continue').click();
+      await page.getByText('Names can be at most 200 characters.').waitFor();
+      await screenshot(page, 'signIn-signup-too-long');
+      expect(await page.getByTestId('signup-screen').isVisible()).toBe(true);
+      const own = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
+      expect(session.server.backend.db.get(['users', own])).toBeNull();
+      await page.getByTestId('field-firstName').fill('Asha');
 
       await page.getByTestId('field-lastName').fill('Patil');
       await page.getByTestId('signup-continue').click();
@@ -249,11 +280,13 @@ describe('no dead ends', () => {
       for (const wrong of wrongCodes) {
         await enterCode(page, wrong);
         await page.waitForLoadState('networkidle');
-        await page.getByText('auth/invalid-verification-code').waitFor();
+        await page.getByText('That code is not right. Check the SMS and try again.').waitFor();
       }
       await enterCode(page, code);
       await page.getByTestId('field-verifyPhone').waitFor();
-      expect(await page.getByTestId('login-error').innerText()).toBe('auth/too-many-requests');
+      expect(await page.getByTestId('login-error').innerText()).toBe(
+        'Too many tries. Wait a few minutes and try again.',
+      );
       await screenshot(page, 'signIn-too-many-codes');
 
       await askForCode(page, national);
@@ -338,9 +371,12 @@ describe('no dead ends', () => {
         encoding: 'utf8',
       });
       const announced = outbox.split('\n').filter((line) => line.includes('New member waiting'));
-      expect(announced).toEqual([
-        expect.stringContaining(`device  New member waiting: Meena Iyer  -> ${adminToken}`),
-      ]);
+      // every device the administrator holds hears of it: the listed ones and the record's last
+      const listed = session.server.backend.db.get(['devices', admin.uid]) as Record<string, true>;
+      const devices = [...new Set([...Object.keys(listed ?? {}), adminToken as string])].sort();
+      expect(announced.map((line) => line.split('  -> ')[1]).sort()).toEqual(devices);
+      for (const line of announced)
+        expect(line).toContain('device  New member waiting: Meena Iyer');
     } finally {
       await newcomer.close();
       await adminApp.close();

@@ -32,10 +32,17 @@ describe('firebase.json as firebase deploy reads it', () => {
     for (const cwd of [root, path.join(root, 'firebase', 'functions')]) {
       expect(deployOptions(cwd).config.projectDir).toBe(root);
     }
-    const validate = getValidator();
-    expect(validate(JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')))).toBe(
-      true,
+    // React Native Firebase reads its own part of the same file (firebase-tools' schema does not
+    // know it, and a deploy passes it by).
+    const { 'react-native': phones, ...deployed } = JSON.parse(
+      fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'),
     );
+    const validate = getValidator();
+    expect(validate(deployed)).toBe(true);
+    // iOS lists a message that arrives while the app is open and leaves the banner to the app
+    expect(phones).toEqual({
+      messaging_ios_foreground_presentation_options: ['badge', 'sound', 'list'],
+    });
   });
 
   it('serves the web build from dist/, inside the project', () => {

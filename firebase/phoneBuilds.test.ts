@@ -36,7 +36,9 @@ function prebuild(env: Record<string, string>): Prebuilt {
     path.join(dir, 'GoogleService-Info.plist'),
   );
   const inherited = { ...process.env };
-  delete inherited.EXPO_PUBLIC_BACKEND;
+  for (const name of Object.keys(inherited)) {
+    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
+  }
   const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--no-install', '--platform', 'all'],
@@ -169,7 +171,7 @@ describe("a phone build's storage bucket", () => {
   function publicConfig(env: Record<string, string>) {
     const inherited = { ...process.env };
     for (const name of Object.keys(inherited)) {
-      if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_)/.test(name)) delete inherited[name];
+      if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
     }
     const run = spawnSync(
       path.join(root, 'node_modules', '.bin', 'expo'),
@@ -185,6 +187,7 @@ describe("a phone build's storage bucket", () => {
       status: run.status,
       output: `${run.stdout}\n${run.stderr}`,
       extra: run.status === 0 ? JSON.parse(run.stdout).extra : undefined,
+      ios: run.status === 0 ? JSON.parse(run.stdout).ios : undefined,
     };
   }
 
@@ -215,6 +218,28 @@ describe("a phone build's storage bucket", () => {
     },
     60_000,
   );
+
+  it.each([
+    [{}, 'production'],
+    [{ APS_ENVIRONMENT: 'development' }, 'development'],
+  ])(
+    'goes with the push entitlement the profile signs: %j',
+    (env, entitlement) => {
+      const config = publicConfig({ ...firebase, GOOGLE_SERVICES_PLIST: iosFile, ...env });
+      expect(config.ios.entitlements['aps-environment']).toBe(entitlement);
+    },
+    60_000,
+  );
+
+  it('stops a build whose push entitlement is misspelt', () => {
+    const config = publicConfig({
+      ...firebase,
+      GOOGLE_SERVICES_PLIST: iosFile,
+      APS_ENVIRONMENT: 'dev',
+    });
+    expect(config.status).not.toBe(0);
+    expect(config.output).toMatch(/APS_ENVIRONMENT is "dev": it must be production or development/);
+  }, 60_000);
 
   it('is not set for a web or local-backend build', () => {
     expect(publicConfig(firebase).extra.firebaseStorageBucket).toBeUndefined();

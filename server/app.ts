@@ -18,6 +18,7 @@ import { loadOrCreateSecret } from './auth/secret';
 import type { ServerConfig } from './config';
 import { limitConnectionsPerAddress } from './connectionLimits';
 import { loadIndexOn, openTreeDatabase, type TreeDatabase, type TreeDatabaseOptions } from './db';
+import { checkDataFolder, DATABASE_FILE } from './db/integrity';
 import {
   MessagingStore,
   messagingRoutes,
@@ -31,6 +32,7 @@ import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
 import { sendGoogleError } from './routes/googleErrors';
 import { webRoutes } from './routes/web';
+import { realtimeEndpoint } from './realtime';
 import { openSqlite } from './sqlite';
 import { StorageStore, storageRoutes } from './storage';
 
@@ -41,17 +43,26 @@ export interface Backend {
   storage: StorageStore;
   messaging: MessagingStore;
   secret: Uint8Array;
+  /** The folder had no database before this opening: the only kind demo content goes into. */
+  fresh: boolean;
   isAdmin(uid: string): boolean;
   close(): void;
 }
 
+/**
+ * Opens a data folder, after checking it: a damaged database (or log), or a missing one in a folder
+ * that held data, throws `DamagedDatabaseError` with the way to restore, before anything is written.
+ * `restoring` lets an import make a new database where one is gone.
+ */
 export function openBackend(
   config: Pick<ServerConfig, 'dataDir'>,
   dbOptions: Pick<TreeDatabaseOptions, 'groupCommit' | 'responseCache'> = {},
+  opts: { restoring?: boolean } = {},
 ): Backend {
   // The folder holds the token key and account data: the owner's alone when we make it.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = openSqlite(path.join(config.dataDir, 'kalvor.sqlite'));
+  const { fresh } = checkDataFolder(config.dataDir, opts);
+  const sqlite = openSqlite(path.join(config.dataDir, DATABASE_FILE));
   const db = openTreeDatabase(sqlite, { indexOn: loadIndexOn(), ...dbOptions });
   const storage = new StorageStore(sqlite, config.dataDir);
   const messaging = new MessagingStore(sqlite);
@@ -73,9 +84,10 @@ export function openBackend(
     storage,
     messaging,
     secret: loadOrCreateSecret(config.dataDir),
+    fresh,
     isAdmin: (uid) => db.get(['users', uid, 'isAdmin']) === true,
     close: () => {
-      db.flush();
+      db.close();
       sqlite.close();
     },
   };
@@ -239,6 +251,11 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] });
 
   app.register(databaseRoutes, { db: backend.db, identify });
+  realtimeEndpoint(app, {
+    db: backend.db,
+    verifyIdToken: (token) => auth.verifyIdTokenNow(token),
+    ownerCredential: config.mode === 'demo',
+  });
   // The other stores' routes, in a scope of their own so that the database's reads skip the hook.
   app.register(async (scope) => {
     commitBeforeAnswering(scope, backend.db);

@@ -7,6 +7,8 @@ import { AuthStore } from './auth/authStore';
 import { isE164 } from './auth/phone';
 import { ConfigError, loadConfig } from './config';
 import { DbValidationError, parsePath } from './db';
+import { backupDatabase, DEFAULT_BACKUPS_KEPT } from './db/backup';
+import { DamagedDatabaseError } from './db/integrity';
 import type { OutboxEntry } from './messaging';
 import { seedDemo } from './seed';
 
@@ -21,6 +23,7 @@ const USAGE = `Usage: npm run admin -- <command>
   export <file>            write the whole tree as JSON ("-" for the terminal)
   import <file>            replace the whole tree with a JSON export
   outbox                   list the queued push notifications
+  backup [--keep N]        copy the database to backups/ beside it (online), keep the newest N (7)
 
 Phone numbers in full international form, for example +919812345678.
 Works on the data folder KALVOR_DATA_DIR (default .data/), also while the server runs.`;
@@ -80,11 +83,20 @@ const outboxLine = (e: OutboxEntry) =>
     ? `/topics/${e.topic}  ${e.notification.title}`
     : `device  ${e.notification.title}: ${e.notification.body}`;
 
+function keepOf(args: string[]): number {
+  if (args.length === 0) return DEFAULT_BACKUPS_KEPT;
+  const n = Number(args[1]);
+  if (args[0] !== '--keep' || args.length !== 2 || !Number.isInteger(n) || n < 1)
+    throw new CliError('backup takes --keep <N>, N a whole number of at least 1');
+  return n;
+}
+
+/** Every command answers at once but the backup, which copies the file while writers go on. */
 export function runCli(
   args: string[],
   env: Record<string, string | undefined> = process.env,
   io: CliIo = defaultIo,
-): number {
+): number | Promise<number> {
   const [command, ...rest] = args;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
     io.out(USAGE);
@@ -99,7 +111,8 @@ export function runCli(
       KALVOR_STORAGE_BUCKET: env.KALVOR_STORAGE_BUCKET,
       PORT: env.PORT,
     });
-    const open = () => (backend ??= openBackend(config));
+    // An import is the way back from a lost database: it may make a new one in a used folder.
+    const open = () => (backend ??= openBackend(config, {}, { restoring: command === 'import' }));
     switch (command) {
       case 'seed': {
         const report = seedDemo(open(), {
@@ -177,6 +190,24 @@ export function runCli(
         io.out(`imported ${rest[0]}`);
         return 0;
       }
+      case 'backup': {
+        const keep = keepOf(rest);
+        const b = open();
+        backend = null; // closed below, once the copy is done
+        return backupDatabase(b.sqlite, config.dataDir, keep).then(
+          ({ file, removed }) => {
+            io.out(`backed up to ${file}`);
+            for (const old of removed) io.out(`  removed the older ${old}`);
+            b.close();
+            return 0;
+          },
+          (err: Error) => {
+            io.err(`error: backup failed: ${err.message}`);
+            b.close();
+            return 1;
+          },
+        );
+      }
       case 'outbox': {
         const entries = open().messaging.outbox();
         if (entries.length === 0) io.out('the outbox is empty');
@@ -190,7 +221,12 @@ export function runCli(
         return 1;
     }
   } catch (err) {
-    if (err instanceof CliError || err instanceof DbValidationError || err instanceof ConfigError) {
+    if (
+      err instanceof CliError ||
+      err instanceof DbValidationError ||
+      err instanceof ConfigError ||
+      err instanceof DamagedDatabaseError
+    ) {
       io.err(`error: ${err.message}`);
       return 1;
     }
@@ -203,5 +239,7 @@ export function runCli(
 const defaultIo: CliIo = { out: (l) => console.log(l), err: (l) => console.error(l) };
 
 if (require.main === module) {
-  process.exitCode = runCli(process.argv.slice(2));
+  void Promise.resolve(runCli(process.argv.slice(2))).then((code) => {
+    process.exitCode = code;
+  });
 }

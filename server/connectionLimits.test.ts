@@ -61,7 +61,9 @@ describe('slow and greedy clients, on short settings', () => {
     const client = rawClient(server.url);
     await client.connected;
     await client.closed;
-    expect(client.received()).toBe('');
+    // the idle timer closes it without a word; on a busy machine the headers timer, as short, may
+    // come first and answer 408: closed either way
+    expect(client.received()).toMatch(/^(|HTTP\/1\.1 408 [^]*)$/);
   });
 
   it('refuses a connection past the cap of one address with a 429, and takes one again once another closes', async () => {

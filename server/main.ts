@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
+import { DamagedDatabaseError } from './db/integrity';
 import { seedDemo, wasSeeded } from './seed';
 
 async function main(): Promise<void> {
@@ -13,7 +14,16 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const app = buildServer(config);
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer(config);
+  } catch (err) {
+    if (err instanceof DamagedDatabaseError) {
+      console.error(`kalvor: not starting. ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
   const { backend } = app.kalvor;
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -21,9 +31,12 @@ async function main(): Promise<void> {
   const url = config.port === 0 ? config.publicUrl.replace(/:0$/, `:${port}`) : config.publicUrl;
   // Seeding is synchronous, so no request is served half-way through it; after listen, the links
   // of the seeded news pictures can carry the real address.
-  if (config.mode === 'demo' && !wasSeeded(backend)) {
+  // Only a new folder: one that held data keeps what it holds, seeded before or not.
+  if (config.mode === 'demo' && backend.fresh && !wasSeeded(backend)) {
     const report = seedDemo(backend, { publicUrl: url, bucket: config.storageBucket });
     console.log(`[kalvor] demo data seeded: ${report.wrote.length} nodes and pictures`);
+  } else if (config.mode === 'demo' && !wasSeeded(backend)) {
+    console.log('[kalvor] demo data not seeded: the data folder already holds data');
   }
   console.log(
     `[kalvor] ${config.mode} server at ${url} (listening on ${config.host}:${port}, data in ${config.dataDir})`,

@@ -63,9 +63,17 @@ jest.mock(
   }),
   { virtual: true },
 );
-jest.mock('firebase-functions/v2/options', () => ({ setGlobalOptions: jest.fn() }), {
-  virtual: true,
-});
+const mockGlobalOptions: unknown[] = [];
+jest.mock(
+  'firebase-functions/v2/options',
+  () => ({ setGlobalOptions: (options: unknown) => mockGlobalOptions.push(options) }),
+  { virtual: true },
+);
+jest.mock(
+  'firebase-functions/params',
+  () => ({ defineString: (name: string, options: object) => ({ param: name, ...options }) }),
+  { virtual: true },
+);
 jest.mock(
   'firebase-functions/v2/database',
   () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),
@@ -97,6 +105,12 @@ beforeEach(() => {
   written_.length = 0;
   storedUsers = {};
   storedDevices = {};
+});
+
+it('runs beside the database, in the region the deploy resolves from its parameter', () => {
+  expect(mockGlobalOptions).toEqual([
+    { region: expect.objectContaining({ param: 'DATABASE_REGION', default: 'us-central1' }) },
+  ]);
 });
 
 it('registers each handler on the path it serves', () => {

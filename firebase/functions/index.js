@@ -3,6 +3,7 @@
 // Each part is required from its own entry: the package's main entry loads every trigger kind,
 // the Firestore ones and their client with them.
 const { logger } = require('firebase-functions/logger');
+const { defineString } = require('firebase-functions/params');
 const { setGlobalOptions } = require('firebase-functions/v2/options');
 const { onValueCreated, onValueWritten } = require('firebase-functions/v2/database');
 const { initializeApp } = require('firebase-admin/app');
@@ -21,9 +22,14 @@ const {
   TOPIC,
 } = require('./memberChanges');
 
-// Database triggers run best beside the database: set DATABASE_REGION in functions/.env when the
-// database is not in us-central1.
-setGlobalOptions({ region: process.env.DATABASE_REGION || 'us-central1' });
+// Database triggers run best beside the database. A parameter rather than process.env: the CLI
+// resolves it while it deploys (from functions/.env, else the default, else it asks), and the
+// deployed functions keep the value they were deployed with.
+const databaseRegion = defineString('DATABASE_REGION', {
+  default: 'us-central1',
+  description: 'the location of the Realtime Database, e.g. europe-west1',
+});
+setGlobalOptions({ region: databaseRegion });
 initializeApp();
 
 const users = '/users/{uid}';

@@ -25,16 +25,22 @@ export const DEFAULT_JSON_BODY_LIMITS: JsonBodyLimits = {
   depth: LIMITS.maxDepth,
 };
 
-/** A body refused; one refused before its end closes the connection, so the rest is never read. */
+/** A body refused before it was parsed; what is left of it is read and dropped, never parsed. */
 export class BodyRefusal extends Error {
   constructor(
     readonly statusCode: 400 | 413,
     message: string,
-    readonly closeConnection = true,
   ) {
     super(message);
   }
 }
+
+/**
+ * The most of a refused body that is read and dropped, so that the connection stays usable and
+ * the answer is not lost: closing a socket with data still arriving resets it, and the client's
+ * system may then drop the answer unread. Past this, the socket is closed all the same.
+ */
+const DISCARD_MAX = 64 * 1024 * 1024;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -107,12 +113,12 @@ export class JsonShape {
 }
 
 /**
- * Reads a JSON body within `limits`: refused as soon as it goes past one (the rest is not read),
- * parsed only when whole. An empty body is undefined.
+ * Reads a JSON body within `limits`: refused as soon as it goes past one (the rest is dropped
+ * unparsed), parsed only when whole. An empty body is undefined.
  */
 export function readJsonBody(
   payload: Readable,
-  /** The request itself: paused, not destroyed, so that the answer can still be sent on its socket. */
+  /** The request itself, under any decoding stream: never destroyed, its socket carries the answer. */
   request: Readable,
   declaredLength: number | undefined,
   limits: JsonBodyLimits,
@@ -120,11 +126,14 @@ export function readJsonBody(
 ): void {
   const tooLarge = () => new BodyRefusal(413, `Request body is larger than ${limits.bytes} bytes`);
   const abandon = (): void => {
-    // Stops any decoding of what is left (a compressed flood) without destroying the request,
-    // whose socket must still carry the answer; the connection closes after it.
-    payload.pause();
+    // The decoding of what is left (a compressed flood) stops: the request no longer feeds it.
     if (payload !== request) request.unpipe();
-    request.pause();
+    let dropped = 0;
+    request.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > DISCARD_MAX) request.destroy();
+    });
+    request.resume();
   };
   if (declaredLength !== undefined && declaredLength > limits.bytes) {
     abandon();
@@ -160,9 +169,7 @@ export function readJsonBody(
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(
-        new BodyRefusal(400, "Invalid data; couldn't parse JSON object, array, or value.", false),
-      );
+      done(new BodyRefusal(400, "Invalid data; couldn't parse JSON object, array, or value."));
     }
   });
 }

@@ -82,6 +82,11 @@ export interface TreeDatabase {
   /** Commits waiting writes now (before closing the connection). */
   flush(): void;
   /**
+   * Commits waiting writes and closes the database's own read-only connection; the caller then
+   * closes its connection, the last one, which folds the log into the file.
+   */
+  close(): void;
+  /**
    * Called after each write, with one event per written path: after its commit, or under group
    * commit inside the shared transaction, so that what a listener writes is committed with it.
    */
@@ -342,7 +347,18 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   function endReadTurn(): void {
     if (!readTurn) return;
     readTurn = false;
-    if (reader!.inTransaction) reader!.exec('COMMIT');
+    // Runs from setImmediate too: a failure here (a damaged file) must not end the process. The
+    // next read meets the damage again and answers an error.
+    try {
+      if (reader!.inTransaction) reader!.exec('COMMIT');
+    } catch (err) {
+      console.error('tree database: ending a read failed:', (err as Error).message);
+      try {
+        if (reader!.inTransaction) reader!.exec('ROLLBACK');
+      } catch {
+        // the reader is beyond use; its next statement fails and is answered as an error
+      }
+    }
   }
 
   /** The connection for an index range now: the reader, in the turn's read transaction, if any. */
@@ -807,7 +823,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     try {
       sqlite.exec('COMMIT');
     } catch (err) {
-      if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      try {
+        if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      } catch (rollbackErr) {
+        console.error('tree database: rollback failed:', (rollbackErr as Error).message);
+      }
       forgetCache();
       noteLocalCommit();
       b.reject(err);
@@ -926,6 +946,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     newPushId: nextPushId,
     committed: () => (batch ? batch.done : null),
     flush,
+    close() {
+      flush();
+      endReadTurn();
+      if (reader?.open) reader.close();
+    },
     exportTree: () => toReadForm(readNode([])),
     importTree: (tree) => apply([{ path: [], value: normalizeValue(tree, []) }], false),
     onWrite(listener) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Identity } from '../auth/identity';
 import { type FieldRefusals, sendGoogleError, installGoogleErrors } from '../routes/googleErrors';
+import { DEVICE_TOKEN_PATTERN } from '../rules/recordSchema';
 import { DeviceTokenLimitError, type MessagingStore } from './messagingStore';
 import { NEWS_TOPIC } from './newsNotifications';
 
@@ -13,9 +14,6 @@ export interface MessagingRoutesOptions {
   /** Whether `uid` has a member record: an account that never signed up has no device to reach. */
   isMember(uid: string): boolean;
 }
-
-/** The characters of device tokens, ours and the hosted service's, with room to spare. */
-export const DEVICE_TOKEN_PATTERN = '^[A-Za-z0-9_:-]{1,300}$';
 
 const TOKEN_PARAM = { type: 'string', pattern: DEVICE_TOKEN_PATTERN } as const;
 const TOPIC_PARAM = { type: 'string', enum: [NEWS_TOPIC] } as const;

@@ -1,6 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DbValidationError, NULL_ETAG, type Query, type TreeDatabase } from '../db';
+import {
+  COMPRESS_ON_LOOP_MAX,
+  COMPRESS_THRESHOLD,
+  compressAnswer,
+  type Encoding,
+  pickEncoding,
+} from '../db/compression';
 import { BodyRefusal, DEFAULT_JSON_BODY_LIMITS, readJsonBody } from '../db/jsonBody';
 import { checkPath, parsePath } from '../db/validate';
 import { accessFor, type PendingWrite } from '../rules';
@@ -20,6 +27,8 @@ export interface DatabaseRoutesOptions {
   identify(req: FastifyRequest): Identity | null | Promise<Identity | null>;
   /** Largest accepted request body in bytes (default 16 MiB: room for the largest text a node may hold). */
   bodyLimit?: number;
+  /** Largest answer compressed on the event loop; larger ones go to the thread pool (benchmarks). */
+  compressOnLoopMax?: number;
 }
 
 /** Child paths one update may change, so that one request cannot hold the server for long. */
@@ -182,6 +191,15 @@ function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(json);
 }
 
+function sendPacked(reply: FastifyReply, bytes: Buffer, encoding: Encoding): FastifyReply {
+  return reply
+    .code(200)
+    .header('content-encoding', encoding)
+    .header('vary', 'accept-encoding')
+    .type('application/json; charset=utf-8')
+    .send(bytes);
+}
+
 /** The tree over HTTP, in the REST shape of the hosted database: /db/<path>.json. */
 export async function databaseRoutes(
   app: FastifyInstance,
@@ -190,6 +208,7 @@ export async function databaseRoutes(
   const { db, identify } = opts;
   const indexed = (path: readonly string[], orderBy: unknown): boolean =>
     typeof orderBy !== 'string' || db.hasIndex(path, orderBy);
+  const compressOnLoopMax = opts.compressOnLoopMax ?? COMPRESS_ON_LOOP_MAX;
   const bodyLimits = {
     ...DEFAULT_JSON_BODY_LIMITS,
     ...(opts.bodyLimit !== undefined ? { bytes: opts.bodyLimit } : {}),
@@ -214,14 +233,14 @@ export async function databaseRoutes(
     scope.setErrorHandler((err: FastifyError, req, reply) => {
       let status = err.statusCode ?? 500;
       let message = err.message;
+      // The rest of a refused body is read and dropped: the connection can carry the next request,
+      // and closing it while the client still sends would reset it before the refusal is read.
+      if (err instanceof BodyRefusal) reply.removeHeader('connection');
       if (err instanceof DbValidationError) status = 400;
       else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
         message = 'Content-Type must be application/json';
       else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
         message = `Request body is larger than ${bodyLimits.bytes} bytes`;
-      // A body left unread: the connection cannot carry another request.
-      if ((err as unknown as BodyRefusal).closeConnection === true)
-        reply.header('connection', 'close');
       if (status >= 500) {
         req.log.error({ err }, 'database request failed');
         message = 'Internal error';
@@ -250,10 +269,22 @@ export async function databaseRoutes(
       return req.body;
     };
 
-    const send = (reply: FastifyReply, form: AnswerForm, json: string | Buffer): FastifyReply => {
+    // Answers are compressed here rather than by the server-wide plugin: a remembered answer keeps
+    // its compressed forms (made once per version), and large ones are compressed off the loop.
+    const send = (
+      reply: FastifyReply,
+      form: AnswerForm,
+      json: string | Buffer,
+    ): FastifyReply | Promise<FastifyReply> => {
       if (form.silent) return reply.code(204).send();
       if (form.pretty) json = JSON.stringify(JSON.parse(json.toString()), null, 2);
-      return sendJson(reply, json);
+      if (json.length < COMPRESS_THRESHOLD) return sendJson(reply, json);
+      const encoding = pickEncoding(reply.request.headers['accept-encoding']);
+      if (encoding === null) return sendJson(reply, json);
+      const packed = compressAnswer(json, encoding, compressOnLoopMax);
+      return packed instanceof Promise
+        ? packed.then((bytes) => sendPacked(reply, bytes, encoding))
+        : sendPacked(reply, packed, encoding);
     };
 
     /** The answer to a write, once the write is on disk. */
@@ -385,13 +416,8 @@ export async function databaseRoutes(
     const checkWriter = (req: FastifyRequest, caller: Identity | null): void => {
       callers.set(req, caller);
       const kind = WRITE_KIND[req.method as keyof typeof WRITE_KIND];
-      if (!accessFor(db, caller).mightWrite(pathOf(req.url), kind)) {
-        const unread =
-          req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined;
-        if (unread || req.headers['transfer-encoding'] !== undefined)
-          throw Object.assign(denied(), { closeConnection: true });
-        throw denied();
-      }
+      // The body is never read: the HTTP server drops it once the refusal is sent.
+      if (!accessFor(db, caller).mightWrite(pathOf(req.url), kind)) throw denied();
     };
 
     // A callback hook: the feed's reads pass it with one comparison and no promise.
@@ -440,6 +466,8 @@ export async function databaseRoutes(
     scope.route({
       method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
       url: '/db/*',
+      // Compressed by `send`; the plugin's own pass would compress again, on the loop.
+      compress: false,
       onRequest: beforeBody,
       handler,
     });

@@ -1,12 +1,15 @@
 // The shape of the records members and administrators write, field by field. The rules file holds
 // the same checks as ".validate" rules; both are run against the shared table of access cases.
+// The lengths come from the app's own table, which its forms read too.
+import {
+  FAMILY_TEXT_LIMITS,
+  LONG_TEXT,
+  MEMBER_TEXT_LIMITS,
+  NEWS_TEXT_LIMITS,
+} from '../../src/model/limits';
 import type { Json, JsonObject } from '../db/validate';
 
-/** Longest short text (names, choices, ids) and longest long text (addresses, links). */
-export const SHORT_TEXT = 200;
-export const LONG_TEXT = 2000;
-export const NEWS_HEADLINE = 500;
-export const NEWS_TEXT = 20_000;
+export { LONG_TEXT, NEWS_HEADLINE, NEWS_TEXT, SHORT_TEXT } from '../../src/model/limits';
 /** Lists (family entries, news pictures) have keys of at most two digits: 100 entries. */
 const LIST_KEY = /^[0-9]{1,2}$/;
 const NOT_BLANK = /\S/;
@@ -36,8 +39,10 @@ const text =
   (max: number): FieldCheck =>
   (v) =>
     typeof v === 'string' && v.length <= max;
-const name: FieldCheck = (v) =>
-  typeof v === 'string' && v.length <= SHORT_TEXT && NOT_BLANK.test(v);
+const name =
+  (max: number): FieldCheck =>
+  (v) =>
+    typeof v === 'string' && v.length <= max && NOT_BLANK.test(v);
 const bool: FieldCheck = (v) => typeof v === 'boolean';
 
 function listOf(entry: (v: Json) => boolean): FieldCheck {
@@ -51,46 +56,51 @@ function listOf(entry: (v: Json) => boolean): FieldCheck {
 const FAMILY_FIELDS = new Set(['memberId', 'relation']);
 const familyEntry = (v: Json): boolean => {
   if (v === null || typeof v !== 'object') return false;
-  return Object.keys(v).every((k) => FAMILY_FIELDS.has(k) && text(SHORT_TEXT)(v[k], NO_CONTEXT));
+  return Object.keys(v).every(
+    (k) =>
+      FAMILY_FIELDS.has(k) &&
+      text(FAMILY_TEXT_LIMITS[k as keyof typeof FAMILY_TEXT_LIMITS])(v[k], NO_CONTEXT),
+  );
 };
 const NO_CONTEXT: FieldContext = { before: undefined, phoneNumber: null };
 
+const M = MEMBER_TEXT_LIMITS;
 const MEMBER_FIELDS: Record<string, FieldCheck> = {
-  firstName: name,
-  lastName: name,
-  middleName: text(SHORT_TEXT),
+  firstName: name(M.firstName),
+  lastName: name(M.lastName),
+  middleName: text(M.middleName),
   // The signed-in number, or the one already there (the contact form writes it back unchanged).
   verifiedPhone: (v, ctx) =>
     typeof v === 'string' &&
     (v === ctx.phoneNumber || (ctx.before !== undefined && v === ctx.before)),
   isVerified: bool,
   isAdmin: bool,
-  profileImage: text(LONG_TEXT),
-  dateOfBirth: text(SHORT_TEXT),
-  gender: text(SHORT_TEXT),
-  maritalStatus: text(SHORT_TEXT),
-  education: text(SHORT_TEXT),
-  kalvorId: text(SHORT_TEXT),
-  alternatePhone: text(SHORT_TEXT),
-  email: text(SHORT_TEXT),
-  address: text(LONG_TEXT),
-  dornelArea: text(SHORT_TEXT),
-  kalvorArea: text(SHORT_TEXT),
-  firmName: text(SHORT_TEXT),
-  businessNature: text(SHORT_TEXT),
-  product: text(SHORT_TEXT),
-  businessAddress: text(LONG_TEXT),
+  profileImage: text(M.profileImage),
+  dateOfBirth: text(M.dateOfBirth),
+  gender: text(M.gender),
+  maritalStatus: text(M.maritalStatus),
+  education: text(M.education),
+  kalvorId: text(M.kalvorId),
+  alternatePhone: text(M.alternatePhone),
+  email: text(M.email),
+  address: text(M.address),
+  dornelArea: text(M.dornelArea),
+  kalvorArea: text(M.kalvorArea),
+  firmName: text(M.firmName),
+  businessNature: text(M.businessNature),
+  product: text(M.product),
+  businessAddress: text(M.businessAddress),
   familyMembers: listOf(familyEntry),
-  fcmToken: text(LONG_TEXT),
+  fcmToken: text(M.fcmToken),
   // Whether other members see the mobile number and the e-mail address in the directory.
   showMobile: bool,
   showEmail: bool,
 };
 
 const NEWS_FIELDS: Record<string, FieldCheck> = {
-  headline: text(NEWS_HEADLINE),
+  headline: text(NEWS_TEXT_LIMITS.headline),
   channel: (v) => typeof v === 'string' && CHANNELS.has(v),
-  text: text(NEWS_TEXT),
+  text: text(NEWS_TEXT_LIMITS.text),
   images: listOf((v) => typeof v === 'string' && v.length <= LONG_TEXT && LINK.test(v)),
   creationTime: (v) => typeof v === 'number',
   notify: bool,
@@ -128,8 +138,9 @@ function ownChild(node: JsonObject, key: string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
 }
 
-/** A device token as a key of `devices/<uid>`: the characters of ours and the hosted service's. */
-const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{1,300}$/;
+/** A device token, ours or the hosted service's, with room to spare (also a key of `devices/<uid>`). */
+export const DEVICE_TOKEN_PATTERN = '^[A-Za-z0-9_:-]{1,300}$';
+const DEVICE_TOKEN = new RegExp(DEVICE_TOKEN_PATTERN);
 /** Device tokens one member may list. The hosted rules cannot count children, so only here. */
 export const MAX_DEVICES = 10;
 

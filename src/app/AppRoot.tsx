@@ -9,7 +9,10 @@ import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 import { persistor as appPersistor, store as appStore } from '../state/AppStore';
 import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { ForegroundNotifications } from './ForegroundNotifications';
 import { GestureRoot } from './GestureRoot';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { WriteStatus } from './WriteStatus';
 import { hideSplash, keepSplash } from './splash';
 
 keepSplash();
@@ -32,7 +35,11 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
         <ThemeProvider>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <AppNavigationContainer />
+              <RootErrorBoundary>
+                <AppNavigationContainer />
+              </RootErrorBoundary>
+              <WriteStatus />
+              <ForegroundNotifications />
             </PersistGate>
           </Provider>
         </ThemeProvider>

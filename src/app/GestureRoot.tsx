@@ -1,2 +1,6 @@
 // Phones: the root that touch gestures (drawer swipe, stack back-swipe) are recognised under.
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { GestureRootComponent } from './GestureRoot.types';
+
+export const GestureRoot: GestureRootComponent = GestureHandlerRootView;

@@ -4,9 +4,10 @@ import { AppRegistry } from 'react-native';
 
 import { AppEntry } from './AppEntry';
 import { appName } from './appName';
+import type { RegisterApp } from './registerApp.types';
 
 /** Registers the app and starts it in the page's root element. */
-export function registerApp(): void {
+export const registerApp: RegisterApp = () => {
   AppRegistry.registerComponent(appName, () => AppEntry);
   AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
-}
+};

@@ -6,13 +6,13 @@ import type { NewsRecord } from '../model/records';
 import type { DataSnapshot } from './services/port';
 import { operationsSuite, recordingStore, settle, until } from '../test/localBackend';
 import {
-  clearChannelNews,
   deleteNews,
   getChannelNews,
   getCommittees,
   getContact,
   getNews,
   getRegistrationForm,
+  getStory,
   submitNews,
   updateNews,
 } from './feeds';
@@ -62,19 +62,10 @@ describe('feeds', () => {
     for (let n = 1; n <= 51; n += 1) all[key(n)] = news(n, 'sports');
     suite.backend.seed('news', all);
     const { store, dispatch, types } = recordingStore();
-    getNews(dispatch);
-    getChannelNews(dispatch, 'sports');
-    await until(
-      () => store.getState().news.data.length > 0 && store.getState().news.channel.length > 0,
-      'feeds',
-    );
-    expect(types()).toEqual([
-      'NEWS_LOADING',
-      'NEWS_LOADING',
-      expect.any(String),
-      expect.any(String),
-    ]);
-    for (const list of [store.getState().news.data, store.getState().news.channel]) {
+    await Promise.all([getNews(dispatch), getChannelNews(dispatch, 'sports')]);
+    expect(types()).toEqual(['NEWS_LOADING', expect.any(String), expect.any(String)]);
+    const sports = store.getState().news.channels.sports;
+    for (const list of [store.getState().news.data, sports]) {
       expect(list).toHaveLength(50);
       expect(list[0]).toEqual({ ...news(51, 'sports'), key: key(51) });
       expect(list[49].key).toBe(key(2));
@@ -82,48 +73,64 @@ describe('feeds', () => {
     }
   });
 
-  it('a channel feed holds only its channel; a channel without items is empty', async () => {
+  it('each channel is kept under its own name, dated; a channel without items is empty', async () => {
     suite.backend.seed('news', {
       [key(1)]: news(1, 'sports'),
       [key(2)]: news(2, 'culture'),
       [key(3)]: news(3, 'sports'),
     });
     const { store, dispatch } = recordingStore();
-    getChannelNews(dispatch, 'sports');
-    await until(() => !store.getState().news.loading, 'feed');
-    expect(store.getState().news.channel.map((i) => i.key)).toEqual([key(3), key(1)]);
-    getChannelNews(dispatch, 'business');
-    await until(() => !store.getState().news.loading, 'feed');
-    expect(store.getState().news.channel).toEqual([]);
+    const before = Date.now();
+    await getChannelNews(dispatch, 'sports');
+    await getChannelNews(dispatch, 'business');
+    const { channels } = store.getState().news;
+    expect(channels.sports.map((i) => i.key)).toEqual([key(3), key(1)]);
+    expect(channels.business).toEqual([]);
+    expect(channels.culture).toBeUndefined();
+    expect(store.getState().reads.at['channel/sports']).toBeGreaterThanOrEqual(before);
+    expect(store.getState().reads.at['channel/business']).toBeGreaterThanOrEqual(before);
   });
 
   it.each([
-    // what, the calls, actions put, loading afterwards
-    ['the general feed', (d: Put) => getNews(d), ['NEWS_LOADING'], true],
-    ['a channel feed', (d: Put) => getChannelNews(d, 'sports'), ['NEWS_LOADING'], true],
-    [
-      'a channel closed before its read failed',
-      (d: Put) => {
-        getChannelNews(d, 'sports');
-        clearChannelNews(d);
-      },
-      ['NEWS_LOADING', 'GET_CHANNEL_NEWS'],
-      false,
-    ],
+    // what, the call, the read's name, actions put
+    ['the general feed', (d: Put) => getNews(d), 'news', ['NEWS_LOADING', 'READ_FAILED']],
+    ['a channel feed', (d: Put) => getChannelNews(d, 'sports'), 'channel/sports', ['READ_FAILED']],
+    ['the committee', (d: Put) => getCommittees(d), 'committee', ['READ_FAILED']],
+    ['the contact page', (d: Put) => getContact(d), 'contactUs', ['READ_FAILED']],
   ])(
-    'a failed read of %s logs the raw error and puts nothing more',
-    async (_what, call, put, loading) => {
+    'a failed read of %s logs the raw error, says it was offline and ends its spinner',
+    async (_what, call, read, put) => {
       suite.useUnreachableBackend();
-      const { store, dispatch, types } = recordingStore();
-      call(dispatch);
-      await until(() => (console.log as jest.Mock).mock.calls.length > 0, 'log');
+      const { store, dispatch, allTypes } = recordingStore();
+      await expect(call(dispatch)).resolves.toBe('failed');
       expect(console.log).toHaveBeenCalledWith(
         expect.objectContaining({ code: 'network-request-failed' }),
       );
-      expect(types()).toEqual(put);
-      expect(store.getState().news.loading).toBe(loading);
+      expect(allTypes()).toEqual(put);
+      expect(store.getState().reads.failed[read]).toEqual({
+        kind: 'offline',
+        at: expect.any(Number),
+      });
+      expect(store.getState().news.loading).toBe(false);
     },
   );
+
+  it('a read that goes unanswered is put as slow in time, and its answer still counts', async () => {
+    suite.backend.seed('news', { [key(1)]: news(1, 'sports') });
+    const feed = holdReads((path) => path === 'news');
+    const timers = jest.spyOn(global, 'setTimeout');
+    const { store, dispatch } = recordingStore();
+    const done = getNews(dispatch);
+    await until(() => feed.count() === 1, 'held');
+    const timeout = timers.mock.calls.find(([, ms]) => ms === 8000)?.[0] as () => void;
+    timeout();
+    expect(store.getState().reads.failed.news?.kind).toBe('slow');
+    expect(store.getState().news.loading).toBe(false);
+    feed.release();
+    await expect(done).resolves.toBe('answered');
+    expect(store.getState().news.data.map((i) => i.key)).toEqual([key(1)]);
+    expect(store.getState().reads.failed.news).toBeUndefined();
+  });
 });
 
 describe('late answers', () => {
@@ -131,24 +138,33 @@ describe('late answers', () => {
     suite.backend.seed('news', { [key(1)]: news(1, 'sports'), [key(2)]: news(2, 'culture') });
   });
 
-  it('a channel answering after its screen closed replaces neither the empty list nor the next channel', async () => {
+  it('a channel answering late fills its own list and no other', async () => {
     const sports = holdReads((_p, q: any) => q?.equalTo === 'sports');
     const { store, dispatch } = recordingStore();
-    getChannelNews(dispatch, 'sports');
+    const late = getChannelNews(dispatch, 'sports');
     await until(() => sports.count() === 1, 'held');
-    clearChannelNews(dispatch);
+    await getChannelNews(dispatch, 'culture');
+    expect(store.getState().news.channels).toEqual({
+      culture: [expect.objectContaining({ key: key(2) })],
+    });
     sports.release();
-    await settle(suite.port);
-    expect(store.getState().news.channel).toEqual([]);
+    await late;
+    const { channels } = store.getState().news;
+    expect(channels.culture.map((i) => i.channel)).toEqual(['culture']);
+    expect(channels.sports.map((i) => i.channel)).toEqual(['sports']);
+  });
 
-    getChannelNews(dispatch, 'sports');
+  it('an older read of the same list answering after a newer one changes nothing', async () => {
+    const sports = holdReads((_p, q: any) => q?.equalTo === 'sports');
+    const { store, dispatch } = recordingStore();
+    const older = getChannelNews(dispatch, 'sports');
     await until(() => sports.count() === 1, 'held');
-    clearChannelNews(dispatch);
-    getChannelNews(dispatch, 'culture');
-    await until(() => store.getState().news.channel.length === 1, 'culture');
+    jest.mocked(suite.port.database.get).mockRestore();
+    suite.backend.seed('news', { [key(1)]: news(1, 'sports'), [key(3)]: news(3, 'sports') });
+    await getChannelNews(dispatch, 'sports');
     sports.release();
-    await settle(suite.port);
-    expect(store.getState().news.channel.map((i) => i.channel)).toEqual(['culture']);
+    await older;
+    expect(store.getState().news.channels.sports.map((i) => i.key)).toEqual([key(3), key(1)]);
   });
 
   it('a feed answering after log-out does not refill the store', async () => {
@@ -173,7 +189,7 @@ describe('authoring (administrator)', () => {
   it('submitNews adds the record with time, notify flag and pictures, refreshes the feed and shows Channels', async () => {
     const { store, dispatch } = recordingStore();
     const before = Date.now();
-    submitNews(
+    await submitNews(
       dispatch,
       { headline: 'Fair', channel: 'culture', text: 'Sunday', key: 'x' } as any,
       ['https://p/1'],
@@ -222,7 +238,7 @@ describe('authoring (administrator)', () => {
       news(7, 'sports', { images: ['https://p/old'], notify: true }),
     );
     const { dispatch } = recordingStore();
-    updateNews(
+    await updateNews(
       dispatch,
       {
         headline: 'Edited',
@@ -246,7 +262,7 @@ describe('authoring (administrator)', () => {
   it('deleteNews removes the item, refreshes the feed and shows Home', async () => {
     suite.backend.seed('news', { [key(1)]: news(1, 'general'), [key(2)]: news(2, 'general') });
     const { store, dispatch } = recordingStore();
-    deleteNews(dispatch, key(2));
+    await expect(deleteNews(dispatch, key(2))).resolves.toEqual({ status: 'stored' });
     expect(suite.nav.routes).toEqual(['Home']);
     await until(() => !store.getState().news.loading, 'feed');
     expect(store.getState().news.data.map((i) => i.key)).toEqual([key(1)]);
@@ -311,8 +327,21 @@ describe('association pages', () => {
   ])('getContact: %s', async (_what, stored, expected) => {
     suite.backend.seed('contactus', stored);
     const { actions, dispatch } = recordingStore();
-    getContact(dispatch);
-    await until(() => actions.length > 0, 'contact');
-    expect(actions).toEqual([{ type: 'GET_CONTACT', payload: expected }]);
+    await getContact(dispatch);
+    expect(actions).toEqual([
+      { type: 'GET_CONTACT', payload: expected },
+      { type: 'READ_ANSWERED', payload: { read: 'contactUs', at: expect.any(Number) } },
+    ]);
+  });
+
+  it('getStory keeps a story by its key, and a removed one as null', async () => {
+    suite.backend.seed('news', { [key(1)]: news(1, 'sports') });
+    const { store, dispatch } = recordingStore();
+    await getStory(dispatch, key(1));
+    await getStory(dispatch, key(9));
+    expect(store.getState().news.stories).toEqual({
+      [key(1)]: { ...news(1, 'sports'), key: key(1) },
+      [key(9)]: null,
+    });
   });
 });

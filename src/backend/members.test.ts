@@ -77,14 +77,14 @@ describe('getUserInfo', () => {
     expect(suite.nav.routes).toEqual(['Auth']);
   });
 
-  it('ignores other failures: nothing is put and loading stays true', async () => {
+  it('other failures keep the saved record, end the spinner and say so', async () => {
     const user = await signedIn('verified', { isVerified: true });
     suite.useUnreachableBackend();
-    const { store, dispatch, types } = recordingStore();
-    getUserInfo(dispatch, user);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(types()).toEqual(['USER_LOADING']);
-    expect(store.getState().user.loading).toBe(true);
+    const { store, dispatch, allTypes } = recordingStore();
+    await expect(getUserInfo(dispatch, user)).resolves.toBe('failed');
+    expect(allTypes()).toEqual(['USER_LOADING', 'READ_FAILED']);
+    expect(store.getState().user.loading).toBe(false);
+    expect(store.getState().reads.failed.member?.kind).toBe('offline');
     expect(suite.nav.routes).toEqual([]);
   });
 });
@@ -140,6 +140,31 @@ describe('getAllUsers', () => {
   });
 });
 
+describe('getAllUsers answering out of order', () => {
+  it('a reload started earlier that answers later never undoes the newer list', async () => {
+    await signedIn('verified', { firstName: 'Vera', lastName: 'Member', isVerified: true });
+    suite.backend.seed('users/a', { firstName: 'Ann', lastName: 'A' });
+    const real = suite.port.database.get.bind(suite.port.database);
+    let releaseFirst!: () => void;
+    const spy = jest.spyOn(suite.port.database, 'get');
+    spy.mockImplementationOnce((path, query) => {
+      const answer = real(path, query);
+      return new Promise((resolve, reject) => {
+        releaseFirst = () => answer.then(resolve, reject);
+      });
+    });
+    const { store, dispatch } = recordingStore();
+    const early = getAllUsers(dispatch);
+    await until(() => releaseFirst !== undefined, 'held');
+    suite.backend.seed('users/b', { firstName: 'Bob', lastName: 'B' });
+    await getAllUsers(dispatch);
+    releaseFirst();
+    await early;
+    spy.mockRestore();
+    expect(store.getState().user.all?.map((e) => e.label)).toContain('Bob B');
+  });
+});
+
 describe('updates', () => {
   let user: AuthUser;
   beforeEach(async () => {
@@ -184,7 +209,7 @@ describe('updates', () => {
 
   it('submitUserInfo writes the section and goes back to Profile', async () => {
     const { store, dispatch } = recordingStore();
-    submitUserInfo(dispatch, { firmName: 'Acme', product: 'Tea' }, user);
+    await submitUserInfo(dispatch, { firmName: 'Acme', product: 'Tea' }, user);
     expect(suite.nav.routes).toEqual(['Profile']);
     await until(() => store.getState().user.data?.firmName === 'Acme', 'read');
     expect(suite.backend.read(`users/${user.uid}/product`)).toBe('Tea');

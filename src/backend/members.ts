@@ -1,19 +1,21 @@
 // Member records: reading one's own and all of them, updates, the profile photo, the push token.
-import { randomUUID } from 'expo-crypto';
-
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { attempt } from './attempt';
 import { inKeyOrder } from './childLists';
 import { dateOfBirthText } from '../model/localDay';
-import { issueWrite } from './issueWrite';
+import { NAMES_NEEDED, overLimit } from '../model/limits';
 import { DIRECTORY, PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
 import type { Put } from './put';
-import { readOnce } from './readOnce';
+import { datedRead, type ReadOutcome } from './datedRead';
+import { READS } from '../model/reads';
 import type { MemberListEntry, MemberRecord } from '../model/records';
 import { getBackend } from './services/backend';
 import { PERMISSION_DENIED } from './services/port';
 import { putLogout, sessionGuard } from './session';
+import { uploadPicture } from './uploadPicture';
+import { withKeptWrites } from './withKeptWrites';
+import { KEPT, backgroundWrite, observeWrite, refused, type WriteOutcome } from './writeOutcome';
 
 /** Anything that carries a member's uid: the signed-in AuthUser, or { uid } of another member. */
 export interface Target {
@@ -45,27 +47,52 @@ function prepareUpdate(record: UpdateRecord): Record<string, unknown> {
 
 /** Stores a local file under folder + a random v4 UUID and resolves to its download link. */
 export function uploadToStorage(path: string, folder: string): Promise<string> {
-  return attempt(() => getBackend().storage.upload(path, folder + randomUUID()));
-}
-
-export function uploadImage(dispatch: Put, path: string, target: Target): void {
-  const live = sessionGuard();
-  uploadToStorage(path, PROFILE_IMAGES_FOLDER).then(
-    (link) => {
-      if (!live()) return;
-      issueWrite((db) => db.update(userPath(target.uid), { profileImage: link }));
-      getUserInfo(dispatch, target);
-    },
-    () => undefined,
+  return uploadPicture(path, folder).then((outcome) =>
+    outcome.status === 'stored' ? outcome.link : Promise.reject(new Error(outcome.reason)),
   );
 }
 
-export function getUserInfo(dispatch: Put, target: Target): void {
+/**
+ * Makes the picture the member's photo: upload, then the link into the record, then the record
+ * read again. Reports `kept` at once when the backend cannot be reached (the picture goes as soon
+ * as it can, while the app runs), `stored` once the record holds the new link.
+ */
+export function uploadImage(dispatch: Put, path: string, target: Target): Promise<WriteOutcome> {
+  const live = sessionGuard();
+  return new Promise<WriteOutcome>((resolve) => {
+    uploadPicture(path, PROFILE_IMAGES_FOLDER, {
+      onKept: () => resolve(KEPT),
+      stillWanted: live,
+    }).then((uploaded) => {
+      if (uploaded.status === 'refused') return resolve(refused(uploaded.reason));
+      if (!live()) return resolve(refused('You were signed out before it could be sent.'));
+      const write = observeWrite(
+        (db, options) => db.update(userPath(target.uid), { profileImage: uploaded.link }, options),
+        { what: 'your photo' },
+      );
+      write.then((outcome) => {
+        if (outcome.status !== 'refused') getUserInfo(dispatch, target);
+        resolve(outcome);
+      });
+    });
+  });
+}
+
+export function getUserInfo(dispatch: Put, target: Target): Promise<ReadOutcome> {
   dispatch(actions.userLoading());
-  readOnce(
+  return datedRead(
+    dispatch,
+    READS.member,
     () => userPath(target.uid),
     (snapshot) =>
-      dispatch(actions.getUserInfo(snapshot.exists() ? (snapshot.val() as MemberRecord) : null)),
+      dispatch(
+        actions.getUserInfo(
+          withKeptWrites(
+            userPath(target.uid),
+            snapshot.exists() ? (snapshot.val() as MemberRecord) : null,
+          ),
+        ),
+      ),
     { failed: (err, live) => logOutWhenRefused(dispatch, err, live) },
   );
 }
@@ -85,12 +112,13 @@ const byName = (a: MemberListEntry, b: MemberListEntry) =>
   (a.value < b.value ? -1 : a.value > b.value ? 1 : 0);
 
 /**
- * The member list, sorted by name. Administrators read the whole records; members read the
- * directory, which holds only what each member lets the others see (the rules refuse them
- * `users`). The member screens need nothing more than the directory holds.
+ * The whole member list, sorted by name; searches are selectors over it. Late answers never undo
+ * newer ones. Administrators read the whole records; members read the directory, which holds only
+ * what each member lets the others see (the rules refuse them `users`). The member screens need
+ * nothing more than the directory holds.
  */
-export function getAllUsers(dispatch: Put, asAdmin: boolean = false): void {
-  readOnce(asAdmin ? USERS : DIRECTORY, (snapshot) => {
+export function getAllUsers(dispatch: Put, asAdmin: boolean = false): Promise<ReadOutcome> {
+  return datedRead(dispatch, READS.members, asAdmin ? USERS : DIRECTORY, (snapshot) => {
     const list = inKeyOrder(snapshot, (child): MemberListEntry => {
       const record = (child.val() ?? {}) as MemberRecord;
       // A record without a name shows an empty part, never the text "undefined".
@@ -101,26 +129,109 @@ export function getAllUsers(dispatch: Put, asAdmin: boolean = false): void {
   });
 }
 
-function writeUpdate(record: UpdateRecord, target: Target): void {
-  const values = prepareUpdate(record);
-  issueWrite((db) => db.update(userPath(target.uid), values));
+/** What an update operation may be told besides the values. */
+export interface WriteContext {
+  /** the write in words, for a refusal told later ("your Business Info") */
+  what?: string;
+  /** the record as the screen shows it: a kept update is shown over it until it lands */
+  base?: MemberRecord | null;
 }
 
-export function updateUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
-  writeUpdate(record, target);
+const NAMES = ['firstName', 'lastName'] as const;
+
+/** A name given as nothing (or spaces) would leave the record without one to show or find. */
+export function namesProblem(values: Record<string, unknown>, both = false): string | null {
+  for (const field of NAMES) {
+    const value = values[field];
+    if (value === undefined && !both) continue;
+    if (typeof value !== 'string' || value.trim() === '') return NAMES_NEEDED;
+  }
+  return null;
+}
+
+/** The checks the record schema makes that the device can make first, as the refusal in words. */
+function checkUpdate(values: Record<string, unknown>): string | null {
+  return namesProblem(values) ?? overLimit(values);
+}
+
+function writeUpdate(
+  record: UpdateRecord,
+  target: Target,
+  context: WriteContext,
+  isOwn: boolean,
+): { outcome: Promise<WriteOutcome>; values: Record<string, unknown> } {
+  const values = prepareUpdate(record);
+  const problem = checkUpdate(values);
+  if (problem) return { outcome: Promise.resolve(refused(problem)), values };
+  const outcome = observeWrite((db, options) => db.update(userPath(target.uid), values, options), {
+    what: context.what ?? (isOwn ? 'your profile' : "a member's record"),
+  });
+  return { outcome, values };
+}
+
+/** The record as it is once `values` are applied (a null removes its field). */
+function applied(base: MemberRecord | null | undefined, values: Record<string, unknown>) {
+  const next: Record<string, unknown> = { ...(base ?? {}) };
+  for (const [field, value] of Object.entries(values)) {
+    if (value === null) delete next[field];
+    else next[field] = value;
+  }
+  return next as MemberRecord;
+}
+
+/**
+ * Updates the member's own record and reads it again. A refusal the device can tell (a name
+ * left empty, a text over its limit) is reported without sending anything. A kept update is shown
+ * in the store over `base` until it lands.
+ */
+export function updateUserInfo(
+  dispatch: Put,
+  record: UpdateRecord,
+  target: Target,
+  context: WriteContext = {},
+): Promise<WriteOutcome> {
+  const { outcome, values } = writeUpdate(record, target, context, true);
+  const live = sessionGuard();
+  void outcome.then((result) => {
+    if (result.status === 'kept' && live() && context.base !== undefined)
+      dispatch(actions.getUserInfo(applied(context.base, values)));
+  });
   // The read is queued behind the write on the same backend, so it sees the update.
   getUserInfo(dispatch, target);
+  return outcome;
 }
 
-export function updateOtherUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
-  writeUpdate(record, target);
+export function updateOtherUserInfo(
+  dispatch: Put,
+  record: UpdateRecord,
+  target: Target,
+  context: WriteContext = {},
+): Promise<WriteOutcome> {
+  const { outcome } = writeUpdate(record, target, context, false);
   // Only administrators change other members' records.
   getAllUsers(dispatch, true);
+  return outcome;
 }
 
-export function submitUserInfo(dispatch: Put, record: UpdateRecord, target: Target): void {
-  updateUserInfo(dispatch, record, target);
-  NavigationService.navigate('Profile');
+/** Saves a profile section: back to Profile once stored, or kept for later; a refusal stays. */
+export function submitUserInfo(
+  dispatch: Put,
+  record: UpdateRecord,
+  target: Target,
+  context: WriteContext = {},
+): Promise<WriteOutcome> {
+  const outcome = updateUserInfo(dispatch, record, target, context);
+  return outcome.then((result) => {
+    if (result.status !== 'refused') NavigationService.navigate('Profile');
+    return result;
+  });
+}
+
+/** The device's push token: written in the background, its outcome not shown. */
+function tokenWrite(dispatch: Put, record: UpdateRecord, target: Target): void {
+  const values = prepareUpdate(record);
+  backgroundWrite((db, options) => db.update(userPath(target.uid), values, options));
+  getUserInfo(dispatch, target);
 }
 
 export function postFCMToken(
@@ -129,7 +240,7 @@ export function postFCMToken(
   target: Target,
   subscribe: boolean = true,
 ): void {
-  updateUserInfo(dispatch, record, target);
+  tokenWrite(dispatch, record, target);
   if (!subscribe) return;
   attempt(() => getBackend().messaging.subscribeToTopic(TOPIC_ALL)).then(
     (answer) => console.log('Successfully subscribed to topic:', answer),
@@ -138,7 +249,7 @@ export function postFCMToken(
 }
 
 export function deleteFCMToken(dispatch: Put, record: { fcmToken: null }, target: Target): void {
-  updateUserInfo(dispatch, record, target);
+  tokenWrite(dispatch, record, target);
   attempt(() => getBackend().messaging.unsubscribeFromTopic(TOPIC_ALL)).then(
     (answer) => console.log('Successfully unsubscribed to topic:', answer),
     (err) => console.log('Error unsubscribing to topic:', err),

@@ -1,7 +1,7 @@
 // The push-token routine that Home, Channels and NotVerified run when first shown: permission,
 // device token, storing it in the member's record, and (except on NotVerified) the topic.
 import { attempt } from './attempt';
-import { issueWrite } from './issueWrite';
+import { backgroundWrite } from './writeOutcome';
 import { postFCMToken } from './members';
 import type { Put } from './put';
 import { devicePath, devicesPath } from '../model/paths';
@@ -68,7 +68,7 @@ function listDevice(uid: string, token: string): void {
   listed.set(backend, { uid, token });
   // One write: the new entry and, after a token refresh, the old entry's removal.
   const entries = previous ? { [previous]: null, [token]: true } : { [token]: true };
-  issueWrite((db) => db.update(devicesPath(uid), entries));
+  backgroundWrite((db, options) => db.update(devicesPath(uid), entries, options));
 }
 
 /**
@@ -80,7 +80,7 @@ export function unlistDevice(authUser: AuthUser): void {
   const mine = listed.get(backend);
   listed.delete(backend);
   if (mine?.uid !== authUser.uid) return;
-  issueWrite((db) => db.remove(devicePath(authUser.uid, mine.token)));
+  backgroundWrite((db, options) => db.remove(devicePath(authUser.uid, mine.token), options));
 }
 
 /** The four steps, for one screen. */

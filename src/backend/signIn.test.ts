@@ -257,13 +257,9 @@ describe('routing a signed-in member by their record', () => {
 
 describe('sign-up and areas', () => {
   it('writes exactly the four fields, reads the record back and waits for verification', async () => {
-    const user = await suite.signedIn('unverified', {
-      firstName: 'Old',
-      kalvorId: 'K-1',
-      isVerified: false,
-    });
+    const user = await suite.signedIn('unverified', null);
     const { store, dispatch, types } = recordingStore();
-    submitMoreInfo(dispatch, { firstName: 'Una', lastName: 'Waiting' }, user);
+    await submitMoreInfo(dispatch, { firstName: 'Una', lastName: 'Waiting' }, user);
     expect(suite.nav.routes).toEqual(['NotVerified']);
     await until(
       () => store.getState().user.loading === false && store.getState().user.data !== null,

@@ -3,8 +3,8 @@ import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { attempt } from './attempt';
 import { inKeyOrder } from './childLists';
-import { issueWrite } from './issueWrite';
-import { deleteFCMToken, getUserInfo, logOutWhenRefused } from './members';
+import { deleteFCMToken, getUserInfo, logOutWhenRefused, namesProblem } from './members';
+import { overLimit } from '../model/limits';
 import { DORNEL_AREAS_PATH, KALVOR_AREAS_PATH, userPath } from '../model/paths';
 import { hasTrunkPrefix, internationalNumber, TRUNK_PREFIX_ERROR } from '../model/phoneNumber';
 import type { PlainAction, Put } from './put';
@@ -21,6 +21,7 @@ import {
 import { getBackend } from './services/backend';
 import { signInRoute } from './signInRoute';
 import { endSession, putLogout, sessionGuard } from './session';
+import { observeWrite, refused, type WriteOutcome } from './writeOutcome';
 
 export { COUNTRY_PREFIX } from '../model/phoneNumber';
 
@@ -49,21 +50,30 @@ export function confirmResultSuccess(confirmation: PhoneConfirmation | null): Pl
   return actions.confirmResult(confirmation);
 }
 
-export function submitLogin(dispatch: Put, values: { verifyPhone?: string }): void {
+/** Settles once the service has answered, so the screen takes no second press meanwhile. */
+export function submitLogin(dispatch: Put, values: { verifyPhone?: string }): Promise<void> {
   const live = sessionGuard();
   dispatch(actions.authLoading());
   const typed = values?.verifyPhone ?? '';
   // Refused here, before any code is asked for: the service would refuse it too.
   if (hasTrunkPrefix(typed)) {
     dispatch(loginError({ code: TRUNK_PREFIX_ERROR }));
-    return;
+    return Promise.resolve();
   }
   const phoneNumber = internationalNumber(typed);
-  attempt(() => getBackend().auth.signInWithPhoneNumber(phoneNumber)).then(
-    (confirmation) => live() && dispatch(confirmResultSuccess(confirmation)),
-    (err) => live() && dispatch(loginError(err)),
+  return attempt(() => getBackend().auth.signInWithPhoneNumber(phoneNumber)).then(
+    (confirmation) => {
+      if (live()) dispatch(confirmResultSuccess(confirmation));
+    },
+    (err) => {
+      if (live()) dispatch(loginError(err));
+    },
   );
 }
+
+/** A code the device refuses itself: only six digits are sent, so a typo spends no try. */
+export const MALFORMED_CODE = 'app/malformed-code';
+const SIX_DIGITS = /^[0-9]{6}$/;
 
 /** Refusals after which the pending confirmation is spent: expired (or used), or too many wrong codes. */
 const CODE_PHASE_OVER = new Set([
@@ -76,17 +86,19 @@ export function submitCode(
   dispatch: Put,
   confirmation: PhoneConfirmation | null,
   values: { verificationCode?: string },
-): void {
+): Promise<void> {
+  const code = String(values?.verificationCode ?? '').trim();
+  if (!SIX_DIGITS.test(code)) {
+    dispatch(loginError({ code: MALFORMED_CODE }));
+    return Promise.resolve();
+  }
   const live = sessionGuard();
   dispatch(actions.authLoading());
   dispatch(actions.loginFail(null));
-  attempt(() =>
-    getBackend().auth.confirmCode(
-      confirmation as PhoneConfirmation,
-      values?.verificationCode ?? '',
-    ),
-  ).then(
-    (user) => live() && routeSignedInUser(dispatch, user),
+  return attempt(() => getBackend().auth.confirmCode(confirmation as PhoneConfirmation, code)).then(
+    (user) => {
+      if (live()) routeSignedInUser(dispatch, user);
+    },
     (err) => {
       if (!live()) return;
       // No code can succeed on this confirmation any more: back to the number, with the reason.
@@ -164,24 +176,41 @@ export function getAreas(dispatch: Put): void {
   readAreas(dispatch, KALVOR_AREAS_PATH, actions.kalvorAreas);
 }
 
+/**
+ * Creates the member record (only where none is stored, so a resend never overwrites later
+ * work), then the member waits on NotVerified. Names missing or too long are refused on the
+ * device; a refusal keeps the member on sign-up.
+ */
 export function submitMoreInfo(
   dispatch: Put,
   values: { firstName?: string; lastName?: string },
   authUser: AuthUser,
-): void {
+): Promise<WriteOutcome> {
   const record: MemberRecord = {
     firstName: values?.firstName,
     lastName: values?.lastName,
     verifiedPhone: authUser.phoneNumber ?? undefined,
     isVerified: false,
   };
+  const problem =
+    namesProblem(record as Record<string, unknown>, true) ??
+    overLimit(record as Record<string, unknown>);
+  if (problem) return Promise.resolve(refused(problem));
   // Fields without a value cannot be stored; the database would refuse the whole record.
   for (const key of Object.keys(record) as (keyof MemberRecord)[]) {
     if (record[key] === undefined) delete record[key];
   }
-  issueWrite((db) => db.set(userPath(authUser.uid), record));
-  getUserInfo(dispatch, authUser);
-  NavigationService.navigate('NotVerified');
+  const live = sessionGuard();
+  return observeWrite(
+    (db, options) => db.set(userPath(authUser.uid), record, { ...options, create: true }),
+    { what: 'your sign-up' },
+  ).then((outcome) => {
+    if (!live() || outcome.status === 'refused') return outcome;
+    if (outcome.status === 'stored') getUserInfo(dispatch, authUser);
+    else dispatch(actions.getUserInfo(record));
+    NavigationService.navigate('NotVerified');
+    return outcome;
+  });
 }
 
 export function logOutAction(dispatch: Put, authUser: AuthUser | null): void {

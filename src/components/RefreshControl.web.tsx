@@ -1,12 +1,7 @@
-import { type ReactNode, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type GestureResponderEvent,
-  type RefreshControlProps,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { colors as themeColors } from '../theme';
+import type { RefreshControlComponent } from './RefreshControl.types';
 
 /** How far a finger pulls the list down before letting go refreshes it, in pixels. */
 const PULL_TO_REFRESH = 70;
@@ -23,7 +18,7 @@ const fingerY = (event: GestureResponderEvent): number | undefined =>
  * this control: a finger that starts with the list at its top and pulls down shows the spinner
  * coming, and letting go far enough refreshes. The spinner also shows while `refreshing`.
  */
-export function RefreshControl(props: RefreshControlProps & { children?: ReactNode }) {
+export const RefreshControl: RefreshControlComponent = (props) => {
   const { refreshing, onRefresh, tintColor, colors, style, children, testID } = props;
   const host = useRef<View>(null);
   const from = useRef<number | null>(null);
@@ -80,7 +75,7 @@ export function RefreshControl(props: RefreshControlProps & { children?: ReactNo
       <View style={[styles.fill, { transform: [{ translateY: shift }] }]}>{children}</View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   host: { flex: 1, overflow: 'hidden' },

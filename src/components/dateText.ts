@@ -20,3 +20,20 @@ export function timeAgoText(time: unknown, now: number = Date.now()): string {
   const date = when(time);
   return date ? formatDistance(date, now, { addSuffix: true }) : '';
 }
+
+/**
+ * When a saved copy was read, as the offline bar says it: "at 14:32" today, "yesterday at 14:32",
+ * "3 days ago at 14:32" within a week, "on 05 Mar 2024 at 14:32" before that; "earlier" when the
+ * time is not known (a copy saved by an older app).
+ */
+export function savedAtText(time: unknown, now: number = Date.now()): string {
+  const date = when(time);
+  if (!date) return 'earlier';
+  const clock = format(date, 'HH:mm');
+  const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const days = Math.round((midnight(new Date(now)) - midnight(date)) / 86400000);
+  if (days <= 0) return `at ${clock}`;
+  if (days === 1) return `yesterday at ${clock}`;
+  if (days < 7) return `${days} days ago at ${clock}`;
+  return `on ${format(date, 'dd MMM yyyy')} at ${clock}`;
+}

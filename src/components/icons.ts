@@ -27,6 +27,7 @@ const LEGACY_ICONS = {
   'ios-search': 'search',
   'ios-time': 'time',
   play: 'play',
+  close: 'close',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconName = keyof typeof LEGACY_ICONS;

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { UseOnForeground } from './useOnForeground.types';
 
 /**
  * Calls `comeBack` each time the page returns after it was left: its tab shown again, or its
@@ -6,7 +7,7 @@ import { useEffect } from 'react';
  * is not a return.
  * Give it a stable function (useCallback): a new one starts the watch afresh.
  */
-export function useOnForeground(comeBack: () => void): void {
+export const useOnForeground: UseOnForeground = (comeBack) => {
   useEffect(() => {
     if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
     let away = document.visibilityState === 'hidden';
@@ -28,4 +29,4 @@ export function useOnForeground(comeBack: () => void): void {
       document.removeEventListener('visibilitychange', visibility);
     };
   }, [comeBack]);
-}
+};

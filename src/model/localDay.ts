@@ -18,10 +18,17 @@ export function toDayText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The day a browser date input names ("YYYY-MM-DD"), at local midnight; null for anything else. */
+/**
+ * The day a browser date input names ("YYYY-MM-DD"), at local midnight; null for anything else.
+ * The year is set on its own: `new Date(y, m, d)` reads 0 to 99 as 1900 to 1999, and the input
+ * passes through such years while a four-digit year is typed ("0001", "0019", "0198", "1987").
+ */
 export function dayFromInputText(text: string): Date | null {
   const match = DAY_ONLY.exec(text);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+  if (!match) return null;
+  const date = new Date(2000, Number(match[2]) - 1, Number(match[3]));
+  date.setFullYear(Number(match[1]));
+  return date;
 }
 
 /** Local midnight of the day `date` falls on. */

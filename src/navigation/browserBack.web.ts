@@ -1,13 +1,13 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import type { UseBrowserBack, UseModalBack } from './browserBack.types';
 import { type BrowserBack, createBrowserBack } from './createBrowserBack';
 
 // One window, one container: the container sets it up and the modals hold it while shown.
 let current: BrowserBack | null = null;
 
 /** The browser's back button as the app's back action; returns what to call on navigation. */
-export function useBrowserBack(ref: NavigationContainerRefWithCurrent<object>): () => void {
+export const useBrowserBack: UseBrowserBack = (ref) => {
   const [back] = useState(() =>
     createBrowserBack({
       history: window.history,
@@ -26,10 +26,10 @@ export function useBrowserBack(ref: NavigationContainerRefWithCurrent<object>): 
     };
   }, [back]);
   return back.sync;
-}
+};
 
 /** While `shown`, the browser's back button calls `close` instead of going back a screen. */
-export function useModalBack(shown: boolean, close: () => void): void {
+export const useModalBack: UseModalBack = (shown, close) => {
   // The newest close function is called; a new one does not make a new hold.
   const latest = useRef(close);
   useEffect(() => {
@@ -39,4 +39,4 @@ export function useModalBack(shown: boolean, close: () => void): void {
     if (!shown || !current) return;
     return current.holdBack(() => latest.current());
   }, [shown]);
-}
+};

@@ -16,3 +16,6 @@ export const GET_CHANNEL_NEWS = 'GET_CHANNEL_NEWS';
 export const GET_REGISTRATION = 'GET_REGISTRATION';
 export const GET_COMMITTEES = 'GET_COMMITTEES';
 export const GET_CONTACT = 'GET_CONTACT';
+export const GET_STORY = 'GET_STORY';
+export const READ_ANSWERED = 'READ_ANSWERED';
+export const READ_FAILED = 'READ_FAILED';

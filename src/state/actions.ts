@@ -14,6 +14,7 @@ import type {
   RegistrationRecord,
   ServiceError,
 } from '../model/records';
+import type { ReadFailure } from '../model/reads';
 import * as T from './actionTypes';
 
 export const authLoading = createAction(T.AUTH_LOADING);
@@ -29,13 +30,21 @@ export const getUserInfo = createAction<MemberRecord | null>(T.GET_USER_INFO);
 export const getAllUsers = createAction<MemberListEntry[]>(T.GET_ALL_USERS);
 export const newsLoading = createAction(T.NEWS_LOADING);
 export const getNews = createAction<NewsItem[]>(T.GET_NEWS);
-export const getChannelNews = createAction<NewsItem[]>(T.GET_CHANNEL_NEWS);
+/** One channel's list, kept under its channel's name. */
+export const getChannelNews = createAction<{ channel: string; items: NewsItem[] }>(
+  T.GET_CHANNEL_NEWS,
+);
+/** One news record read by its key; null when it no longer exists. */
+export const getStory = createAction<{ key: string; item: NewsItem | null }>(T.GET_STORY);
 export const getRegistration = createAction<RegistrationRecord | null>(T.GET_REGISTRATION);
 export const getCommittees = createAction<CommitteeRecord[]>(T.GET_COMMITTEES);
 /** "Nothing" (no contact record in the database) arrives as null or undefined. */
 export const getContact = createAction<ContactRecord | null | undefined>(T.GET_CONTACT);
+/** A read (named as in `ReadName`) answered at `at` (ms since 1970); its data was put before. */
+export const readAnswered = createAction<{ read: string; at: number }>(T.READ_ANSWERED);
+export const readFailed = createAction<ReadFailure & { read: string }>(T.READ_FAILED);
 
-/** All sixteen creators under one name, for callers that prefer `actions.getNews(list)`. */
+/** All the creators under one name, for callers that prefer `actions.getNews(list)`. */
 export const actions = {
   authLoading,
   loginSuccess,
@@ -53,4 +62,7 @@ export const actions = {
   getRegistration,
   getCommittees,
   getContact,
+  getStory,
+  readAnswered,
+  readFailed,
 };

@@ -1,5 +1,6 @@
 // The saved copy of the store: three records in the device's key-value storage.
-//   "root"  everything, form included, but the member list, which "user" holds
+//   "root"  everything, form included, but the member list, which "user" holds, and the
+//           outcomes of this session's reads (their times are kept)
 //   "auth"  the auth slice without confirmResult, loading, error
 //   "user"  the user slice without loading, error
 // Restore order: "root" first (each slice it holds replaces the slice whole), then "auth" and
@@ -51,6 +52,13 @@ const memberListInUserOnly = createTransform(
   { whitelist: ['user'] },
 );
 
+// How the last reads went belongs to that session; when they answered is kept, to date the copy.
+const readOutcomesUnsaved = createTransform(
+  (reads: any) => (isObject(reads) ? omit(reads, ['failed']) : reads),
+  (reads: any) => (isObject(reads) ? { ...reads, failed: {} } : reads),
+  { whitelist: ['reads'] },
+);
+
 // Which fields were mounted, and which had focus, describes the last session's screens, not
 // this one's: a restored form starts with nothing mounted.
 const forgetMountedFields = createTransform(
@@ -67,7 +75,17 @@ const forgetMountedFields = createTransform(
   { whitelist: ['form'] },
 );
 
-/** Each slice held by "root" replaces the slice whole, keeping a nested record's marker. */
+const initialSlices: Record<string, any> = Object.fromEntries(
+  Object.entries(sliceReducers).map(([key, reducer]) => [
+    key,
+    (reducer as Reducer)(undefined, { type: '@@kalvor/INITIAL' }),
+  ]),
+);
+
+/**
+ * Each slice held by "root" replaces the slice whole, keeping a nested record's marker. A field
+ * that a copy saved by an older app lacks starts at its initial value.
+ */
 function replaceSlices(inbound: any, original: any, reduced: any): any {
   const next = { ...reduced };
   if (!isObject(inbound)) return next;
@@ -75,7 +93,8 @@ function replaceSlices(inbound: any, original: any, reduced: any): any {
     if (!(key in inbound) || !isObject(inbound[key])) continue;
     if (original[key] !== reduced[key]) continue;
     const marker = reduced[key]?._persist;
-    next[key] = marker ? { ...omit(inbound[key], ['_persist']), _persist: marker } : inbound[key];
+    const slice = { ...initialSlices[key], ...omit(inbound[key], ['_persist']) };
+    next[key] = marker ? { ...slice, _persist: marker } : slice;
   }
   return next;
 }
@@ -132,7 +151,7 @@ export function makePersistedReducer({ storage, timeout = 5000, rootRestored }: 
     key: 'root',
     storage,
     timeout,
-    transforms: [dropNestedMarker, memberListInUserOnly, forgetMountedFields],
+    transforms: [dropNestedMarker, memberListInUserOnly, forgetMountedFields, readOutcomesUnsaved],
     stateReconciler: replaceSlices,
   };
   return persistReducer(rootConfig, combineWithLogout(slices) as any);

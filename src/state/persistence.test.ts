@@ -90,7 +90,8 @@ describe('saved copy', () => {
           data: [item],
           loading: false,
           error: {},
-          channel: [],
+          channels: {},
+          stories: {},
           registration: { form: 'f', url: 'u' },
         },
         committee: { data: [{ yearFrom: 1, yearTo: 2 }] },
@@ -146,6 +147,39 @@ describe('saved copy', () => {
       error: {},
       all: list,
     });
+  });
+
+  it('keeps the reads with the times they answered across a restart, but not their failures', async () => {
+    const storage = createMemoryStorage();
+    const first = await start(storage);
+    [
+      actions.getNews([item]),
+      actions.readAnswered({ read: 'news', at: 1000 }),
+      actions.getChannelNews({ channel: 'sports', items: [item] }),
+      actions.readAnswered({ read: 'channel/sports', at: 2000 }),
+      actions.getStory({ key: 'k1', item }),
+      actions.getCommittees([{ yearFrom: 1, yearTo: 2 }]),
+      actions.readAnswered({ read: 'committee', at: 3000 }),
+      actions.readFailed({ read: 'committee', kind: 'offline', at: 4000 }),
+    ].forEach(first.store.dispatch);
+    await first.persistor.flush();
+
+    const { store } = await start(storage);
+    const state = store.getState();
+    expect(state.news.channels).toEqual({ sports: [item] });
+    expect(state.news.stories).toEqual({ k1: item });
+    expect(state.committee.data).toEqual([{ yearFrom: 1, yearTo: 2 }]);
+    expect(state.reads).toEqual({
+      at: { news: 1000, 'channel/sports': 2000, committee: 3000 },
+      failed: {},
+      lastAnswerAt: 3000,
+    });
+  });
+
+  it('a news slice saved by an older app comes back with the new lists empty', async () => {
+    const old = { data: [item], loading: false, error: {}, channel: [item] };
+    const { store } = await start(createMemoryStorage({ root: { news: old } } as any));
+    expect(store.getState().news).toMatchObject({ data: [item], channels: {}, stories: {} });
   });
 
   it('applies "root" before "auth" and "user" even when the storage answers "root" last', async () => {

@@ -6,9 +6,10 @@ import { authReducer } from './slices/authReducer';
 import { committeeReducer } from './slices/committeeReducer';
 import { contactUsReducer } from './slices/contactUsReducer';
 import { newsReducer } from './slices/newsReducer';
+import { readsReducer } from './slices/readsReducer';
 import { userReducer } from './slices/userReducer';
 
-/** The six slices, in their fixed order. */
+/** The six slices, in their fixed order, and the dates and outcomes of the reads. */
 export const sliceReducers = {
   form: formReducer,
   auth: authReducer,
@@ -16,6 +17,7 @@ export const sliceReducers = {
   news: newsReducer,
   committee: committeeReducer,
   contactUs: contactUsReducer,
+  reads: readsReducer,
 };
 
 type SliceMap = Record<string, Reducer<any, Action>>;

@@ -3,6 +3,7 @@
  */
 // The layer rules of eslint.config.js, each shown to fire on a one-line file in the layer it
 // guards, and to let the imports the layers are meant to make through.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -69,7 +70,7 @@ describe('layer rules', () => {
     [
       'an adapter imports a screen',
       'src/backend/services/X.ts',
-      '../../screens/Placeholder',
+      '../../screens/signIn/Login',
       'Adapters know',
     ],
     [
@@ -91,6 +92,55 @@ describe('layer rules', () => {
       '../../server/config',
       'only test support',
     ],
+    ['the model imports state', 'src/model/X.ts', '../state/actions', 'src/model is the bottom'],
+    ['the model imports the theme', 'src/model/X.ts', '../theme', 'src/model is the bottom'],
+    [
+      'the theme imports the model',
+      'src/theme/X.ts',
+      '../model/records',
+      'src/theme is the bottom',
+    ],
+    ['the theme imports a component', 'src/theme/X.ts', '../components/Text', 'src/theme is'],
+    ['a component imports a screen', 'src/components/X.tsx', '../screens/news/Story', 'below'],
+    [
+      'a component imports the navigation service',
+      'src/components/fields/X.tsx',
+      '../../navigation/NavigationService',
+      'only the back hook',
+    ],
+    ['an operation imports a screen', 'src/backend/X.ts', '../screens/news/Story', 'no screen'],
+    ['an operation imports a component', 'src/backend/X.ts', '../components/chrome', 'no screen'],
+    ['navigation imports an operation', 'src/navigation/X.ts', '../backend/feeds', 'calls none'],
+    [
+      'a screen imports the actions',
+      'src/screens/news/X.tsx',
+      '../../state/actions',
+      'never actions',
+    ],
+    [
+      'a screen imports the action types',
+      'src/screens/news/X.tsx',
+      '../../state/actionTypes',
+      'never actions',
+    ],
+    [
+      'a screen imports a slice',
+      'src/screens/news/X.tsx',
+      '../../state/slices/newsReducer',
+      'never actions',
+    ],
+    [
+      'a screen imports test support',
+      'src/screens/news/X.tsx',
+      '../../test/newsScreens',
+      'only tests import it',
+    ],
+    [
+      'a component imports test support',
+      'src/components/X.tsx',
+      '../test/Placeholder',
+      'only tests import it',
+    ],
   ])('fail when %s', async (_what, file, from, message) => {
     expect(await layerErrors(file, from)).toContainEqual(expect.stringContaining(message));
   });
@@ -102,6 +152,17 @@ describe('layer rules', () => {
     ['an adapter imports the model', 'src/backend/services/local/X.ts', '../../../model/records'],
     ['state imports the model', 'src/state/X.ts', '../model/records'],
     ['test support starts the server', 'src/test/X.ts', '../../server/app'],
+    [
+      'a component takes part in the back action',
+      'src/components/X.tsx',
+      '../navigation/browserBack',
+    ],
+    ['a component imports the theme', 'src/components/X.tsx', '../theme'],
+    ['a screen reads the store through its hooks', 'src/screens/news/X.tsx', '../../state/hooks'],
+    ['an operation dispatches actions', 'src/backend/X.ts', '../state/actions'],
+    ['an operation navigates', 'src/backend/X.ts', '../navigation/NavigationService'],
+    ['a screen test sets up state', 'src/screens/news/X.test.tsx', '../../state/actions'],
+    ['a model test uses test support', 'src/model/X.test.ts', '../test/inTimeZone'],
   ])('pass when %s', async (_what, file, from) => {
     expect(await layerErrors(file, from)).toEqual([]);
   });
@@ -138,5 +199,29 @@ describe('theme rule', () => {
   it('lets src/theme itself name colours and sizes', async () => {
     const source = "export const s = { color: '#1c1c1e', fontSize: 16 };";
     expect(await themeErrors('src/theme/X.ts', source)).toBe(0);
+  });
+});
+
+describe('platform files', () => {
+  /** Every file under src/ whose name carries a platform (x.web.ts, x.android.ts, ...). */
+  const platformFiles = (fs.readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
+    .filter((file) => /\.(web|android|ios)\.tsx?$/.test(file) && !/\.test\./.test(file))
+    .sort();
+
+  it('are found', () => {
+    expect(platformFiles.length).toBeGreaterThan(0);
+  });
+
+  it.each(platformFiles)('%s has its shared contract beside it', (file) => {
+    const contract = file.replace(/\.(web|android|ios)\.tsx?$/, '.types.ts');
+    expect(fs.existsSync(path.join(root, 'src', contract))).toBe(true);
+    // ...and both files name it, so each is typed against the contract.
+    const base = path.basename(contract, '.ts');
+    const phone = ['.ts', '.tsx']
+      .map((ext) => path.join(root, 'src', file.replace(/\.(web|android|ios)\.tsx?$/, ext)))
+      .find((candidate) => fs.existsSync(candidate));
+    for (const side of [path.join(root, 'src', file), phone]) {
+      expect(side && fs.readFileSync(side, 'utf8')).toContain(`./${base}'`);
+    }
   });
 });

@@ -118,7 +118,11 @@ export function recordingStore() {
     actions.push(action);
     return store.dispatch(action);
   };
-  return { store, dispatch, actions, types: () => actions.map((a) => a.type) };
+  const all = () => actions.map((a) => a.type);
+  // `types` leaves out the reads' own dating, which follows every read: tests of what an
+  // operation puts read clearer without it; `allTypes` has everything.
+  const types = () => all().filter((t) => t !== 'READ_ANSWERED' && t !== 'READ_FAILED');
+  return { store, dispatch, actions, types, allTypes: all };
 }
 
 export interface RecordedNavigation {

@@ -8,7 +8,7 @@ import {
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Placeholder, SidebarPlaceholder } from '../screens/Placeholder';
+import { Placeholder, SidebarPlaceholder } from './Placeholder';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { ScreenRegistryContext, type ScreenRegistry } from '../navigation/ScreenRegistryContext';

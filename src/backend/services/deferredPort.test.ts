@@ -4,7 +4,7 @@
 import { deferredPort } from './deferredPort';
 import type { BackendPort } from './port';
 
-const LISTENERS = new Set(['onAuthStateChanged', 'onTokenRefresh']);
+const LISTENERS = new Set(['onAuthStateChanged', 'onTokenRefresh', 'onMessage']);
 const SYNCHRONOUS = new Set(['currentUser']);
 
 /** A port whose every call is recorded; promise-returning calls answer with their own name. */
@@ -33,6 +33,7 @@ function recordingPort() {
       'requestPermission',
       'getToken',
       'onTokenRefresh',
+      'onMessage',
       'subscribeToTopic',
       'unsubscribeFromTopic',
       'setBadgeCount',

@@ -1,7 +1,7 @@
 // A port whose adapter is still loading (the Firebase SDK is fetched as a separate chunk on the
 // web). Calls wait for it; the synchronous parts answer as "nobody signed in yet".
 import type { AuthUser } from '../../model/records';
-import type { BackendPort, Unsubscribe } from './port';
+import type { BackendPort, PushMessage, Unsubscribe } from './port';
 
 export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
   let loaded: BackendPort | null = null;
@@ -67,6 +67,7 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
       requestPermission: direct((p) => p.messaging.requestPermission),
       getToken: later((p) => p.messaging.getToken),
       onTokenRefresh: listen<string>((p, l) => p.messaging.onTokenRefresh(l)),
+      onMessage: listen<PushMessage>((p, l) => p.messaging.onMessage(l)),
       subscribeToTopic: later((p) => p.messaging.subscribeToTopic),
       unsubscribeFromTopic: later((p) => p.messaging.unsubscribeFromTopic),
       setBadgeCount: later((p) => p.messaging.setBadgeCount),

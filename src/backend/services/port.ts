@@ -50,20 +50,67 @@ export interface DatabaseQuery {
   limitToLast?: number;
 }
 
+/**
+ * How a write is made. A write resolves once it is stored and rejects when it is refused; one
+ * the backend could not be reached for is kept (in device storage where the adapter can) and sent
+ * once it can be, so its promise may wait a long time: `onKept` says so at once.
+ */
+export interface WriteOptions {
+  /**
+   * Written only where nothing is stored yet (a conditional write): a create sent again after
+   * its answer was lost finds its own record and counts as stored, never overwriting later work.
+   */
+  create?: boolean;
+  /** told once, when the write could not be sent and is kept to be sent later */
+  onKept?: () => void;
+  /** what the write is, in words ("your Business Info"), for a refusal told after it was kept */
+  what?: string;
+}
+
+/** A write that is waiting for the connection, as the screens may show it. */
+export interface KeptWrite {
+  id: string;
+  method: 'set' | 'update' | 'remove';
+  path: string;
+  value?: unknown;
+  what?: string;
+}
+
+export type KeptWriteEvent =
+  | { type: 'changed' }
+  | { type: 'stored'; write: KeptWrite }
+  | { type: 'refused'; write: KeptWrite; error: PortError };
+
+/** The writes an adapter keeps until the backend can be reached, oldest first. */
+export interface KeptWrites {
+  list(): KeptWrite[];
+  listen(listener: (event: KeptWriteEvent) => void): Unsubscribe;
+}
+
 export interface DatabasePort {
   /** One-time read of a node, or of a query on it. Refusals reject with code PERMISSION_DENIED. */
   get(path: string, query?: DatabaseQuery): Promise<DataSnapshot>;
-  set(path: string, value: unknown): Promise<void>;
+  set(path: string, value: unknown, options?: WriteOptions): Promise<void>;
   /** Only the given children change; a child given as null is removed. */
-  update(path: string, values: Record<string, unknown>): Promise<void>;
-  /** Adds a child under a key the database makes; resolves to that key. */
-  push(path: string, value: unknown): Promise<string>;
-  remove(path: string): Promise<void>;
+  update(path: string, values: Record<string, unknown>, options?: WriteOptions): Promise<void>;
+  /** Adds a child under a key the database makes; resolves to that key. Always a create. */
+  push(path: string, value: unknown, options?: WriteOptions): Promise<string>;
+  remove(path: string, options?: WriteOptions): Promise<void>;
+  /** the writes waiting for the connection, where the adapter keeps them itself */
+  kept?: KeptWrites;
 }
 
 export interface StoragePort {
   /** Uploads a local file (file:, content:, blob: or data: uri) and resolves to its download link. */
   upload(localUri: string, path: string): Promise<string>;
+}
+
+/** A push message as it reaches the app while it is open. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** the message's data fields (`newsKey` and `channel` of a news item, `uid` of a sign-up) */
+  data: Record<string, string>;
 }
 
 export interface MessagingPort {
@@ -73,6 +120,11 @@ export interface MessagingPort {
   /** The device's push token (possibly empty). */
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /**
+   * Messages that arrive while the app is in the foreground, where the system shows none (the
+   * web, Android; iOS as its presentation options in firebase.json say).
+   */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Resolves to the service's answer, which callers log. */
   subscribeToTopic(topic: string): Promise<unknown>;
   unsubscribeFromTopic(topic: string): Promise<unknown>;

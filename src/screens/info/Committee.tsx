@@ -1,16 +1,17 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCommittees } from '../../backend/feeds';
 import type { CommitteeRecord } from '../../model/records';
-import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import type { HeaderNavigation } from '../../components/chrome';
 import { PickerList } from '../../components/fields/PickerList';
 import type { OptionItem } from '../../components/fields/OptionItem';
 import { Icon } from '../../components/Icon';
-import { useAppSelector } from '../../state/hooks';
+import { READS } from '../../model/reads';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { InfoCard } from './InfoCard';
-import { useReadUntilLoaded, type FocusEvents } from './useReadUntilLoaded';
-import { WaitingPage } from './WaitingPage';
+import { ReadPage } from './ReadPage';
 import { colors, fontSizes, windowSizes } from '../../theme';
 
 /** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
@@ -42,11 +43,16 @@ export function Committee({
 }: {
   navigation: Pick<HeaderNavigation, 'dispatch'> & FocusEvents;
 }) {
+  const dispatch = useAppDispatch();
   const data = useAppSelector((state) => state.committee.data);
   const [index, setIndex] = useState(0);
   const [openCommitteeYears, setOpenCommitteeYears] = useState(false);
 
-  useReadUntilLoaded(navigation, getCommittees, Boolean(data));
+  const read = useDatedRead(
+    READS.committee,
+    useCallback(() => getCommittees(dispatch), [dispatch]),
+    navigation,
+  );
 
   const terms = useMemo(() => (Array.isArray(data) ? data.filter(isTerm) : []), [data]);
   const options = useMemo<OptionItem<number>[]>(
@@ -54,16 +60,11 @@ export function Committee({
     [terms],
   );
 
-  if (!data) return <WaitingPage navigation={navigation} />;
-
   // The chosen index outlives a reload; a shorter list than before shows its first term.
   const term = terms[index] ?? terms[0];
 
   return (
-    <ScreenContainer
-      testID="committee-screen"
-      header={<MenuHeader navigation={navigation} hasTabs />}
-    >
+    <ReadPage navigation={navigation} testID="committee-screen" read={read} hasCopy={Boolean(data)}>
       <InfoCard>
         {term ? (
           <>
@@ -116,7 +117,7 @@ export function Committee({
           }}
         />
       ) : null}
-    </ScreenContainer>
+    </ReadPage>
   );
 }
 

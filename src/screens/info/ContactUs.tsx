@@ -1,13 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getContact } from '../../backend/feeds';
-import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import { useCallback } from 'react';
+
+import type { HeaderNavigation } from '../../components/chrome';
 import { Icon } from '../../components/Icon';
 import { LinkText, type FoundLink } from '../../components/LinkText';
-import { useAppSelector } from '../../state/hooks';
+import { READS } from '../../model/reads';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { InfoCard } from './InfoCard';
-import { useReadUntilLoaded, type FocusEvents } from './useReadUntilLoaded';
-import { WaitingPage } from './WaitingPage';
+import { ReadPage } from './ReadPage';
 import { openExternalLink } from './openExternalLink';
 import { colors, fontSizes } from '../../theme';
 
@@ -33,11 +36,25 @@ export function ContactUs({
 }: {
   navigation: Pick<HeaderNavigation, 'dispatch'> & FocusEvents;
 }) {
+  const dispatch = useAppDispatch();
   const data = useAppSelector((state) => state.contactUs.data);
+  const read = useDatedRead(
+    READS.contactUs,
+    useCallback(() => getContact(dispatch), [dispatch]),
+    navigation,
+  );
+  // An answer without a record is something to show too: that there are no details yet.
+  const answered = read.savedAt !== undefined;
 
-  useReadUntilLoaded(navigation, getContact, Boolean(data));
-
-  if (!data) return <WaitingPage navigation={navigation} />;
+  if (!data) {
+    return (
+      <ReadPage navigation={navigation} testID="contact-us-screen" read={read} hasCopy={answered}>
+        <Text style={styles.text} testID="contact-none">
+          No contact details yet.
+        </Text>
+      </ReadPage>
+    );
+  }
 
   // A record whose phone field is not a list has no numbers to offer.
   const phones = Array.isArray(data.phone) ? data.phone : [];
@@ -57,10 +74,7 @@ export function ContactUs({
   );
 
   return (
-    <ScreenContainer
-      testID="contact-us-screen"
-      header={<MenuHeader navigation={navigation} hasTabs />}
-    >
+    <ReadPage navigation={navigation} testID="contact-us-screen" read={read} hasCopy>
       <InfoCard>
         <View style={styles.part}>
           <Text style={styles.heading}>Address</Text>
@@ -87,7 +101,7 @@ export function ContactUs({
         </View>
         <View style={[styles.part, styles.last]}>{phones.map(renderPhoneNumber)}</View>
       </InfoCard>
-    </ScreenContainer>
+    </ReadPage>
   );
 }
 

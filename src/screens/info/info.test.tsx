@@ -12,14 +12,18 @@ import { Committee } from './Committee';
 import { ContactUs } from './ContactUs';
 import { openExternalLink } from './openExternalLink';
 
-jest.mock('../../backend/feeds', () => ({ getCommittees: jest.fn(), getContact: jest.fn() }));
+jest.mock('../../backend/feeds', () => ({
+  getCommittees: jest.fn(async () => 'answered'),
+  getContact: jest.fn(async () => 'answered'),
+}));
 jest.mock('./openExternalLink', () => ({ openExternalLink: jest.fn() }));
 
 let focusListeners: (() => void)[] = [];
 const navigation = {
   dispatch: jest.fn(),
   goBack: jest.fn(),
-  addListener: jest.fn((_event: 'focus', listener: () => void) => {
+  addListener: jest.fn((event: 'focus' | 'blur', listener: () => void) => {
+    if (event !== 'focus') return () => undefined;
     focusListeners.push(listener);
     return () => {
       focusListeners = focusListeners.filter((l) => l !== listener);
@@ -59,24 +63,75 @@ describe.each([
     shown: 'contact-us-screen',
   },
 ])('$name while its read is unanswered', ({ render, read, answer, shown }) => {
-  it('keeps the menu reachable and reads again each time it comes back into view', () => {
-    const { store } = render();
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('header-menu'));
-    expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'OPEN_DRAWER' }),
-    );
-
-    comeBackIntoView();
-    expect(read).toHaveBeenCalledTimes(2);
-    act(() => {
-      store.dispatch(answer());
+  const failed = (kind: 'offline' | 'slow' = 'offline') =>
+    actions.readFailed({
+      read: shown === 'committee-screen' ? 'committee' : 'contactUs',
+      kind,
+      at: Date.now(),
     });
-    expect(screen.getByTestId(shown)).toBeTruthy();
-    // Once answered, a visit shows what the store holds without asking again.
-    comeBackIntoView();
-    expect(read).toHaveBeenCalledTimes(2);
+
+  it('keeps the menu reachable, says in words that it failed, and reads again by itself', () => {
+    jest.useFakeTimers();
+    try {
+      const { store } = render();
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId(`${shown}-waiting`)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('header-menu'));
+      expect(navigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'OPEN_DRAWER' }),
+      );
+      act(() => {
+        store.dispatch(failed());
+      });
+      expect(screen.getByText('No connection to the server. Trying again by itself…')).toBeTruthy();
+      // the growing wait: 2 s after the first failure, 4 s after the second
+      act(() => jest.advanceTimersByTime(1999));
+      expect(read).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(read).toHaveBeenCalledTimes(2);
+      act(() => {
+        store.dispatch(failed());
+      });
+      act(() => jest.advanceTimersByTime(3999));
+      expect(read).toHaveBeenCalledTimes(2);
+      act(() => jest.advanceTimersByTime(1));
+      expect(read).toHaveBeenCalledTimes(3);
+      // at once when it comes back into view, when another read answers, or on the button
+      comeBackIntoView();
+      expect(read).toHaveBeenCalledTimes(4);
+      act(() => {
+        store.dispatch(actions.readAnswered({ read: 'news', at: Date.now() + 1 }));
+      });
+      expect(read).toHaveBeenCalledTimes(5);
+      fireEvent.press(screen.getByTestId(`${shown}-retry`));
+      expect(read).toHaveBeenCalledTimes(6);
+
+      act(() => {
+        store.dispatch(answer());
+        store.dispatch(
+          actions.readAnswered({
+            read: shown === 'committee-screen' ? 'committee' : 'contactUs',
+            at: Date.now() + 2,
+          }),
+        );
+      });
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      // Once answered, nothing more is asked by itself.
+      comeBackIntoView();
+      act(() => jest.advanceTimersByTime(60000));
+      expect(read).toHaveBeenCalledTimes(6);
+
+      // A refresh that fails later leaves the saved page under the offline bar.
+      act(() => {
+        store.dispatch(failed());
+      });
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(screen.getByTestId(`${shown}-offline-bar`)).toHaveTextContent(
+        /^Offline — showing what was saved at \d\d:\d\d$/,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -86,7 +141,7 @@ describe('Committee', () => {
   it('shows the first term, switches through the picker, keeps the choice when closed without one', () => {
     const { store } = renderWithStore(<Committee navigation={navigation} />);
     expect(getCommittees).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('committee-screen-waiting')).toBeTruthy();
 
     const terms = [term(2023), term(2021, { treasurer: undefined }), term(2019)];
     act(() => {
@@ -157,19 +212,19 @@ describe('ContactUs', () => {
     phone: ['+91 2358 224 466', '98220-13579'],
   });
 
-  it('waits on the loading screen until a record is there', () => {
+  it('waits until a record is there; an emptied node says there are no details', () => {
     const { store } = renderWithStore(<ContactUs navigation={navigation} />);
     expect(getContact).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('contact-us-screen-waiting')).toBeTruthy();
     act(() => {
       store.dispatch(actions.getContact(record));
+      store.dispatch(actions.readAnswered({ read: 'contactUs', at: 1 }));
     });
     expect(screen.getByTestId('contact-address')).toHaveTextContent('Community Hall Temple Street');
-    // an emptied node: back to waiting
     act(() => {
       store.dispatch(actions.getContact(undefined));
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.getByTestId('contact-none')).toHaveTextContent('No contact details yet.');
   });
 
   it('one row per number in order; a press dials the number as stored; the e-mail mails', () => {

@@ -1,4 +1,4 @@
-import type { ImageStyle } from 'react-native';
+import type { ThumbnailShape } from './thumbnailShape.types';
 
 /** On Android a commenter's thumbnail is rounded. */
-export const thumbnailShape: ImageStyle = { borderRadius: 40 };
+export const thumbnailShape: ThumbnailShape = { borderRadius: 40 };

@@ -1,4 +1,4 @@
-import type { ImageStyle } from 'react-native';
+import type { ThumbnailShape } from './thumbnailShape.types';
 
 /** A commenter's thumbnail keeps the picture's own shape (iOS and the web). */
-export const thumbnailShape: ImageStyle = {};
+export const thumbnailShape: ThumbnailShape = {};

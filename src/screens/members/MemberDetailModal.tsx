@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModalBack } from '../../navigation/browserBack';
@@ -5,14 +6,17 @@ import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { ModalHeader, RoundButton, RoundPhoto } from '../../components/chrome';
 import { useTheme } from '../../theme/ThemeProvider';
 import { colors, fontSizes, windowSizes } from '../../theme';
+import type { WriteOutcome } from '../../backend/writeOutcome';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
 
 export interface MemberDetailModalProps {
   /** the member shown; nothing is drawn without one */
   user: MemberListEntry | null;
   openModal: boolean;
   closeModal: () => void;
-  /** when given, the verify button is shown and receives the change */
-  verifyMember?: (changes: Partial<MemberRecord>) => void;
+  /** when given, the verify button is shown and receives the change; its outcome decides */
+  verifyMember?: (changes: Partial<MemberRecord>) => Promise<WriteOutcome> | void;
 }
 
 /** The one change the verify button makes: the opposite of the flag as shown. */
@@ -35,13 +39,18 @@ export function MemberDetailModal({
   verifyMember,
 }: MemberDetailModalProps) {
   const theme = useTheme();
+  const write = useWrite();
+  const { clear } = write;
+  // A refusal belongs to the member it was about.
+  useEffect(() => clear(), [clear, user?.value]);
   useModalBack(openModal && user !== null && user !== undefined, closeModal);
   if (!user) return null;
 
-  const _verifyUser = () => {
-    verifyMember?.(verificationChange(user));
-    // The modal does not wait for the write: the caller's reload shows the outcome.
-    closeModal();
+  // The modal closes once the change is stored (or kept for later); a refusal stays, in words.
+  const _verifyUser = async () => {
+    if (!verifyMember) return;
+    const outcome = await write.run(() => verifyMember(verificationChange(user)));
+    if (outcome && outcome.status !== 'refused') closeModal();
   };
 
   const renderProfileItems = () =>
@@ -66,10 +75,12 @@ export function MemberDetailModal({
                 testID="member-detail-verify"
                 variant="outlined"
                 label={user.isVerified ? 'UNVERIFY' : 'VERIFY'}
-                onPress={_verifyUser}
+                loading={write.busy}
+                onPress={() => void _verifyUser()}
                 style={styles.verify}
               />
             ) : null}
+            <WriteMessage reason={write.reason} testID="member-detail-refused" light />
           </View>
           <View style={styles.details}>{renderProfileItems()}</View>
         </ScrollView>

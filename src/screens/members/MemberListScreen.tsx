@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deviceHeight } from '../../theme/deviceSize';
-import { updateOtherUserInfo } from '../../backend/members';
+import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
+import { READS } from '../../model/reads';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
+import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { filterList } from './filterList';
+import { makeSelectMatchingMembers, SEARCH_AT_LEAST } from '../../state/selectors';
+import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
-import { useMemberListBinding } from './useMemberListBinding';
 import { colors, contentPadding, fontSizes } from '../../theme';
 
 export const MEMBER_ROW_HEIGHT = 50;
@@ -16,33 +18,47 @@ export const MEMBER_ROW_HEIGHT = 50;
 const FIRST_ROWS = Math.ceil(deviceHeight / MEMBER_ROW_HEIGHT);
 
 export interface MemberListScreenProps {
-  navigation: Pick<HeaderNavigation, 'dispatch'>;
+  navigation: Pick<HeaderNavigation, 'dispatch'> & Partial<FocusEvents>;
   /** the verification mode: verified members get no row, and the detail carries the button */
   verify?: boolean;
 }
 
-const NO_MEMBERS: MemberListEntry[] = [];
-
 /**
- * The members directory. Both modes share the store's one member list, so a search made in one
- * is seen in the other until it reloads.
+ * The members directory. The store keeps the whole list; what the box holds narrows it here, so
+ * the box and the list always agree, and a reload (after a VERIFY, or one that answers late)
+ * shows the new list through the same query.
  */
 export function MemberListScreen({ navigation, verify = false }: MemberListScreenProps) {
   const dispatch = useAppDispatch();
-  const all = useAppSelector((state) => state.user.all);
-  const binding = useMemberListBinding();
+  const [query, setQuery] = useState('');
+  const selectMatching = useMemo(() => makeSelectMatchingMembers(), []);
+  const matching = useAppSelector((state) => selectMatching(state, query));
+  const hasList = useAppSelector((state) => Array.isArray(state.user.all));
+  const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
   const [user, setUser] = useState<MemberListEntry | null>(null);
   const [openProfile, setOpenProfile] = useState(false);
 
-  useEffect(() => {
-    binding.getUsers();
-  }, [binding]);
+  const read = useDatedRead(
+    READS.members,
+    useCallback(() => getAllUsers(dispatch, isAdmin), [dispatch, isAdmin]),
+    navigation.addListener ? (navigation as FocusEvents) : undefined,
+  );
+  const { refresh } = read;
+
+  // A short text shows the whole list, read again as it was when searching began.
+  const onChangeText = useCallback(
+    (text: string) => {
+      setQuery(text);
+      if (text.length < SEARCH_AT_LEAST) void refresh();
+    },
+    [refresh],
+  );
 
   // Verified entries stay in the list (the search runs over them); only the drawing skips them.
-  const rows = useMemo(() => {
-    const list = Array.isArray(all) ? all : NO_MEMBERS;
-    return verify ? list.filter((entry) => !entry.isVerified) : list;
-  }, [all, verify]);
+  const rows = useMemo(
+    () => (verify ? matching.filter((entry) => !entry.isVerified) : matching),
+    [matching, verify],
+  );
 
   const selectItem = useCallback((entry: MemberListEntry) => {
     setUser(entry);
@@ -58,7 +74,12 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   const verifyMember =
     verify && user
       ? (changes: Partial<MemberRecord>) =>
-          updateOtherUserInfo(dispatch, changes, { uid: user.value })
+          updateOtherUserInfo(
+            dispatch,
+            changes,
+            { uid: user.value },
+            { what: `the verification of ${user.label.trim() || 'a member'}` },
+          )
       : undefined;
 
   const renderItem = useCallback(
@@ -91,10 +112,18 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
           placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           autoCapitalize="none"
-          onChangeText={(text) => filterList(text, binding)}
+          value={query}
+          onChangeText={onChangeText}
           style={styles.search}
         />
       </View>
+      <ReadNotice
+        testID="members"
+        failure={read.failure}
+        savedAt={read.savedAt}
+        hasCopy={hasList}
+        retry={read.refresh}
+      />
       <FlatList
         testID="member-list"
         data={rows}

@@ -11,7 +11,7 @@ import { SearchMembers } from './SearchMembers';
 import { VerifyMembers } from './VerifyMembers';
 
 jest.mock('../../backend/members', () => ({
-  getAllUsers: jest.fn(),
+  getAllUsers: jest.fn(async () => 'answered'),
   updateOtherUserInfo: jest.fn(),
 }));
 
@@ -32,11 +32,14 @@ describe('MemberDetailModal', () => {
     ['waiting member', true, false, 'VERIFY', true],
     ['member without the flag at all', true, undefined, 'VERIFY', true],
     ['verified member', true, true, 'UNVERIFY', false],
-  ])('%s', (_title, withVerify, isVerified, label, written) => {
+  ])('%s', async (_title, withVerify, isVerified, label, written) => {
     const verifyMember = jest.fn();
     const closeModal = jest.fn();
     const calls: string[] = [];
-    verifyMember.mockImplementation(() => calls.push('verify'));
+    verifyMember.mockImplementation(() => {
+      calls.push('verify');
+      return Promise.resolve({ status: 'stored' });
+    });
     closeModal.mockImplementation(() => calls.push('close'));
     renderWithStore(
       <MemberDetailModal
@@ -53,8 +56,33 @@ describe('MemberDetailModal', () => {
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent(label);
     fireEvent.press(screen.getByTestId('member-detail-verify'));
     expect(verifyMember).toHaveBeenCalledWith({ isVerified: written });
-    // closed at once, without waiting for the write
+    // The spinner while the change is on its way; closed once it is stored.
+    expect(screen.getByTestId('member-detail-verify').props.accessibilityState.busy).toBe(true);
+    expect(calls).toEqual(['verify']);
+    await act(async () => undefined);
     expect(calls).toEqual(['verify', 'close']);
+  });
+
+  it('a refused change keeps the modal open and says why; a second press while on its way sends nothing', async () => {
+    let answer: (o: unknown) => void = () => undefined;
+    const verifyMember = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    const closeModal = jest.fn();
+    renderWithStore(
+      <MemberDetailModal
+        user={entry('u1', { isVerified: false })}
+        openModal
+        closeModal={closeModal}
+        verifyMember={verifyMember as never}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    expect(verifyMember).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 'refused', reason: 'You are not allowed to do this.' }));
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(screen.getByTestId('member-detail-refused')).toHaveTextContent(
+      'You are not allowed to do this.',
+    );
   });
 
   it('shows photo, name, mobile and e-mail; missing parts draw empty, the photo falls back', () => {
@@ -123,28 +151,48 @@ describe('SearchMembers and VerifyMembers', () => {
     expect(rowIds()).toEqual(['member-row-u3']);
   });
 
-  it('verify: verified entries get no row but are searched; VERIFY writes for the chosen uid and closes', () => {
+  it('verify: verified entries get no row but are searched; VERIFY writes for the chosen uid and closes', async () => {
+    (updateOtherUserInfo as jest.Mock).mockResolvedValue({ status: 'stored' });
     const { store } = renderWithStore(<VerifyMembers navigation={navigation} />, {
       preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
     });
     expect(rowIds()).toEqual(['member-row-u2', 'member-row-u3']);
     fireEvent.changeText(screen.getByTestId('member-search'), 'pat');
-    // Asha matches, stays in the list, and is still not drawn.
-    expect(store.getState().user.all?.map((e) => e.value)).toEqual(['u1']);
+    // Asha matches and is still not drawn; the store keeps the whole list.
+    expect(store.getState().user.all).toHaveLength(3);
     expect(rowIds()).toEqual([]);
 
-    act(() => {
-      store.dispatch(actions.getAllUsers(list));
-    });
+    fireEvent.changeText(screen.getByTestId('member-search'), 'kul');
     fireEvent.press(screen.getByTestId('member-row-u2'));
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent('VERIFY');
-    fireEvent.press(screen.getByTestId('member-detail-verify'));
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-verify')));
     expect(updateOtherUserInfo).toHaveBeenCalledWith(
       expect.any(Function),
       { isVerified: true },
       { uid: 'u2' },
+      { what: expect.stringContaining('verification of') },
     );
     expect(screen.queryByTestId('member-detail')).toBeNull();
+    // the reload after the write shows through the same query: box and list agree
+    act(() => {
+      store.dispatch(
+        actions.getAllUsers(list.map((e) => (e.value === 'u2' ? { ...e, isVerified: true } : e))),
+      );
+    });
+    expect(screen.getByTestId('member-search').props.value).toBe('kul');
+    expect(rowIds()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('member-search'), 'm');
+    expect(rowIds()).toEqual(['member-row-u3']);
+  });
+
+  it('replacing a text that matched nothing with another finds the other', () => {
+    renderWithStore(<SearchMembers navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
+    });
+    fireEvent.changeText(screen.getByTestId('member-search'), 'kulx');
+    expect(rowIds()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('member-search'), 'mahe');
+    expect(rowIds()).toEqual(['member-row-u3']);
   });
 
   it('a 10,000-member list mounts a screenful of rows, not all of them', async () => {

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearChannelNews, getChannelNews } from '../../backend/feeds';
+import { getChannelNews } from '../../backend/feeds';
 import { newsImage, sportsImage } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { navigate } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
 import { makeNewsItem } from '../../test/factories';
 import { Channel } from './Channel';
-import { fakeNavigation, pictureLink, renderScreen } from './newsScreens.testing';
+import { fakeNavigation, pictureLink, renderScreen } from '../../test/newsScreens';
 
-jest.mock('../../backend/feeds', () => ({
-  getChannelNews: jest.fn(),
-  clearChannelNews: jest.fn(),
-}));
+jest.mock('../../backend/feeds', () => ({ getChannelNews: jest.fn(async () => 'answered') }));
 jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
 
 const DAY = 86_400_000;
@@ -26,11 +23,12 @@ const sportsNews = (count: number) =>
     }),
   );
 
-function renderChannel(channel: string, list: NewsItem[] = []) {
+/** `list` null: the channel has never been read. */
+function renderChannel(channel: string, list: NewsItem[] | null = [], others = {}) {
   const navigation = fakeNavigation();
   const view = renderScreen(
     <Channel navigation={navigation as never} route={{ params: { channel } } as never} />,
-    { news: { channel: list } },
+    { news: { channels: { ...others, ...(list ? { [channel]: list } : {}) } } },
   );
   const slides = () => screen.queryAllByTestId(/^slide-k\d+$/).map((s) => s.props.testID);
   const rows = () => screen.queryAllByTestId(/^news-row-/).map((r) => r.props.testID);
@@ -61,22 +59,47 @@ describe('Channel', () => {
     expect(screen.getByText('15 Mar 2024')).toBeTruthy();
   });
 
-  it('loads its channel when created and empties the list when it goes', () => {
-    const { store, unmount } = renderChannel('general');
+  it('loads its channel when created', () => {
+    const { store } = renderChannel('general');
     expect(getChannelNews).toHaveBeenCalledWith(store.dispatch, 'general');
     // The NEWS tile opens channel "general", and the title says so.
     expect(screen.getByText('GENERAL')).toBeTruthy();
-    expect(clearChannelNews).not.toHaveBeenCalled();
-    unmount();
-    expect(clearChannelNews).toHaveBeenCalledWith(store.dispatch);
+  });
+
+  it("never shows another channel's items: a channel not read yet waits, then says why", () => {
+    const { store, slides } = renderChannel('culture', null, { sports: sportsNews(3) });
+    expect(slides()).toEqual([]);
+    expect(screen.getByTestId('channel-waiting')).toBeTruthy();
+    expect(screen.queryByText('No news in this channel yet')).toBeNull();
+    act(() => {
+      store.dispatch(actions.readFailed({ read: 'channel/culture', kind: 'offline', at: 1 }));
+    });
+    expect(screen.getByText('No connection to the server. Trying again by itself…')).toBeTruthy();
+    expect(screen.queryByText('No news in this channel yet')).toBeNull();
+  });
+
+  it('offline, a saved channel shows its items under the bar with the time it was saved', () => {
+    const { store, slides } = renderChannel('sports', sportsNews(2));
+    act(() => {
+      store.dispatch(
+        actions.readAnswered({ read: 'channel/sports', at: Date.UTC(2024, 2, 20, 14, 32) }),
+      );
+      store.dispatch(
+        actions.readFailed({ read: 'channel/sports', kind: 'offline', at: Date.now() }),
+      );
+    });
+    expect(slides()).toEqual(['slide-k2', 'slide-k1']);
+    expect(screen.getByTestId('channel-offline-bar')).toBeTruthy();
+    expect(
+      screen.getByText(/^Offline — showing what was saved on 20 Mar 2024 at 14:32$/),
+    ).toBeTruthy();
   });
 
   it('shows the list when it arrives, and a slide or a row opens the story', () => {
-    const { store, slides } = renderChannel('sports');
-    expect(screen.getByText('No news in this channel yet')).toBeTruthy();
+    const { store, slides } = renderChannel('sports', null);
     const list = sportsNews(6);
     act(() => {
-      store.dispatch(actions.getChannelNews(list));
+      store.dispatch(actions.getChannelNews({ channel: 'sports', items: list }));
     });
     expect(slides()).toEqual(['slide-k6', 'slide-k5', 'slide-k4', 'slide-k3', 'slide-k2']);
     fireEvent.press(screen.getByTestId('slide-k5'));

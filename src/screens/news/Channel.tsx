@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { clearChannelNews, getChannelNews } from '../../backend/feeds';
+import { getChannelNews } from '../../backend/feeds';
+import { READS } from '../../model/reads';
 import { channelPicture, firstPicture } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
@@ -9,7 +10,10 @@ import { dayText } from '../../components/dateText';
 import { Icon } from '../../components/Icon';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { AppScreenProps } from '../../navigation/routes';
+import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectChannelNews } from '../../state/selectors';
+import { useDatedRead } from '../useDatedRead';
 import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useOnScreen } from './useOnScreen';
@@ -29,18 +33,19 @@ export function Channel({
   const channel = text(route.params?.channel);
   // Chosen once: it stands in for the records of this channel that have no picture.
   const [picture] = useState(() => channelPicture(channel));
-  const list = useAppSelector((state) => state.news.channel);
+  // This channel's own saved list: never another channel's while this one's read runs.
+  const list = useAppSelector((state) => selectChannelNews(state, channel));
   const focused = useScreenFocus(navigation);
   // The carousel stands still while it is covered or scrolled out of sight.
   const { onScroll, onViewportLayout, onPartLayout, isOnScreen } = useOnScreen();
 
-  useEffect(() => {
-    getChannelNews(dispatch, channel);
-    // The next channel starts from an empty list, and a late answer for this one is dropped.
-    return () => clearChannelNews(dispatch);
-  }, [dispatch, channel]);
+  const read = useDatedRead(
+    READS.channel(channel),
+    useCallback(() => getChannelNews(dispatch, channel), [dispatch, channel]),
+    navigation,
+  );
 
-  const items = Array.isArray(list) ? list : [];
+  const items = list ?? [];
   const slides = items.slice(0, CAROUSEL_SIZE);
   const rows = items.slice(CAROUSEL_SIZE);
 
@@ -93,17 +98,29 @@ export function Channel({
   return (
     <View testID="channel-screen" style={styles.fill}>
       <StackBar onBack={() => navigation.goBack()} title={channel.toUpperCase()} />
-      <ScrollView
-        style={styles.fill}
-        showsVerticalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        onLayout={onViewportLayout}
-      >
-        {slides.length > 0 ? renderCarousel(slides) : null}
-        {rows.map(renderNewsItem)}
-        {items.length === 0 ? <Text style={styles.empty}>No news in this channel yet</Text> : null}
-      </ScrollView>
+      <ReadNotice
+        testID="channel"
+        failure={read.failure}
+        savedAt={read.savedAt}
+        hasCopy={list !== undefined}
+        retry={read.refresh}
+      />
+      {list === undefined ? null : (
+        <ScrollView
+          style={styles.fill}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          onLayout={onViewportLayout}
+        >
+          {slides.length > 0 ? renderCarousel(slides) : null}
+          {rows.map(renderNewsItem)}
+          {/* Only an answer from the server can say that the channel is empty. */}
+          {items.length === 0 ? (
+            <Text style={styles.empty}>No news in this channel yet</Text>
+          ) : null}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -19,7 +19,7 @@ import { actions } from '../../state/actions';
 import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { makeAuthUser, makeMember, makeRegistrationRecord } from '../../test/factories';
 import { Channels } from './Channels';
-import { fakeNavigation, pictureLink, renderScreen, type Slices } from './newsScreens.testing';
+import { fakeNavigation, pictureLink, renderScreen, type Slices } from '../../test/newsScreens';
 
 jest.mock('../../backend/feeds', () => ({ getRegistrationForm: jest.fn() }));
 jest.mock('../../backend/members', () => ({ getUserInfo: jest.fn() }));

@@ -9,7 +9,7 @@ import { navigate } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
 import { makeAuthUser, makeMember, makeNewsItem } from '../../test/factories';
 import { Home, homeLists } from './Home';
-import { fakeNavigation, pictureLink, renderScreen, type Slices } from './newsScreens.testing';
+import { fakeNavigation, pictureLink, renderScreen, type Slices } from '../../test/newsScreens';
 
 jest.mock('../../backend/feeds', () => ({ getNews: jest.fn() }));
 jest.mock('../../backend/members', () => ({ getUserInfo: jest.fn() }));

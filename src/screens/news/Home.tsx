@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getNews } from '../../backend/feeds';
@@ -13,6 +13,9 @@ import * as NavigationService from '../../navigation/NavigationService';
 import type { DrawerRouteProps } from '../../navigation/routes';
 import type { RootState } from '../../state/rootReducer';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
+import { ReadNotice } from '../../components/ReadNotice';
+import { READS } from '../../model/reads';
+import { useDatedRead } from '../useDatedRead';
 import { waitsForNews } from './loadingRule';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useScreenFocus } from './useScreenFocus';
@@ -33,6 +36,7 @@ export function homeLists(news: unknown): { adverts: NewsItem[]; feed: NewsItem[
 
 const anyLoading = (state: RootState) =>
   state.auth.loading || state.user.loading || state.news.loading;
+const hasFeed = (state: RootState) => Array.isArray(state.news.data) && state.news.data.length > 0;
 const openStory = (item: NewsItem) => NavigationService.navigate('Story', { item });
 
 /** The feed across all channels: the newest advertisements in a carousel, the newest news under it. */
@@ -40,24 +44,35 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const waiting = useAppSelector(waitsForNews);
-  const refreshing = useAppSelector(anyLoading);
+  const loading = useAppSelector(anyLoading);
   const news = useAppSelector((state) => state.news.data);
+  const feedSaved = useAppSelector(hasFeed);
   const focused = useScreenFocus(navigation);
+  const [pulled, setPulled] = useState(false);
 
+  // Both reads, one after the other without waiting; resolves when both have ended.
   const getData = useCallback(() => {
     const authUser = store.getState().auth.data;
-    if (authUser) getUserInfo(dispatch, authUser);
-    getNews(dispatch);
+    const member = authUser ? getUserInfo(dispatch, authUser) : Promise.resolve();
+    return Promise.all([member, getNews(dispatch)]);
   }, [dispatch, store]);
+  const read = useDatedRead(READS.news, getData, navigation);
 
-  useEffect(() => {
-    getData();
-    // The push routine in this screen's form: no token is asked for when the record holds one.
-    return startPushRegistration(dispatch, 'Home', {
-      authUser: () => store.getState().auth.data,
-      storedToken: () => store.getState().user.data?.fcmToken,
-    });
-  }, [dispatch, store, getData]);
+  // Every pull reads again, also while an earlier read hangs; its spinner ends with its read.
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    void read.refresh().then(() => setPulled(false));
+  }, [read]);
+
+  useEffect(
+    () =>
+      // The push routine in this screen's form: no token is asked for when the record holds one.
+      startPushRegistration(dispatch, 'Home', {
+        authUser: () => store.getState().auth.data,
+        storedToken: () => store.getState().user.data?.fcmToken,
+      }),
+    [dispatch, store],
+  );
 
   const renderSlide = useCallback(
     (item: NewsItem) => (
@@ -72,6 +87,7 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
   );
 
   if (waiting) return <LoadingScreen />;
+  const noCopyFailed = read.failure !== undefined && !feedSaved && read.savedAt === undefined;
 
   const { adverts, feed } = homeLists(news);
 
@@ -93,27 +109,43 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
   return (
     <View testID="home-screen" style={styles.fill}>
       <MenuHeader navigation={navigation} />
-      {renderCarousel()}
-      <FlatList
-        testID="home-feed"
-        style={styles.fill}
-        data={feed}
-        initialNumToRender={FEED_ROWS}
-        keyExtractor={(item) => String(item.key)}
-        renderItem={({ item }) => (
-          <Pressable
-            testID={`feed-row-${item.key}`}
-            accessibilityRole="button"
-            onPress={() => openStory(item)}
-            style={styles.row}
-          >
-            <Text style={styles.headline} numberOfLines={2}>
-              {typeof item.headline === 'string' ? item.headline : ''}
-            </Text>
-          </Pressable>
-        )}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={getData} />}
+      <ReadNotice
+        testID="home"
+        failure={read.failure}
+        savedAt={read.savedAt}
+        // with nothing saved, the empty feed shows under its spinner until the read fails
+        hasCopy={!noCopyFailed}
+        retry={read.refresh}
       />
+      {noCopyFailed ? null : renderCarousel()}
+      {noCopyFailed ? null : (
+        <FlatList
+          testID="home-feed"
+          style={styles.fill}
+          data={feed}
+          initialNumToRender={FEED_ROWS}
+          keyExtractor={(item) => String(item.key)}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`feed-row-${item.key}`}
+              accessibilityRole="button"
+              onPress={() => openStory(item)}
+              style={styles.row}
+            >
+              <Text style={styles.headline} numberOfLines={2}>
+                {typeof item.headline === 'string' ? item.headline : ''}
+              </Text>
+            </Pressable>
+          )}
+          refreshControl={
+            <RefreshControl
+              testID="home-refresh"
+              refreshing={pulled || loading}
+              onRefresh={onRefresh}
+            />
+          }
+        />
+      )}
     </View>
   );
 }

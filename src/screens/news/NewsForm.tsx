@@ -1,18 +1,21 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deleteNews, submitNews, updateNews } from '../../backend/feeds';
-import { uploadToStorage } from '../../backend/members';
+import { NEWS_MANDATORY, deleteNews, submitNews, updateNews } from '../../backend/feeds';
+import { NOT_A_PICTURE, uploadPicture } from '../../backend/uploadPicture';
 import { NEWS_IMAGES_FOLDER } from '../../model/paths';
 import type { NewsItem } from '../../model/records';
 import { BackHeader, RoundButton, ScreenContainer } from '../../components/chrome';
 import { SelectField, TextAreaField, TextField } from '../../components/fields';
 import { Icon } from '../../components/Icon';
 import type { DrawerRouteProps } from '../../navigation/routes';
-import { Field, required, useForm, type FormConfig } from '../../state/form';
+import { Field, required, useForm, useFormValue, type FormConfig } from '../../state/form';
 import { useAppDispatch } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from '../profile/pickImage';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
+import { ConfirmDelete } from './ConfirmDelete';
 import { NEWS_FORM, channelOptions, newsImages, newsInitialValues } from './newsFormValues';
 import { colors, fontSizes } from '../../theme';
 
@@ -41,6 +44,16 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
   const [images, setImages] = useState<string[]>(() => newsImages(news));
   const [sendNotif, setSendNotif] = useState(true);
   const [openChannelOptions, setOpenChannelOptions] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const write = useWrite();
+  // What became of the pictures being sent: how many wait for the connection, and a refusal.
+  const [picturesWaiting, setPicturesWaiting] = useState(0);
+  const [pictureRefusal, setPictureRefusal] = useState<string | null>(null);
+  // The mandatory line goes as soon as the three fields hold something.
+  const headline = useFormValue<string>(NEWS_FORM, 'headline');
+  const channel = useFormValue<string>(NEWS_FORM, 'channel');
+  const text = useFormValue<string>(NEWS_FORM, 'text');
+  const allFilled = [headline, channel, text].every((v) => typeof v === 'string' && v !== '');
   // Each time the fields start over (another record, a submit, a delete) the text boxes are made
   // afresh, since a box keeps showing its own text otherwise; uploads still running for the
   // previous round are dropped, so one record's pictures never land in another.
@@ -61,40 +74,57 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
     startOver(news);
   });
 
+  // A picture chosen while the backend cannot be reached is sent once it can be; one refused
+  // says why, and adds nothing.
   const setNewsImage = () => {
     const pickedIn = currentRound.current;
+    const wanted = () => pickedIn === currentRound.current;
+    setPictureRefusal(null);
     pickImage({
+      onUnreadable: () => setPictureRefusal(NOT_A_PICTURE),
       onChange: (path) => {
-        uploadToStorage(path, NEWS_IMAGES_FOLDER).then(
-          (link) => {
-            if (pickedIn === currentRound.current) setImages((list) => [...list, link]);
+        let waiting = false;
+        void uploadPicture(path, NEWS_IMAGES_FOLDER, {
+          stillWanted: wanted,
+          onKept: () => {
+            waiting = true;
+            setPicturesWaiting((n) => n + 1);
           },
-          // A refused or failed upload adds nothing.
-          () => undefined,
-        );
+        }).then((outcome) => {
+          if (waiting) setPicturesWaiting((n) => n - 1);
+          if (!wanted()) return;
+          if (outcome.status === 'stored') setImages((list) => [...list, outcome.link]);
+          else setPictureRefusal(outcome.reason);
+        });
       },
     });
   };
 
+  // The form starts over only once the write is stored (or kept for later): a refusal keeps what
+  // was typed and says why.
   const onSubmit = () =>
-    form.handleSubmit(
-      (values) => {
-        if (newsKey) updateNews(dispatch, { ...values }, images, newsKey);
-        else submitNews(dispatch, { ...values }, images, sendNotif);
-        startOver(news);
-      },
-      { resetAfter: true },
-    )();
+    form.handleSubmit(async (values) => {
+      const outcome = await write.run(() =>
+        newsKey
+          ? updateNews(dispatch, { ...values }, images, newsKey)
+          : submitNews(dispatch, { ...values }, images, sendNotif),
+      );
+      if (!outcome || outcome.status === 'refused') return;
+      form.reset();
+      startOver(news);
+    })();
 
-  const _deleteNews = () =>
-    form.handleSubmit(
-      () => {
-        if (!newsKey) return;
-        deleteNews(dispatch, newsKey);
-        navigation.setParams({ news: undefined });
-      },
-      { resetAfter: true },
-    )();
+  // DELETE goes through the same check as SUBMIT, then asks first.
+  const askDelete = () => form.handleSubmit(() => setConfirming(true))();
+
+  const _deleteNews = async () => {
+    setConfirming(false);
+    if (!newsKey) return;
+    const outcome = await write.run(() => deleteNews(dispatch, newsKey));
+    if (!outcome || outcome.status === 'refused') return;
+    navigation.setParams({ news: undefined });
+    form.reset();
+  };
 
   return (
     <ScreenContainer
@@ -116,25 +146,27 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
         />
         <Field form={NEWS_FORM} name="text" component={TextAreaField} />
       </View>
-      <Pressable
-        testID="news-notify"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: sendNotif }}
-        aria-checked={sendNotif}
-        onPress={() => setSendNotif((on) => !on)}
-        style={styles.checkRow}
-      >
-        <View
-          style={[
-            styles.checkBox,
-            { borderColor: theme.primary },
-            sendNotif ? { backgroundColor: theme.primary } : null,
-          ]}
+      {newsKey ? null : (
+        <Pressable
+          testID="news-notify"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: sendNotif }}
+          aria-checked={sendNotif}
+          onPress={() => setSendNotif((on) => !on)}
+          style={styles.checkRow}
         >
-          {sendNotif ? <Icon name="ios-checkmark" size={20} color={colors.onPrimary} /> : null}
-        </View>
-        <Text style={styles.checkLabel}>Send as Notification</Text>
-      </Pressable>
+          <View
+            style={[
+              styles.checkBox,
+              { borderColor: theme.primary },
+              sendNotif ? { backgroundColor: theme.primary } : null,
+            ]}
+          >
+            {sendNotif ? <Icon name="ios-checkmark" size={20} color={colors.onPrimary} /> : null}
+          </View>
+          <Text style={styles.checkLabel}>Send as Notification</Text>
+        </Pressable>
+      )}
       <Text style={styles.imagesLabel}>Images</Text>
       <View style={styles.imageRow}>
         <Pressable
@@ -155,21 +187,45 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           />
         ))}
       </View>
-      <RoundButton testID="news-submit" label="SUBMIT" onPress={onSubmit} style={styles.button} />
+      {picturesWaiting > 0 ? (
+        <Text
+          style={[styles.pictureNote, { color: theme.mutedText }]}
+          testID="news-picture-waiting"
+        >
+          Not sent yet — the picture will be sent when the connection is back
+        </Text>
+      ) : null}
+      <WriteMessage reason={pictureRefusal} testID="news-picture-refused" />
+      <RoundButton
+        testID="news-submit"
+        label="SUBMIT"
+        loading={write.busy}
+        onPress={onSubmit}
+        style={styles.button}
+      />
       {newsKey ? (
         <RoundButton
           testID="news-delete"
           label="DELETE"
-          onPress={_deleteNews}
+          onPress={askDelete}
           variant="danger"
           style={styles.button}
         />
       ) : null}
-      {form.submitFailed ? (
+      {form.submitFailed && !allFilled ? (
         <Text style={styles.mandatory} testID="news-mandatory">
-          Headline, Channel and Text are mandatory
+          {NEWS_MANDATORY}
         </Text>
       ) : null}
+      <WriteMessage
+        reason={write.reason === NEWS_MANDATORY ? null : write.reason}
+        testID="news-refused"
+      />
+      <ConfirmDelete
+        shown={confirming}
+        onCancel={() => setConfirming(false)}
+        onDelete={() => void _deleteNews()}
+      />
     </ScreenContainer>
   );
 }
@@ -199,4 +255,5 @@ const styles = StyleSheet.create({
   },
   button: { marginTop: 15 },
   mandatory: { color: colors.danger, textAlign: 'center', marginTop: 10 },
+  pictureNote: { marginTop: 8 },
 });

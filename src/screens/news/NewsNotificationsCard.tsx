@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OfferChoice } from '../../backend/push';
+import { fontSizes, fontWeights } from '../../theme/typography';
 import { contentPadding } from '../../theme/theme';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -16,11 +17,14 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
     <View
       testID="news-notifications-card"
       accessibilityRole="alert"
-      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      style={[
+        styles.card,
+        { backgroundColor: theme.surface, borderColor: theme.border, shadowColor: theme.shadow },
+      ]}
     >
       <Text style={[styles.title, { color: theme.text }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
-      <Text style={{ color: theme.mutedText }}>
-        Hear of new stories on this device, also while the app is closed.
+      <Text style={[styles.body, { color: theme.mutedText }]}>
+        Hear of new stories on this device as they are published.
       </Text>
       <View style={styles.actions}>
         <Pressable
@@ -61,12 +65,13 @@ const styles = StyleSheet.create({
     shadowRadius: contentPadding,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontWeight: 'bold' },
+  title: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
+  body: { fontSize: fontSizes.small },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: contentPadding },
   action: {
     paddingVertical: contentPadding * 0.8,
     paddingHorizontal: contentPadding * 1.6,
     borderRadius: contentPadding * 2,
   },
-  actionLabel: { fontWeight: 'bold' },
+  actionLabel: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
 });

@@ -4,10 +4,11 @@ import { newsImage, sportsImage } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { navigate } from '../../navigation/NavigationService';
 import { makeMember, makeNewsItem } from '../../test/factories';
-import { fakeNavigation, pictureLink, renderScreen } from './newsScreens.testing';
+import { fakeNavigation, pictureLink, renderScreen } from '../../test/newsScreens';
 import { Story } from './Story';
 
 jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
+jest.mock('../../backend/feeds', () => ({ getStory: jest.fn(async () => 'answered') }));
 
 const VIDEO = 'https://youtu.be/abc';
 const FORM = 'https://docs.google.com/forms/d/e/x/viewform';
@@ -159,5 +160,29 @@ describe('Story', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('Story from a stale row', () => {
+  it('shows the story as last read by its key, and says so when it was removed', () => {
+    const stale = makeNewsItem({ key: 'k1', headline: 'Old headline', text: 'old' });
+    const { store } = renderStory(stale);
+    expect(screen.getByText('Old headline')).toBeTruthy();
+    act(() => {
+      store.dispatch({
+        type: 'GET_STORY',
+        payload: { key: 'k1', item: { ...stale, headline: 'New headline', text: `see ${VIDEO}` } },
+      });
+    });
+    expect(screen.getByText('New headline')).toBeTruthy();
+    // the text shown is parsed again
+    expect(screen.getByText('Videos')).toBeTruthy();
+    act(() => {
+      store.dispatch({ type: 'GET_STORY', payload: { key: 'k1', item: null } });
+    });
+    expect(screen.getByTestId('story-removed')).toHaveTextContent(
+      'This news item has been removed.',
+    );
+    expect(screen.queryByText('New headline')).toBeNull();
   });
 });

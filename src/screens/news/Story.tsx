@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { newsPicture } from '../../model/pictures';
@@ -12,7 +12,12 @@ import { VideoThumbnail } from '../../components/VideoThumbnail';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { AppScreenProps } from '../../navigation/routes';
-import { useAppSelector } from '../../state/hooks';
+import { getStory } from '../../backend/feeds';
+import { READS } from '../../model/reads';
+import { ReadNotice } from '../../components/ReadNotice';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectStory } from '../../state/selectors';
+import { useDatedRead } from '../useDatedRead';
 import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
 import { useOnScreen } from './useOnScreen';
@@ -35,10 +40,21 @@ export function Story({
   navigation,
   route,
 }: Pick<AppScreenProps<'Story'>, 'navigation' | 'route'>) {
-  const item = (route.params?.item ?? {}) as Partial<NewsItem>;
+  const dispatch = useAppDispatch();
+  const given = (route.params?.item ?? {}) as Partial<NewsItem>;
+  const key = typeof given.key === 'string' ? given.key : '';
+  // The record as last read by its key: a row from a stale list opens the story as it is now.
+  const stored = useAppSelector((state) => selectStory(state, key));
+  const item: Partial<NewsItem> = stored ?? given;
+  const removed = stored === null;
+  const read = useDatedRead(
+    READS.story(key),
+    useCallback(() => (key ? getStory(dispatch, key) : Promise.resolve()), [dispatch, key]),
+    navigation,
+  );
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
-  // Parsed once, when the screen is created.
-  const [parsed] = useState(() => parseTextForURLs(item.text));
+  // Parsed again only when the text shown changes.
+  const parsed = useMemo(() => parseTextForURLs(item.text), [item.text]);
   const [uri, setUri] = useState<string | null>(null);
   const focused = useScreenFocus(navigation);
   // Nothing moves behind the web page either.
@@ -56,7 +72,7 @@ export function Story({
         onBack={() => navigation.goBack()}
         title=""
         right={
-          isAdmin ? (
+          isAdmin && !removed ? (
             <IconButton
               name="md-construct"
               size={24}
@@ -67,87 +83,102 @@ export function Story({
           ) : null
         }
       />
-      <ScrollView
-        testID="story-scroll"
-        style={styles.fill}
-        showsVerticalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        onLayout={onViewportLayout}
-      >
-        <RemoteImage testID="story-poster" uri={getImage()} style={styles.poster} />
-        <View style={styles.block}>
-          <View style={styles.metaLine}>
-            <View style={styles.when}>
-              <Icon name="ios-time" size={16} color={colors.mutedIcon} />
-              <Text style={styles.meta}>{timeAgoText(item.creationTime)}</Text>
+      {key ? (
+        <ReadNotice
+          testID="story"
+          failure={read.failure}
+          savedAt={read.savedAt}
+          hasCopy
+          retry={read.refresh}
+        />
+      ) : null}
+      {removed ? (
+        <Text testID="story-removed" style={styles.removed}>
+          This news item has been removed.
+        </Text>
+      ) : (
+        <ScrollView
+          testID="story-scroll"
+          style={styles.fill}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          onLayout={onViewportLayout}
+        >
+          <RemoteImage testID="story-poster" uri={getImage()} style={styles.poster} />
+          <View style={styles.block}>
+            <View style={styles.metaLine}>
+              <View style={styles.when}>
+                <Icon name="ios-time" size={16} color={colors.mutedIcon} />
+                <Text style={styles.meta}>{timeAgoText(item.creationTime)}</Text>
+              </View>
+              <Text style={[styles.meta, styles.channel]}>{channel.toUpperCase()}</Text>
             </View>
-            <Text style={[styles.meta, styles.channel]}>{channel.toUpperCase()}</Text>
-          </View>
-          <Text style={styles.headline}>{text(item.headline)}</Text>
-          <LinkText
-            testID="story-text"
-            text={parsed.text}
-            accept={isWebLink}
-            onLinkPress={(link) => setUri(link)}
-            style={styles.body}
-          />
-        </View>
-        {pictures.length > 0 ? (
-          <View testID="story-images-section" onLayout={onPartLayout('images')}>
-            <Text style={styles.sectionTitle}>Images</Text>
-            <Carousel
-              testID="story-images"
-              slides={pictures}
-              keyOf={(link, index) => `${index}-${link}`}
-              renderSlide={(link) => <RemoteImage uri={link} style={styles.media} />}
-              width={deviceWidth}
-              height={MEDIA_HEIGHT}
-              active={carouselsRun && isOnScreen('images')}
+            <Text style={styles.headline}>{text(item.headline)}</Text>
+            <LinkText
+              testID="story-text"
+              text={parsed.text}
+              accept={isWebLink}
+              onLinkPress={(link) => setUri(link)}
+              style={styles.body}
             />
           </View>
-        ) : null}
-        {parsed.thumbnails.length > 0 ? (
-          <View testID="story-videos-section" onLayout={onPartLayout('videos')}>
-            <Text style={styles.sectionTitle}>Videos</Text>
-            <Carousel
-              testID="story-videos"
-              slides={parsed.thumbnails}
-              keyOf={(link, index) => `${index}-${link}`}
-              renderSlide={(link) => (
-                <VideoThumbnail
-                  url={link}
-                  width={deviceWidth}
-                  height={MEDIA_HEIGHT}
-                  onPress={setUri}
-                />
-              )}
-              width={deviceWidth}
-              height={MEDIA_HEIGHT}
-              interval={3000}
-              active={carouselsRun && isOnScreen('videos')}
-            />
-          </View>
-        ) : null}
-        {parsed.forms.length > 0 ? (
-          <View>
-            <Text style={styles.sectionTitle}>Click to Open Form</Text>
-            <View style={styles.forms}>
-              {parsed.forms.map((link, index) => (
-                <Pressable
-                  key={`${index}-${link}`}
-                  testID={`form-link-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel="Open form"
-                  onPress={() => setUri(link)}
-                >
-                  <Image source={formsIcon} style={styles.formIcon} />
-                </Pressable>
-              ))}
+          {pictures.length > 0 ? (
+            <View testID="story-images-section" onLayout={onPartLayout('images')}>
+              <Text style={styles.sectionTitle}>Images</Text>
+              <Carousel
+                testID="story-images"
+                slides={pictures}
+                keyOf={(link, index) => `${index}-${link}`}
+                renderSlide={(link) => <RemoteImage uri={link} style={styles.media} />}
+                width={deviceWidth}
+                height={MEDIA_HEIGHT}
+                active={carouselsRun && isOnScreen('images')}
+              />
             </View>
-          </View>
-        ) : null}
-      </ScrollView>
+          ) : null}
+          {parsed.thumbnails.length > 0 ? (
+            <View testID="story-videos-section" onLayout={onPartLayout('videos')}>
+              <Text style={styles.sectionTitle}>Videos</Text>
+              <Carousel
+                testID="story-videos"
+                slides={parsed.thumbnails}
+                keyOf={(link, index) => `${index}-${link}`}
+                renderSlide={(link) => (
+                  <VideoThumbnail
+                    url={link}
+                    width={deviceWidth}
+                    height={MEDIA_HEIGHT}
+                    onPress={setUri}
+                  />
+                )}
+                width={deviceWidth}
+                height={MEDIA_HEIGHT}
+                interval={3000}
+                active={carouselsRun && isOnScreen('videos')}
+              />
+            </View>
+          ) : null}
+          {parsed.forms.length > 0 ? (
+            <View>
+              <Text style={styles.sectionTitle}>Click to Open Form</Text>
+              <View style={styles.forms}>
+                {parsed.forms.map((link, index) => (
+                  <Pressable
+                    key={`${index}-${link}`}
+                    testID={`form-link-${index}`}
+                    accessibilityRole="button"
+                    accessibilityLabel="Open form"
+                    onPress={() => setUri(link)}
+                  >
+                    <Image source={formsIcon} style={styles.formIcon} />
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
       {uri !== null ? <WebPageModal openModal closeModal={() => setUri(null)} uri={uri} /> : null}
     </View>
   );
@@ -183,4 +214,5 @@ const styles = StyleSheet.create({
   media: { width: deviceWidth, height: MEDIA_HEIGHT, backgroundColor: colors.mediaPlaceholder },
   forms: { flexDirection: 'row', flexWrap: 'wrap' },
   formIcon: { width: 80, height: 80, margin: 20 },
+  removed: { padding: 15, fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },
 });

@@ -105,3 +105,28 @@ test('a chosen file that is not a picture says so, until the next choice', () =>
   fireEvent.press(screen.getByTestId('profile-photo'));
   expect(message()).toBeNull();
 });
+
+test.each([
+  [
+    'refused',
+    { status: 'refused', reason: 'That picture is larger than 5 MB.' },
+    'That picture is larger than 5 MB.',
+  ],
+  [
+    'kept for the connection',
+    { status: 'kept' },
+    'Not sent yet — the photo will be sent when the connection is back.',
+  ],
+])('an upload %s says so under the photo', async (_what, outcome, words) => {
+  const { store } = open({ firstName: 'Asha' });
+  (uploadImage as jest.Mock).mockResolvedValueOnce(outcome);
+  fireEvent.press(screen.getByTestId('profile-photo'));
+  const { onChange } = (pickImage as jest.Mock).mock.calls[0][0];
+  await act(async () => onChange('blob:picked'));
+  expect(screen.getByTestId('profile-photo-notice')).toHaveTextContent(words);
+  // Once the record shows a new photo, a photo that waited has landed.
+  act(() =>
+    store.dispatch(actions.getUserInfo({ firstName: 'Asha', profileImage: 'https://x/new.jpg' })),
+  );
+  expect(!!screen.queryByTestId('profile-photo-notice')).toBe(outcome.status === 'refused');
+});

@@ -9,6 +9,9 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from './pickImage';
 import { colors, fontSizes, windowSizes } from '../../theme';
 
+const NOT_A_PICTURE = 'That file is not a picture. Choose a photo.';
+const PHOTO_WAITING = 'Not sent yet — the photo will be sent when the connection is back.';
+
 const sections: [string, keyof ProfileStackParamList][] = [
   ['Personal Info', 'PersonalInfo'],
   ['Contact Info', 'ContactInfo'],
@@ -22,20 +25,34 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   const theme = useTheme();
   const user = useAppSelector((state) => state.user.data);
   const auth = useAppSelector((state) => state.auth.data);
-  const [unreadable, setUnreadable] = useState(false);
+  // What became of the last photo chosen, in words: refused, or waiting for the connection.
+  const [notice, setNotice] = useState<string | null>(null);
 
   const isAdmin = user?.isAdmin === true;
   useEffect(() => {
     getAllUsers(dispatch, isAdmin);
   }, [dispatch, isAdmin]);
 
-  // The reloaded record brings the new photo; the upload itself shows nothing.
+  // A photo that waited for the connection has landed once the record shows another one.
+  const photo = user?.profileImage;
+  const [waitedOn, setWaitedOn] = useState<string | undefined>(undefined);
+  const shownNotice = notice === PHOTO_WAITING && photo !== waitedOn ? null : notice;
+
+  // The reloaded record brings the new photo; a refusal or a wait for the connection is said.
   const setProfileImage = (path: string) => {
-    if (auth) uploadImage(dispatch, path, auth);
+    if (!auth) return;
+    void Promise.resolve(uploadImage(dispatch, path, auth)).then((outcome) => {
+      if (!outcome || outcome.status === 'stored') setNotice(null);
+      else if (outcome.status === 'refused') setNotice(outcome.reason);
+      else {
+        setWaitedOn(photo);
+        setNotice(PHOTO_WAITING);
+      }
+    });
   };
   const choosePhoto = () => {
-    setUnreadable(false);
-    pickImage({ onChange: setProfileImage, onUnreadable: () => setUnreadable(true) });
+    setNotice(null);
+    pickImage({ onChange: setProfileImage, onUnreadable: () => setNotice(NOT_A_PICTURE) });
   };
 
   const renderProfileItems = () => (
@@ -72,9 +89,9 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
         <Text style={styles.name} testID="profile-name">
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
         </Text>
-        {unreadable ? (
-          <Text style={styles.notice} testID="profile-photo-unreadable" accessibilityRole="alert">
-            That file is not a picture. Choose a photo.
+        {shownNotice ? (
+          <Text style={styles.notice} testID="profile-photo-notice" accessibilityRole="alert">
+            {shownNotice}
           </Text>
         ) : null}
       </View>

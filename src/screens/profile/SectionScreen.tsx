@@ -19,6 +19,8 @@ import {
 import { Field, useForm, useFormValue } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
 import {
   USER_INFO_FORM,
   genderOptions,
@@ -58,14 +60,20 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
     kalvorAreas,
   };
 
-  const onSave = form.handleSubmit(
-    (values) => {
-      if (!authUser) return;
-      // The operation drops empty fields from the record it is given: it gets its own copy.
-      submitUserInfo(dispatch, sectionSaveValues(values), authUser);
-    },
-    { resetAfter: resetAfterSave },
-  );
+  const write = useWrite();
+  // The screen moves on only once the save is stored (or kept for when the connection is back);
+  // a refusal keeps what was typed and says why under the button.
+  const onSave = form.handleSubmit(async (values) => {
+    if (!authUser) return;
+    // The operation drops empty fields from the record it is given: it gets its own copy.
+    const outcome = await write.run(() =>
+      submitUserInfo(dispatch, sectionSaveValues(values), authUser, {
+        what: `your ${title}`,
+        base: record,
+      }),
+    );
+    if (outcome && outcome.status !== 'refused' && resetAfterSave) form.reset();
+  });
 
   const renderField = ({ name, kind, options, disabled }: SectionField) => {
     switch (kind) {
@@ -116,9 +124,11 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
         <RoundButton
           testID="section-save"
           label="Save"
+          loading={write.busy}
           onPress={onSave}
           style={[styles.save, { borderColor: theme.outline }]}
         />
+        <WriteMessage reason={write.reason} testID="section-refused" />
       </View>
     </ScreenContainer>
   );

@@ -57,7 +57,7 @@ function open(section: SectionName, record: unknown = full, areas = true) {
   return { ...rendered, goBack };
 }
 
-const pressSave = () => fireEvent.press(screen.getByTestId('section-save'));
+const pressSave = () => act(async () => fireEvent.press(screen.getByTestId('section-save')));
 const written = () => {
   expect(save).toHaveBeenCalledTimes(1);
   expect(save.mock.calls[0][2]).toEqual(authUser);
@@ -81,7 +81,7 @@ function shown(testID: string): { text: string; prompt?: string; editable?: bool
   return { text: within(node).UNSAFE_getByType(Text).props.children };
 }
 
-beforeEach(() => save.mockReset());
+beforeEach(() => save.mockReset().mockResolvedValue({ status: 'stored' }));
 
 /** What a contact save writes of the two directory choices when the member left them alone. */
 const SHOWN_TO_MEMBERS = { showMobile: true, showEmail: true };
@@ -118,7 +118,7 @@ describe.each(sections)('%s', (section) => {
   const rows = table.filter(([s]) => s === section);
   const field = (testID: string) => testID.replace(/^(field|select|date)-/, '');
 
-  test('shows its fields in order, filled from the record, and a save writes exactly them', () => {
+  test('shows its fields in order, filled from the record, and a save writes exactly them', async () => {
     open(section);
     expect(screen.getByText(titles[section])).toBeTruthy();
     const order = screen.UNSAFE_root.findAll(
@@ -133,7 +133,7 @@ describe.each(sections)('%s', (section) => {
       expect([id, seen.text]).toEqual([id, text]);
       if (seen.prompt !== undefined) expect([id, seen.prompt]).toEqual([id, prompt]);
     }
-    pressSave();
+    await pressSave();
     const values = written();
     const expected = Object.fromEntries(
       rows.filter(([, , , , w]) => w !== undefined).map(([, id, , , w]) => [field(id), w]),
@@ -146,7 +146,7 @@ describe.each(sections)('%s', (section) => {
     expect(values).toEqual(expected);
   });
 
-  test('a record without these fields shows every prompt, and a save writes only the defaults', () => {
+  test('a record without these fields shows every prompt, and a save writes only the defaults', async () => {
     open(section, { firstName: 'Asha', verifiedPhone: '+919000000002' });
     for (const [, id, prompt] of rows) {
       const seen = shown(id);
@@ -158,7 +158,7 @@ describe.each(sections)('%s', (section) => {
         expect([id, seen.text, seen.prompt]).toEqual([id, '', prompt]);
       else expect([id, seen.text]).toEqual([id, prompt]);
     }
-    pressSave();
+    await pressSave();
     expect(written()).toEqual(
       {
         PersonalInfo: { firstName: 'Asha', maritalStatus: 'single' },
@@ -170,14 +170,14 @@ describe.each(sections)('%s', (section) => {
 });
 
 describe('PersonalInfo', () => {
-  test('the member ID starts empty: left alone it is not written, typed it is', () => {
+  test('the member ID starts empty: left alone it is not written, typed it is', async () => {
     open('PersonalInfo');
     fireEvent.changeText(screen.getByTestId('field-kalvorId'), 'K-99');
-    pressSave();
+    await pressSave();
     expect(written().kalvorId).toBe('K-99');
   });
 
-  test('choices go in as stored values; a picked day and a cleared text are written too', () => {
+  test('choices go in as stored values; a picked day and a cleared text are written too', async () => {
     open('PersonalInfo', { firstName: 'Asha', education: 'BSc' });
     fireEvent.press(screen.getByTestId('select-gender'));
     fireEvent.press(screen.getByTestId('picker-option-female'));
@@ -190,7 +190,7 @@ describe('PersonalInfo', () => {
       screen.UNSAFE_getByType(DateTimePickerModal).props.onConfirm(new Date(2001, 1, 3, 14, 5)),
     );
     fireEvent.changeText(screen.getByTestId('field-education'), '');
-    pressSave();
+    await pressSave();
     const values = written();
     expect(localDay(values.dateOfBirth)).toEqual([2001, 2, 3, 0]);
     expect({ ...values, dateOfBirth: 'day' }).toEqual({
@@ -207,22 +207,18 @@ describe('PersonalInfo names', () => {
   test.each([
     ['cleared', '', '   '],
     ['spaces only', ' \t', ' '],
-  ])('a name %s keeps the stored name; the other changes still go', (_, first, last) => {
+  ])('a name %s is sent as nothing, for the save to refuse in words', async (_, first, last) => {
     open('PersonalInfo');
     fireEvent.changeText(screen.getByTestId('field-firstName'), first);
     fireEvent.changeText(screen.getByTestId('field-lastName'), last);
-    fireEvent.changeText(screen.getByTestId('field-education'), 'MSc');
-    pressSave();
-    const values = written();
-    expect(values).not.toHaveProperty('firstName');
-    expect(values).not.toHaveProperty('lastName');
-    expect(values).toMatchObject({ middleName: 'R', education: 'MSc', gender: 'female' });
+    await pressSave();
+    expect(written()).toMatchObject({ firstName: '', lastName: '' });
   });
 
-  test('a changed name is written without its outer spaces', () => {
+  test('a changed name is written without its outer spaces', async () => {
     open('PersonalInfo');
     fireEvent.changeText(screen.getByTestId('field-firstName'), '  Usha ');
-    pressSave();
+    await pressSave();
     expect(written()).toMatchObject({ firstName: 'Usha', lastName: 'Patil' });
   });
 });
@@ -234,7 +230,7 @@ describe('ContactInfo', () => {
     expect(shown('field-email').editable).toBe(true);
   });
 
-  test('area fields opened before the lists arrive are empty, and usable once they do', () => {
+  test('area fields opened before the lists arrive are empty, and usable once they do', async () => {
     const { store } = open('ContactInfo', { verifiedPhone: '+919000000002' }, false);
     expect(shown('select-dornelArea').text).toBe('Select Area in Dornel You Live');
     fireEvent.press(screen.getByTestId('select-dornelArea'));
@@ -249,7 +245,7 @@ describe('ContactInfo', () => {
     fireEvent.press(screen.getByTestId('select-dornelArea'));
     fireEvent.press(screen.getByTestId('picker-option-station'));
     expect(shown('select-dornelArea').text).toBe('Station Road');
-    pressSave();
+    await pressSave();
     expect(written()).toEqual({
       verifiedPhone: '+919000000002',
       dornelArea: 'station',
@@ -257,7 +253,7 @@ describe('ContactInfo', () => {
     });
   });
 
-  test('the member chooses what other members see: shown unless the record says otherwise', () => {
+  test('the member chooses what other members see: shown unless the record says otherwise', async () => {
     open('ContactInfo', { verifiedPhone: '+919000000002', showEmail: false });
     const checked = (name: string) =>
       screen.getByTestId(`check-${name}`).props.accessibilityState?.checked;
@@ -267,7 +263,7 @@ describe('ContactInfo', () => {
     fireEvent.press(screen.getByTestId('check-showMobile'));
     fireEvent.press(screen.getByTestId('check-showEmail'));
     expect([checked('showMobile'), checked('showEmail')]).toEqual([false, true]);
-    pressSave();
+    await pressSave();
     expect(written()).toEqual({
       verifiedPhone: '+919000000002',
       showMobile: false,
@@ -277,7 +273,7 @@ describe('ContactInfo', () => {
 });
 
 describe('FamilyInfo', () => {
-  test('no stored entries: the add button and Save; each press adds one empty entry at the end', () => {
+  test('no stored entries: the add button and Save; each press adds one empty entry at the end', async () => {
     open('FamilyInfo', { firstName: 'Asha' });
     expect(screen.getByText('ADD A FAMILY MEMBER')).toBeTruthy();
     expect(screen.queryByText(/Member #/)).toBeNull();
@@ -293,19 +289,19 @@ describe('FamilyInfo', () => {
     }
     fireEvent.changeText(screen.getByTestId('field-familyMembers[1].memberId'), 'M-2');
     fireEvent.changeText(screen.getByTestId('field-familyMembers[1].relation'), 'Daughter');
-    pressSave();
+    await pressSave();
     expect(written()).toEqual({
       familyMembers: [{}, { memberId: 'M-2', relation: 'Daughter' }, {}],
     });
   });
 
-  test('stored entries come first and the whole list is written', () => {
+  test('stored entries come first and the whole list is written', async () => {
     open('FamilyInfo');
     expect(shown('field-familyMembers[0].memberId').text).toBe('M-7');
     expect(shown('field-familyMembers[0].relation').text).toBe('Son');
     fireEvent.press(screen.getByTestId('family-add'));
     fireEvent.changeText(screen.getByTestId('field-familyMembers[1].relation'), 'Wife');
-    pressSave();
+    await pressSave();
     expect(written()).toEqual({
       familyMembers: [{ memberId: 'M-7', relation: 'Son' }, { relation: 'Wife' }],
     });
@@ -317,10 +313,10 @@ test.each([
   ['ContactInfo', 'field-email', true],
   ['BusinessInfo', 'field-firmName', false],
   ['FamilyInfo', 'field-familyMembers[0].relation', false],
-] as const)('after a save %s resets the form to the record: %s', (section, id, resets) => {
+] as const)('after a save %s resets the form to the record: %s', async (section, id, resets) => {
   const { store } = open(section);
   fireEvent.changeText(screen.getByTestId(id), 'typed');
-  pressSave();
+  await pressSave();
   const values = store.getState().form.userInfo.values as Record<string, unknown>;
   const field = id.replace('field-', '');
   const now = field.startsWith('familyMembers')
@@ -341,7 +337,7 @@ test.each(['PersonalInfo', 'ContactInfo', 'BusinessInfo', 'FamilyInfo'] as const
   },
 );
 
-test('values of the wrong type open the forms without a crash and are written back as text', () => {
+test('values of the wrong type open the forms without a crash and are written back as text', async () => {
   const odd = {
     firstName: 42,
     lastName: true,
@@ -352,7 +348,7 @@ test('values of the wrong type open the forms without a crash and are written ba
   for (const section of ['PersonalInfo', 'BusinessInfo', 'FamilyInfo'] as const) {
     save.mockReset();
     const { unmount } = open(section, odd);
-    pressSave();
+    await pressSave();
     expect([section, written()]).toEqual([
       section,
       {
@@ -363,4 +359,35 @@ test('values of the wrong type open the forms without a crash and are written ba
     ]);
     unmount();
   }
+});
+
+describe('the outcome of a save', () => {
+  test('a refusal keeps the screen and what was typed, and says why under the button', async () => {
+    const { goBack, store } = open('PersonalInfo');
+    save.mockResolvedValueOnce({
+      status: 'refused',
+      reason: 'Names can be at most 200 characters.',
+    });
+    fireEvent.changeText(screen.getByTestId('field-education'), 'MSc');
+    await pressSave();
+    expect(screen.getByTestId('section-refused').props.children).toBe(
+      'Names can be at most 200 characters.',
+    );
+    expect(goBack).not.toHaveBeenCalled();
+    expect(shown('field-education').text).toBe('MSc');
+    expect((store.getState().form.userInfo.values as any).education).toBe('MSc');
+  });
+
+  test('while the save is on its way the button shows its spinner and a second press sends nothing', async () => {
+    open('BusinessInfo');
+    let answer: (o: unknown) => void = () => undefined;
+    save.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('section-save'));
+    fireEvent.press(screen.getByTestId('section-save'));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('section-save').props.accessibilityState.busy).toBe(true);
+    await act(async () => answer({ status: 'stored' }));
+    expect(screen.getByTestId('section-save').props.accessibilityState.busy).toBe(false);
+    expect(screen.queryByTestId('section-refused')).toBeNull();
+  });
 });

@@ -144,21 +144,19 @@ export function sectionInitialValues(
   return values;
 }
 
-/** The names every member record must keep: the backend refuses a record update that blanks one. */
+/** The names every member record must keep. */
 const KEPT_NAMES = ['firstName', 'lastName'] as const;
 
 /**
- * What a save writes. A name cleared to nothing (or to spaces) is left out, so the stored name
- * stays and the rest of the changes still go through; a name is written without its outer spaces.
+ * What a save writes: the names without their outer spaces. A name cleared to nothing is sent as
+ * nothing, which the save refuses in words before sending, rather than keeping the old name
+ * without a word.
  */
 export function sectionSaveValues(values: FormValues): FormValues {
   const update: FormValues = { ...values };
   for (const name of KEPT_NAMES) {
     const value = update[name];
-    if (typeof value !== 'string') continue;
-    const trimmed = value.trim();
-    if (trimmed === '') delete update[name];
-    else update[name] = trimmed;
+    if (typeof value === 'string') update[name] = value.trim();
   }
   return update;
 }

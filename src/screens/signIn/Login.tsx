@@ -11,7 +11,9 @@ import { RoundButton, ScreenStatusBar } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useWrite } from '../writes/useWrite';
 import { loginErrorText } from './loginErrorText';
+import { RecaptchaNotice } from './RecaptchaNotice';
 import { colors, fontSizes } from '../../theme';
 
 const background = require('../../../assets/bg-signin.png');
@@ -27,6 +29,9 @@ export function Login() {
   const confirmResult = useAppSelector((state) => state.auth.confirmResult);
   const codePhase = confirmResult !== null && confirmResult !== undefined;
   const form = useForm(loginForm);
+  // One request per press: the button takes none while its request is on its way.
+  const request = useWrite();
+  const busy = loading || request.busy;
 
   useEffect(() => {
     authStateChanged(dispatch);
@@ -34,12 +39,14 @@ export function Login() {
 
   // The form keeps what was typed after a submit: the field goes on showing it, so a request that
   // failed (no network, a mistyped code) is sent again as shown by pressing the button again.
-  const onGetOtp = form.handleSubmit((values) =>
-    submitLogin(dispatch, values as { verifyPhone?: string }),
-  );
-  const onVerifyCode = form.handleSubmit((values) =>
-    submitCode(dispatch, confirmResult, values as { verificationCode?: string }),
-  );
+  const onGetOtp = form.handleSubmit((values) => {
+    void request.run(() => submitLogin(dispatch, values as { verifyPhone?: string }));
+  });
+  const onVerifyCode = form.handleSubmit((values) => {
+    void request.run(() =>
+      submitCode(dispatch, confirmResult, values as { verificationCode?: string }),
+    );
+  });
 
   // A mistyped number or a code that never came: start over with the number.
   const onChangeNumber = () => {
@@ -49,7 +56,7 @@ export function Login() {
 
   const label = codePhase ? 'Verify Code' : 'Get OTP';
   // The return key sends as the button does, but not a second time while a request is out.
-  const onReturnKey = loading ? undefined : codePhase ? onVerifyCode : onGetOtp;
+  const onReturnKey = busy ? undefined : codePhase ? onVerifyCode : onGetOtp;
   const message = loginErrorText(error, form.submitFailed);
 
   return (
@@ -94,7 +101,7 @@ export function Login() {
             testID="login-submit"
             spinnerTestID="login-spinner"
             label={label}
-            loading={loading}
+            loading={busy}
             onPress={codePhase ? onVerifyCode : onGetOtp}
             style={styles.button}
           />
@@ -112,6 +119,7 @@ export function Login() {
               <Text style={styles.changeNumberText}>Change number</Text>
             </Pressable>
           ) : null}
+          <RecaptchaNotice />
         </View>
       </View>
     </ImageBackground>

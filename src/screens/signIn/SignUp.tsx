@@ -1,11 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { NAMES_NEEDED } from '../../model/limits';
 import { submitMoreInfo } from '../../backend/signIn';
 import { RoundButton, SignUpBackground } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig, type Validator } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { colors, contentPadding, fontSizes, windowSizes } from '../../theme';
+import { useWrite } from '../writes/useWrite';
+import { WriteMessage } from '../writes/WriteMessage';
 
 // A name of spaces only is no name: the record would be stored without one to show or search by.
 const requiredName: Validator = (value, all) =>
@@ -24,11 +27,14 @@ export function SignUp() {
   const authUser = useAppSelector((state) => state.auth.data);
   const loading = useAppSelector((state) => state.auth.loading);
   const form = useForm(signUpForm);
+  const write = useWrite();
+  const busy = loading || write.busy;
 
+  // The names stay as typed until the record is stored: a refusal says why under the button.
   const onContinue = form.handleSubmit((values) => {
     if (!authUser) return;
     const names = { firstName: trimmed(values.firstName), lastName: trimmed(values.lastName) };
-    submitMoreInfo(dispatch, names, authUser);
+    void write.run(() => submitMoreInfo(dispatch, names, authUser));
   });
 
   return (
@@ -45,15 +51,20 @@ export function SignUp() {
             component={TextField}
             auth
             type="text"
-            onSubmit={loading ? undefined : onContinue}
+            onSubmit={busy ? undefined : onContinue}
           />
           <RoundButton
             testID="signup-continue"
             variant="outlined"
             label="Continue"
-            loading={loading}
+            loading={busy}
             onPress={onContinue}
             style={styles.button}
+          />
+          <WriteMessage
+            reason={write.reason ?? (form.submitFailed ? NAMES_NEEDED : null)}
+            testID="signup-refused"
+            light
           />
         </View>
       </ScrollView>

@@ -40,6 +40,8 @@ function renderScreen(
   });
 }
 
+/** Lets a request that answered at once settle inside act. */
+const flush = () => act(async () => undefined);
 const errorLine = () => [].concat(screen.getByTestId('login-error').props.children ?? []).join('');
 const press = () => fireEvent.press(screen.getByTestId('login-submit'));
 
@@ -66,7 +68,37 @@ describe('Login', () => {
       'a refused code, then an empty submit',
       { code: 'auth/invalid-verification-code' },
       true,
-      'auth/invalid-verification-code',
+      'That code is not right. Check the SMS and try again.',
+    ],
+    [
+      'an expired code',
+      { code: 'auth/code-expired' },
+      false,
+      'That code has expired. Ask for a new one.',
+    ],
+    [
+      'too many tries',
+      { code: 'auth/too-many-requests' },
+      false,
+      'Too many tries. Wait a few minutes and try again.',
+    ],
+    [
+      'no connection',
+      { code: 'auth/network-request-failed' },
+      false,
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'a code the device refused',
+      { code: 'app/malformed-code' },
+      false,
+      'The code is the six digits sent by SMS.',
+    ],
+    [
+      'a code nobody has a sentence for',
+      { code: 'auth/internal-error' },
+      false,
+      'Signing in did not work. Try again in a moment.',
     ],
     ['an error without code', { message: 'boom' }, true, ''],
     ['cleared error', null, false, ''],
@@ -78,30 +110,39 @@ describe('Login', () => {
     expect(submitLogin).not.toHaveBeenCalled();
   });
 
-  it('phone phase: title, placeholder, Get OTP with the typed number, which stays', () => {
+  it('phone phase: title, placeholder, Get OTP with the typed number, which stays', async () => {
     const { store } = renderScreen(<Login />);
     expect(screen.getByText('Kalvor Dornel')).toBeTruthy();
     expect(authStateChanged).toHaveBeenCalledTimes(1);
     const field = screen.getByTestId('field-verifyPhone');
     expect(field.props.placeholder).toBe('Enter Your 10-digit Phone Number \u{1F1EE}\u{1F1F3}');
     fireEvent.changeText(field, ' 098765 43210');
-    press();
+    await act(async () => press());
     expect(submitLogin).toHaveBeenCalledWith(store.dispatch, { verifyPhone: ' 098765 43210' });
     // What is shown is what is held: after a failed request, a second press sends it again.
     expect(screen.getByTestId('field-verifyPhone').props.value).toBe(' 098765 43210');
-    press();
+    await act(async () => press());
     expect(submitLogin).toHaveBeenCalledTimes(2);
     expect(submitLogin).toHaveBeenLastCalledWith(store.dispatch, { verifyPhone: ' 098765 43210' });
   });
 
-  it('code phase: a refused or failed code can be sent again as shown', () => {
+  it('code phase: a refused or failed code can be sent again as shown, once per press', async () => {
     const { store } = renderScreen(<Login />, {
       confirmResult: confirmation,
       error: { code: 'auth/network-request-failed' },
     });
     fireEvent.changeText(screen.getByTestId('field-verificationCode'), '123456');
+    let answer: () => void = () => undefined;
+    (submitCode as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
     press();
+    // While the first is on its way the button shows its spinner and takes no press.
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
     press();
+    expect(submitCode).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await act(async () => press());
     expect(submitCode).toHaveBeenCalledTimes(2);
     expect(submitCode).toHaveBeenLastCalledWith(store.dispatch, confirmation, {
       verificationCode: '123456',
@@ -128,7 +169,7 @@ describe('Login', () => {
     ],
   ])(
     'the return key sends %s as the button does, but not while a request is out',
-    (_w, auth, id, sent) => {
+    async (_w, auth, id, sent) => {
       const { store } = renderScreen(<Login />, auth);
       fireEvent.changeText(screen.getByTestId(id), '123456');
       fireEvent(screen.getByTestId(id), 'submitEditing');
@@ -138,10 +179,11 @@ describe('Login', () => {
       });
       fireEvent(screen.getByTestId(id), 'submitEditing');
       expect(sent).toHaveBeenCalledTimes(1);
+      await flush();
     },
   );
 
-  it('code phase: Verify Code sends the pending confirmation and the code', () => {
+  it('code phase: Verify Code sends the pending confirmation and the code', async () => {
     const { store } = renderScreen(<Login />, { confirmResult: confirmation });
     expect(screen.queryByTestId('field-verifyPhone')).toBeNull();
     const field = screen.getByTestId('field-verificationCode');
@@ -149,7 +191,7 @@ describe('Login', () => {
     press();
     expect(submitCode).not.toHaveBeenCalled();
     fireEvent.changeText(field, '123456');
-    press();
+    await act(async () => press());
     expect(submitCode).toHaveBeenCalledWith(store.dispatch, confirmation, {
       verificationCode: '123456',
     });
@@ -216,7 +258,9 @@ describe('NotVerified', () => {
 });
 
 describe('SignUp', () => {
-  it('needs both names, then creates the record with the signed-in user', () => {
+  beforeEach(() => (submitMoreInfo as jest.Mock).mockResolvedValue({ status: 'stored' }));
+
+  it('needs both names, then creates the record with the signed-in user', async () => {
     const { store } = renderScreen(<SignUp />, { data: member });
     expect(screen.getByText('YOUR INFORMATION')).toBeTruthy();
     const continueButton = screen.getByLabelText('Continue');
@@ -232,6 +276,7 @@ describe('SignUp', () => {
     );
     // Not reset after a submit.
     expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
+    await flush();
   });
 
   it.each([
@@ -245,15 +290,49 @@ describe('SignUp', () => {
     expect(submitMoreInfo).not.toHaveBeenCalled();
   });
 
-  it('the return key in the last name continues', () => {
+  it('the return key in the last name continues', async () => {
     renderScreen(<SignUp />, { data: member });
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Asha');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
     fireEvent(screen.getByPlaceholderText('Last Name'), 'submitEditing');
     expect(submitMoreInfo).toHaveBeenCalledTimes(1);
+    await flush();
   });
 
-  it('stores the names without the spaces around them', () => {
+  it('a refused sign-up stays, keeps the names and says why under the button', async () => {
+    const { store } = renderScreen(<SignUp />, { data: member });
+    (submitMoreInfo as jest.Mock).mockResolvedValueOnce({
+      status: 'refused',
+      reason: 'Names can be at most 200 characters.',
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Asha');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
+    await act(async () => fireEvent.press(screen.getByLabelText('Continue')));
+    expect(screen.getByTestId('signup-refused').props.children).toBe(
+      'Names can be at most 200 characters.',
+    );
+    expect(store.getState().form.signUp.values).toEqual({ firstName: 'Asha', lastName: 'Patil' });
+  });
+
+  it('an empty name says what is needed; a press while the sign-up is on its way sends nothing', async () => {
+    renderScreen(<SignUp />, { data: member });
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(screen.getByTestId('signup-refused').props.children).toBe(
+      'Enter your first and last name.',
+    );
+    let answer: (o: unknown) => void = () => undefined;
+    (submitMoreInfo as jest.Mock).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Asha');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil');
+    fireEvent.press(screen.getByTestId('signup-continue'));
+    fireEvent.press(screen.getByTestId('signup-continue'));
+    expect(submitMoreInfo).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 'stored' }));
+  });
+
+  it('stores the names without the spaces around them', async () => {
     const { store } = renderScreen(<SignUp />, { data: member });
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), '  Asha ');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Patil  ');
@@ -263,5 +342,6 @@ describe('SignUp', () => {
       { firstName: 'Asha', lastName: 'Patil' },
       member,
     );
+    await flush();
   });
 });

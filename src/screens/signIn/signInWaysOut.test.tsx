@@ -65,16 +65,26 @@ describe('leaving the code phase', () => {
     expect(screen.queryByTestId('login-change-number')).toBeNull();
   });
 
-  it.each<[string, string, boolean]>([
-    ['an expired code', 'auth/code-expired', false],
-    ['too many wrong codes', 'auth/too-many-requests', false],
-    ['a wrong code', 'auth/invalid-verification-code', true],
-  ])('%s (%s), still in the code phase: %s', async (_what, code, staysInCodePhase) => {
+  it.each<[string, string, boolean, string]>([
+    ['an expired code', 'auth/code-expired', false, 'That code has expired. Ask for a new one.'],
+    [
+      'too many wrong codes',
+      'auth/too-many-requests',
+      false,
+      'Too many tries. Wait a few minutes and try again.',
+    ],
+    [
+      'a wrong code',
+      'auth/invalid-verification-code',
+      true,
+      'That code is not right. Check the SMS and try again.',
+    ],
+  ])('%s (%s), still in the code phase: %s', async (_what, code, staysInCodePhase, sentence) => {
     confirmCode.mockRejectedValue(portError(code));
     const { store } = renderScreen(<Login />, { confirmResult: confirmation });
     fireEvent.changeText(screen.getByTestId('field-verificationCode'), '123456');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(errorLine()).toBe(code));
+    await waitFor(() => expect(errorLine()).toBe(sentence));
     expect(confirmCode).toHaveBeenCalledWith(confirmation, '123456');
     expect(!!screen.queryByTestId('field-verificationCode')).toBe(staysInCodePhase);
     expect(!!screen.queryByTestId('field-verifyPhone')).toBe(!staysInCodePhase);

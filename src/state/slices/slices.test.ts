@@ -22,14 +22,16 @@ describe('slices', () => {
       'news',
       'committee',
       'contactUs',
+      'reads',
     ]);
     expect(initial).toEqual({
       form: {},
       auth: { data: null, error: {}, loading: false, confirmResult: null },
       user: { data: null, error: {}, loading: false },
-      news: { data: [], error: {}, loading: false, channel: [] },
+      news: { data: [], error: {}, loading: false, channels: {}, stories: {} },
       committee: { data: null },
       contactUs: { data: null },
+      reads: { at: {}, failed: {}, lastAnswerAt: 0 },
     });
   });
 
@@ -127,10 +129,43 @@ describe('slices', () => {
       { ...initial.news, data: [item], loading: false },
     ],
     [
-      'GET_CHANNEL_NEWS with an empty list',
-      [actions.getChannelNews([item]), actions.newsLoading(), actions.getChannelNews([])],
+      'GET_CHANNEL_NEWS keeps each channel under its name',
+      [
+        actions.getChannelNews({ channel: 'sports', items: [item] }),
+        actions.getChannelNews({ channel: 'culture', items: [] }),
+      ],
       'news',
-      { ...initial.news, channel: [], loading: false },
+      { ...initial.news, channels: { sports: [item], culture: [] } },
+    ],
+    [
+      'READ_FAILED of the feed ends its loading and keeps the feed',
+      [
+        actions.getNews([item]),
+        actions.newsLoading(),
+        actions.readFailed({ read: 'news', kind: 'offline', at: 5 }),
+      ],
+      'news',
+      { ...initial.news, data: [item], loading: false },
+    ],
+    [
+      'READ_FAILED of the own record ends its loading and keeps the record',
+      [
+        actions.getUserInfo(member),
+        actions.userLoading(),
+        actions.readFailed({ read: 'member', kind: 'failed', at: 5 }),
+      ],
+      'user',
+      { ...initial.user, data: member, loading: false },
+    ],
+    [
+      'READ_ANSWERED dates the read and clears its failure',
+      [
+        actions.readFailed({ read: 'news', kind: 'offline', at: 5 }),
+        actions.readFailed({ read: 'committee', kind: 'slow', at: 6 }),
+        actions.readAnswered({ read: 'news', at: 9 }),
+      ],
+      'reads',
+      { at: { news: 9 }, failed: { committee: { kind: 'slow', at: 6 } }, lastAnswerAt: 9 },
     ],
     [
       'GET_REGISTRATION',
@@ -164,8 +199,10 @@ describe('slices', () => {
     expect(after[slice]).toEqual(expected);
     // the slice is a new object, and no other slice moved
     if (after[slice] !== before[slice]) expect(before[slice]).not.toBe(after[slice]);
+    // a read's outcome also goes into the reads' own record
+    const alsoMoves = list[list.length - 1].type.startsWith('READ_') ? 'reads' : slice;
     for (const other of Object.keys(after) as (keyof RootState)[]) {
-      if (other !== slice) expect(after[other]).toBe(before[other]);
+      if (other !== slice && other !== alsoMoves) expect(after[other]).toBe(before[other]);
     }
   });
 
@@ -182,7 +219,9 @@ describe('slices', () => {
       actions.getUserInfo(member),
       actions.getAllUsers([member]),
       actions.getNews([item]),
-      actions.getChannelNews([item]),
+      actions.getChannelNews({ channel: 'sports', items: [item] }),
+      actions.getStory({ key: 'k', item }),
+      actions.readAnswered({ read: 'news', at: 1 }),
       actions.getRegistration({ form: 'f', url: 'u' }),
       actions.getCommittees([{ yearFrom: 1, yearTo: 2 }]),
       actions.getContact({ email: 'a@b.c' }),

@@ -2,12 +2,9 @@
 // stores the tokens. Phones use the notifications module; the web has its own file.
 import * as Notifications from 'expo-notifications';
 
-export interface DeviceNotifications {
-  hasPermission(): Promise<boolean>;
-  /** Asks the user; resolves to whether permission was granted. */
-  requestPermission(): Promise<boolean>;
-  setBadgeCount(count: number): Promise<void>;
-}
+import type { DeviceNotifications } from './deviceNotifications.types';
+
+export type { DeviceNotifications } from './deviceNotifications.types';
 
 export const deviceNotifications: DeviceNotifications = {
   async hasPermission() {

@@ -1,7 +1,7 @@
 // The browser's own notification permission and app badge. The notifications module is left out
 // of the web bundle: importing it there registers a push-token listener that the web cannot
 // serve, and it warns about that at every start.
-import type { DeviceNotifications } from './deviceNotifications';
+import type { DeviceNotifications } from './deviceNotifications.types';
 
 type Permission = 'default' | 'granted' | 'denied';
 

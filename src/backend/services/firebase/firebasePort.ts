@@ -9,6 +9,7 @@ import { getDatabase } from '@react-native-firebase/database';
 import {
   getMessaging,
   getToken,
+  onMessage,
   onTokenRefresh,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -20,18 +21,16 @@ import {
   ref as storageRef,
 } from '@react-native-firebase/storage';
 
-import type { FirebaseProjectConfig } from '../../../model/settings';
-import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
-import { portError, type BackendPort } from '../port';
+import { deviceNotifications } from '../device/deviceNotifications';
+import { portError } from '../port';
+import type { CreateFirebasePort } from './firebasePort.types';
 import { imageContentType, withFreshClaims } from './freshClaims';
 import { notificationPermission } from './notificationPermission';
+import { pushMessage } from './pushMessage';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
 
-export function createFirebasePort(
-  _config?: FirebaseProjectConfig,
-  options: { device?: DeviceNotifications } = {},
-): BackendPort {
+export const createFirebasePort: CreateFirebasePort = (_config, options = {}) => {
   const app = getApp();
   const auth = getAuth(app);
   const db = getDatabase(app);
@@ -73,9 +72,10 @@ export function createFirebasePort(
       },
       getToken: () => getToken(messaging),
       onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+      onMessage: (listener) => onMessage(messaging, (message) => listener(pushMessage(message))),
       subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
       unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
       setBadgeCount: (count) => device.setBadgeCount(count),
     },
   };
-}
+};

@@ -1,11 +1,10 @@
 // The Firebase adapter of this platform (web: the JS SDK). Imported only when the backend
 // setting is "firebase".
-import type { FirebaseProjectConfig } from '../../../model/settings';
-import type { BackendPort } from '../port';
+import type { CreateFirebasePort } from './firebasePort.types';
 import { createFirebaseWebPort } from './firebaseWebPort';
 
-export function createFirebasePort(config: FirebaseProjectConfig): BackendPort {
+export const createFirebasePort: CreateFirebasePort = (config) => {
   return createFirebaseWebPort(config, {
     vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY || undefined,
   });
-}
+};

@@ -54,6 +54,10 @@ const sdk = {
   hasPermission: jest.fn(async (..._args: unknown[]) => 1),
   requestPermission: jest.fn(async (..._args: unknown[]) => 0),
   onTokenRefresh: jest.fn((..._args: unknown[]) => 'stop-refresh'),
+  onMessage: jest.fn((_messaging: unknown, _listener: (m: unknown) => void) => jest.fn()),
+  setBackgroundMessageHandler: jest.fn(
+    (_messaging: unknown, _handler: (m: unknown) => Promise<unknown>) => undefined,
+  ),
   subscribeToTopic: jest.fn(async (..._args: unknown[]) => undefined),
   unsubscribeFromTopic: jest.fn(async (..._args: unknown[]) => undefined),
 };
@@ -291,7 +295,43 @@ describe.each([
   });
 });
 
+describe.each([
+  ['web (JS SDK)', webPort],
+  ['native (React Native Firebase)', nativePort],
+])('foreground messages over the %s adapter', (_name, make) => {
+  it("reach the listener in the port's shape, until it is stopped", async () => {
+    const heard = jest.fn();
+    const stop = make().messaging.onMessage(heard);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the web asks isSupported first
+    expect(sdk.onMessage).toHaveBeenCalledWith('messaging', expect.any(Function));
+    const deliver = sdk.onMessage.mock.calls[0][1];
+    deliver({ notification: { title: 'Meeting', body: 'At six' }, data: { newsKey: 'k1', n: 5 } });
+    deliver({ data: null });
+    expect(heard.mock.calls).toEqual([
+      [{ title: 'Meeting', body: 'At six', data: { newsKey: 'k1' } }],
+      [{ title: '', body: '', data: {} }],
+    ]);
+    stop();
+    expect(sdk.onMessage.mock.results[0].value).toHaveBeenCalled();
+  });
+});
+
 describe('platform differences', () => {
+  it('phones register the background handler, which leaves the notification to the system', async () => {
+    const { registerBackgroundMessages } =
+      jest.requireActual<typeof import('./backgroundMessages')>('./backgroundMessages');
+    registerBackgroundMessages();
+    expect(sdk.setBackgroundMessageHandler).toHaveBeenCalledWith('messaging', expect.any(Function));
+    await expect(sdk.setBackgroundMessageHandler.mock.calls[0][1]({})).resolves.toBeUndefined();
+  });
+
+  it('the web listens for nothing once stopped before the SDK said it is supported', async () => {
+    const stop = webPort().messaging.onMessage(jest.fn());
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sdk.onMessage).not.toHaveBeenCalled();
+  });
+
   it('an Android number verified by itself signs in without a code', async () => {
     sdk.signInWithPhoneNumber.mockResolvedValueOnce({ verificationId: null } as any);
     const port = nativePort();

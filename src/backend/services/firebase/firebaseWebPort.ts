@@ -5,13 +5,14 @@ import * as authSdk from 'firebase/auth';
 import { getAuth, getIdToken, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
 import * as databaseSdk from 'firebase/database';
 import { getDatabase } from 'firebase/database';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from 'firebase/storage';
 
 import type { FirebaseProjectConfig } from '../../../model/settings';
 import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
 import { portError, type BackendPort } from '../port';
 import { withFreshClaims } from './freshClaims';
+import { pushMessage } from './pushMessage';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
 
@@ -83,6 +84,25 @@ export function createFirebaseWebPort(
       },
       // The JS SDK reports no token rotation; the token is read again on each showing.
       onTokenRefresh: () => () => undefined,
+      // While the page has the focus the push worker shows nothing: the page hears the message.
+      onMessage(listener) {
+        let stop: (() => void) | null = null;
+        let stopped = false;
+        if (options.vapidKey) {
+          isSupported().then(
+            (supported) => {
+              if (supported && !stopped) {
+                stop = onMessage(getMessaging(app), (payload) => listener(pushMessage(payload)));
+              }
+            },
+            () => undefined,
+          );
+        }
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
       // A browser cannot subscribe itself to a topic. The project's news-topic function does it
       // for the token stored in a verified member's record, and undoes it when the record drops
       // the token at log-out, so these only report who does the work.

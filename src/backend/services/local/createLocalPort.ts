@@ -39,7 +39,7 @@ export function createLocalPort(opts: LocalPortOptions): LocalPort {
   });
   return {
     auth,
-    database: createLocalDatabase({ baseUrl, auth, fetch: fetchFn, writes }),
+    database: createLocalDatabase({ baseUrl, auth, fetch: fetchFn, writes, storage: opts.storage }),
     storage: createLocalFileStorage({
       baseUrl,
       endpoint: opts.storageEndpoint.replace(/\/+$/, ''),

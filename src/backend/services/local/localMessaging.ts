@@ -102,6 +102,10 @@ export function createLocalMessaging(opts: {
         listeners.delete(listener);
       };
     },
+    onMessage() {
+      // The local backend queues its notifications in an outbox; none reaches a device.
+      return () => undefined;
+    },
     subscribeToTopic(topic) {
       return topicRequest(topic, 'POST');
     },

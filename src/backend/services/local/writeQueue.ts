@@ -1,6 +1,6 @@
 // Writes kept until the backend answers them, in the order they were issued, as the Firebase SDKs
-// keep theirs in memory while the connection is down: operations issue a write and move on, so a
-// write lost to a network failure would otherwise be lost without anyone knowing.
+// keep theirs while the connection is down. The database adapter also keeps them in device
+// storage (keptWriteStore), so that a reload or a restart sends them too.
 import { SESSION_ENDED } from './localAuth';
 
 /** The first wait after a network failure; each further failure doubles it up to the cap. */
@@ -8,8 +8,11 @@ export const FIRST_RETRY_MS = 250;
 export const MAX_RETRY_MS = 10_000;
 
 export interface WriteQueue {
-  /** Sends `send` after every write issued before it has been answered, again after each network failure. */
-  add<T>(send: () => Promise<T>): Promise<T>;
+  /**
+   * Sends `send` after every write issued before it has been answered, again after each network
+   * failure; `onKept` is told at the first such failure.
+   */
+  add<T>(send: () => Promise<T>, onKept?: () => void): Promise<T>;
   /**
    * Resolves when the writes issued so far have been answered, or as soon as the backend is found
    * unreachable: a read waits for the writes before it but does not wait out an outage.
@@ -49,17 +52,34 @@ export function createWriteQueue(): WriteQueue {
       };
     });
 
+  // Every write not yet answered is kept once the backend is found unreachable, also those still
+  // waiting behind the one that found it: each is told once.
+  let offline = false;
+  const untold = new Set<() => void>();
+  const tellKept = () => {
+    const told = [...untold];
+    untold.clear();
+    for (const t of told) t();
+  };
+
   async function deliver<T>(send: () => Promise<T>): Promise<T> {
     let wait = FIRST_RETRY_MS;
     for (;;) {
       try {
-        return await send();
+        const answer = await send();
+        offline = false;
+        return answer;
       } catch (err: any) {
         if (err?.code === SESSION_ENDED) {
           console.warn('A write was dropped: the session it was issued in has ended.');
           throw err;
         }
-        if (!isNetworkFailure(err)) throw err;
+        if (!isNetworkFailure(err)) {
+          offline = false;
+          throw err;
+        }
+        offline = true;
+        tellKept();
         releaseReads();
         await pause(wait);
         wait = Math.min(wait * 2, MAX_RETRY_MS);
@@ -68,10 +88,19 @@ export function createWriteQueue(): WriteQueue {
   }
 
   return {
-    add(send) {
+    add(send, onKept) {
       pending += 1;
+      let told = false;
+      const tell = () => {
+        if (told) return;
+        told = true;
+        onKept?.();
+      };
+      if (offline) queueMicrotask(tell);
+      else untold.add(tell);
       const delivered = tail.then(() => deliver(send));
       const done = () => {
+        untold.delete(tell);
         pending -= 1;
         if (pending === 0) releaseReads();
       };
@@ -80,11 +109,11 @@ export function createWriteQueue(): WriteQueue {
     },
     settledOrOffline() {
       if (pending === 0) return Promise.resolve();
-      const offline = new Promise<void>((resolve) => offlineWaiters.push(resolve));
+      const unreachable = new Promise<void>((resolve) => offlineWaiters.push(resolve));
       // A write waiting out its pause is tried again at once, so the read learns now whether the
       // backend is back.
       wake?.();
-      return Promise.race([tail.then(() => undefined), offline]);
+      return Promise.race([tail.then(() => undefined), unreachable]);
     },
     nudge() {
       wake?.();

@@ -2,11 +2,11 @@
 // handle that records what the screen asks of it.
 import type { ReactElement } from 'react';
 
-import type { RootState } from '../../state/rootReducer';
-import { initialAuthState, type AuthState } from '../../state/slices/authReducer';
-import { initialNewsState, type NewsState } from '../../state/slices/newsReducer';
-import { initialUserState, type UserState } from '../../state/slices/userReducer';
-import { renderWithStore } from '../../test/renderWithStore';
+import type { RootState } from '../state/rootReducer';
+import { initialAuthState, type AuthState } from '../state/slices/authReducer';
+import { initialNewsState, type NewsState } from '../state/slices/newsReducer';
+import { initialUserState, type UserState } from '../state/slices/userReducer';
+import { renderWithStore } from './renderWithStore';
 
 export interface FakeNavigation {
   dispatch: jest.Mock;

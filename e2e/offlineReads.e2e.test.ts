@@ -1,0 +1,177 @@
+// Reading with the backend out of reach: the saved copy under the offline bar, a message in words
+// where nothing was saved, and pages that fill in by themselves once the backend is back. The
+// backend is stopped and started again inside each test, on its port.
+import type { Page } from 'playwright-core';
+
+import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+
+const session = startAppSession({ demoData: true });
+
+/** Stops the backend listening (its open connections cut), and starts it again on its port. */
+async function outage() {
+  const server = session.server.app.server;
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+  let down = true;
+  const restart = async () => {
+    if (!down) return;
+    down = false;
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
+  };
+  return { restart };
+}
+
+let running: { restart(): Promise<void> } | null = null;
+afterEach(async () => {
+  await running?.restart();
+  running = null;
+});
+
+const OFFLINE_BAR = /^Offline — showing what was saved at \d\d:\d\d$/;
+const NO_CONNECTION = 'No connection to the server. Trying again by itself…';
+// The browser's own lines about refused connections are the only errors expected.
+const unexpected = (errors: string[]) =>
+  errors.filter((e) => !/ERR_CONNECTION_REFUSED|ERR_FAILED|ERR_ABORTED/.test(e));
+
+async function asMember(page: Page, record = { firstName: 'Lata', isVerified: true }) {
+  const saved = await savedSignIn(session.server, record);
+  await restoreSaved(page, saved.entries);
+  await page.getByTestId('channels-screen').waitFor();
+  return saved;
+}
+
+const slideKeys = (page: Page) =>
+  page
+    .getByTestId(/^slide-/)
+    .evaluateAll((slides) => [...new Set(slides.map((s) => s.getAttribute('data-testid')))]);
+
+function newsOf(channel: string): string[] {
+  const news = session.server.backend.db.get(['news']) as Record<string, { channel?: string }>;
+  return Object.keys(news).filter((key) => news[key].channel === channel);
+}
+
+test('a channel opened offline shows its own saved items under the bar; one never opened says why and fills in once the backend is back', async () => {
+  const app = await openApp(session.browser, session.server.url);
+  const { page } = app;
+  try {
+    await asMember(page);
+    await page.getByTestId('tile-SPORTS').click();
+    await page.getByTestId('channel-screen').waitFor();
+    const sports = newsOf('sports').map((key) => `slide-${key}`);
+    await page
+      .getByTestId(sports[sports.length - 1])
+      .first()
+      .waitFor();
+    const shownOnline = await slideKeys(page);
+    await page.getByLabel('Go back').click();
+    await page.getByTestId('channels-screen').waitFor();
+
+    running = await outage();
+    await page.getByTestId('tile-SPORTS').click();
+    await page.getByTestId('channel-offline-bar').waitFor();
+    expect(await page.getByTestId('channel-offline-bar').innerText()).toMatch(OFFLINE_BAR);
+    expect(await slideKeys(page)).toEqual(shownOnline);
+    await screenshot(page, 'offline-channel-saved');
+    await page.getByLabel('Go back').click();
+
+    // CULTURE was never opened: nothing of SPORTS under its title, and no claim that it is empty.
+    await page.getByTestId('tile-CULTURE').click();
+    await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
+    expect(await slideKeys(page)).toEqual([]);
+    expect(await page.getByText('No news in this channel yet').count()).toBe(0);
+    await screenshot(page, 'offline-channel-never-opened');
+
+    await running.restart();
+    const culture = newsOf('culture');
+    await page
+      .getByTestId(`slide-${culture[culture.length - 1]}`)
+      .first()
+      .waitFor({ timeout: 30000 });
+    expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('Contact Us first opened offline says so, keeps the menu, and fills in by itself once the backend is back', async () => {
+  const app = await openApp(session.browser, session.server.url);
+  const { page } = app;
+  try {
+    await asMember(page);
+    running = await outage();
+    await page.getByTestId('tile-CONTACT US').click();
+    await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
+    await screenshot(page, 'offline-contact-first-visit');
+    expect(await page.locator('[data-testid="header-menu"]:visible').count()).toBe(1);
+
+    await running.restart();
+    await page.getByTestId('contact-address').waitFor({ timeout: 30000 });
+    expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A finger that presses at (x, from), moves down to (x, to) in steps, and lets go. */
+async function pull(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from + 10; y <= to; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test("Home's pull with the backend down ends its spinner and says so; with it back, a pull reads again", async () => {
+  const { backend } = session.server;
+  // Keys after every demo key, so the item is the newest.
+  const doomed = '-Zz00000000000000001';
+  const fresh = '-Zz00000000000000002';
+  backend.db.set(['news', doomed], {
+    headline: 'To be removed',
+    channel: 'sports',
+    text: 'Gone soon',
+    creationTime: Date.now(),
+  });
+  const app = await openApp(session.browser, session.server.url, undefined, { touch: true });
+  const { page } = app;
+  try {
+    await asMember(page, { firstName: 'Ada', isVerified: true, isAdmin: true } as never);
+    // The feed is where the app lands after an administrator removes an item.
+    await page.getByTestId('tile-SPORTS').click();
+    await page.getByTestId(`slide-${doomed}`).first().click();
+    await page.getByTestId('edit-news').click();
+    await page.getByTestId('news-delete').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    running = await outage();
+    const spinner = page.getByTestId('home-refresh-spinner');
+    await pull(page, 200, 480, 640);
+    await page.getByTestId('home-offline-bar').waitFor({ timeout: 10000 });
+    await spinner.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.getByTestId('home-offline-bar').innerText()).toMatch(OFFLINE_BAR);
+    await screenshot(page, 'offline-home-pulled');
+
+    await running.restart();
+    backend.db.set(['news', fresh], {
+      headline: 'Back online',
+      channel: 'general',
+      text: 'Read again',
+      creationTime: Date.now(),
+    });
+    await pull(page, 200, 480, 640);
+    await page.getByTestId(`feed-row-${fresh}`).waitFor({ timeout: 10000 });
+    await spinner.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.getByTestId('home-offline-bar').count()).toBe(0);
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

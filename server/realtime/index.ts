@@ -1,0 +1,4 @@
+export { realtimeEndpoint } from './realtimeEndpoint';
+export type { RealtimeEndpoint, RealtimeOptions } from './realtimeEndpoint';
+export { ListenRegistry } from './listenRegistry';
+export { parseWireQuery, selectChildren } from './wireQuery';
