@@ -39,12 +39,18 @@ export const accessData = {
       lastName: 'Ing',
       verifiedPhone: '+919000000003',
       isVerified: false,
+      refusedBy: 'uidAdmin',
+      refusedAt: 3,
+      refusalReason: 'Please give your full name',
     },
     uidMember: {
       firstName: 'Mem',
       lastName: 'Ber',
       verifiedPhone: '+919000000002',
       isVerified: true,
+      signedUpAt: 2,
+      verifiedBy: 'uidAdmin',
+      verifiedAt: 4,
     },
     uidAdmin: {
       firstName: 'Ad',
@@ -445,6 +451,70 @@ export const accessCases: AccessCase[] = [
     op: 'update',
     path: 'users/uidMember',
     value: { showEmail: false },
+    allowed: false,
+  },
+
+  // Decisions on a sign-up: administrators alone write who decided, when, and a refusal's reason
+  // (signed with their own uid); the member may take a refusal away to ask again, never write one.
+  ...(
+    [
+      [{ isVerified: true, verifiedBy: UID.admin, verifiedAt: 5 }, true],
+      [{ isVerified: false, verifiedBy: UID.admin, verifiedAt: 6 }, true],
+      [{ refusedBy: UID.admin, refusedAt: 7, refusalReason: 'Use your full name' }, true],
+      [{ refusedBy: null, refusedAt: null, refusalReason: null }, true],
+      [{ isVerified: true, verifiedBy: UID.verified, verifiedAt: 5 }, false],
+      [{ verifiedAt: 'today' }, false],
+      [{ refusalReason: '   ' }, false],
+      [{ refusalReason: 'R'.repeat(501) }, false],
+      [{ refusedBy: UID.admin, firstName: 'X' }, false],
+    ] as const
+  ).map(([value, allowed]): AccessCase => ({
+    who: 'admin',
+    op: 'update',
+    path: 'users/uidWaiting',
+    value,
+    allowed,
+  })),
+  ...(
+    [
+      [{ refusalReason: 'Fine by me' }, false],
+      [{ verifiedBy: UID.unverified, verifiedAt: 1 }, false],
+      [{ refusedBy: null, refusedAt: null, refusalReason: null, firstName: 'Corrected' }, true],
+      [{ signedUpAt: 1 }, true],
+    ] as const
+  ).map(([value, allowed]): AccessCase => ({
+    who: 'unverified',
+    op: 'update',
+    path: 'users/uidWaiting',
+    value,
+    allowed,
+  })),
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidWaiting',
+    value: { refusedBy: UID.verified, refusedAt: 1, refusalReason: 'No' },
+    allowed: false,
+  },
+  {
+    who: 'newMember',
+    op: 'set',
+    path: 'users/uidNew',
+    value: { ...SIGN_UP('newMember'), signedUpAt: 1_700_000_000_000 },
+    allowed: true,
+  },
+  {
+    who: 'newMember',
+    op: 'set',
+    path: 'users/uidNew',
+    value: { ...SIGN_UP('newMember'), verifiedBy: UID.newMember, verifiedAt: 1 },
+    allowed: false,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { signedUpAt: 1 },
     allowed: false,
   },
 

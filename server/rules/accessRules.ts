@@ -1,7 +1,7 @@
 import type { TreeDatabase } from '../db';
 import { childAt } from '../db/order';
 import { type Json, type JsonObject, normalizeValue } from '../db/validate';
-import { devicesAllowed, recordAllowed } from './recordSchema';
+import { DECISION_FIELDS, devicesAllowed, recordAllowed } from './recordSchema';
 
 /** Who is asking: a signed-in user id, or null when signed out. */
 export interface Caller {
@@ -156,23 +156,32 @@ class Access {
         ? sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']))
         : childAt(after, ['isVerified']) === false;
     return (
-      verifiedKept && recordAllowed('member', before, after, touchedFields(writes), this.phone())
+      verifiedKept &&
+      recordAllowed('member', before, after, touchedFields(writes), this.phone(), this.maker())
     );
   }
 
-  /** An administrator sets another member's isVerified, and nothing else of theirs. */
-  private verificationAllows(uid: string, writes: Writes): boolean {
-    if (!writes.every((w) => w.path.length >= 3 && w.path[2] === 'isVerified')) return false;
+  private maker() {
+    return { uid: this.caller!.uid, admin: this.own().admin };
+  }
+
+  /**
+   * An administrator decides on another member: isVerified, and who decided when (or the
+   * refusal and its reason); nothing else of theirs.
+   */
+  private decisionAllows(uid: string, writes: Writes): boolean {
+    if (!writes.every((w) => w.path.length >= 3 && DECISION_FIELDS.has(w.path[2]))) return false;
     if (!this.own().admin) return false;
-    const record = this.db.get(['users', uid]) as Json;
-    if (record === null) return false;
-    const after = recordAfter(
-      childAt(record, ['isVerified']) ?? null,
-      ['users', uid, 'isVerified'],
-      writes,
-      this.meter,
-    );
-    return typeof after === 'boolean';
+    const at = ['users', uid];
+    const before = this.db.get(at) as Json;
+    if (before === null) return false;
+    const after = recordAfter(before, at, writes, this.meter);
+    if (after === null || typeof after !== 'object') return false;
+    const touched = touchedFields(writes);
+    // The flag itself is only ever flipped, never taken away.
+    if (touched?.has('isVerified') && typeof childAt(after, ['isVerified']) !== 'boolean')
+      return false;
+    return recordAllowed('member', before, after, touched, this.phone(), this.maker());
   }
 
   private newsAllows(key: string, writes: Writes): boolean {
@@ -198,7 +207,7 @@ class Access {
     if (top === 'devices') return this.devicesAllow(key, writes);
     if (top !== 'users') return false;
     if (key === this.caller!.uid && this.ownRecordAllows(key, writes)) return true;
-    return this.verificationAllows(key, writes);
+    return this.decisionAllows(key, writes);
   }
 
   /**

@@ -65,6 +65,15 @@ export interface MemberRecord {
   showMobile?: boolean;
   /** false: other members do not see `email` (absent: shown) */
   showEmail?: boolean;
+  /** milliseconds since 1970, written once by sign-up: the waiting list runs oldest first */
+  signedUpAt?: number;
+  /** the administrator (uid) who last verified or un-verified the member, and when (ms) */
+  verifiedBy?: string;
+  verifiedAt?: number;
+  /** a sign-up turned down: by whom, when, and the reason the member is shown */
+  refusedBy?: string;
+  refusedAt?: number;
+  refusalReason?: string;
 }
 
 /**
