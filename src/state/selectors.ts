@@ -64,3 +64,28 @@ export const makeSelectMatchingMembers = () =>
     ],
     (all, query, admin) => matchingMembers(all, query, admin),
   );
+
+/** A member still waiting: not verified, and not turned down (until they ask again). */
+export const isWaiting = (entry: MemberListEntry): boolean =>
+  entry.isVerified !== true && typeof entry.refusedAt !== 'number';
+
+const signedUp = (entry: MemberListEntry) =>
+  typeof entry.signedUpAt === 'number' ? entry.signedUpAt : 0;
+
+/** The waiting entries of a list, oldest sign-up first (records from before the day first). */
+export function waitingOldestFirst(list: readonly MemberListEntry[]): MemberListEntry[] {
+  return list.filter(isWaiting).sort((a, b) => signedUp(a) - signedUp(b));
+}
+
+/**
+ * How many members wait for an administrator; 0 for anyone else, whose list is the directory
+ * (which says nothing of verification).
+ */
+export const selectWaitingCount = createSelector(
+  [(state: RootState) => state.user.all, (state: RootState) => state.user.data?.isAdmin === true],
+  (all, admin) => (admin && Array.isArray(all) ? all.filter(isWaiting).length : 0),
+);
+
+/** "1 member waiting", "2 members waiting". */
+export const waitingText = (count: number): string =>
+  `${count} ${count === 1 ? 'member' : 'members'} waiting`;

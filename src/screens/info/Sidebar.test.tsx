@@ -99,3 +99,21 @@ describe('Sidebar', () => {
     expect(logOutAction).toHaveBeenCalledWith(store.dispatch, auth);
   });
 });
+
+describe('the waiting count on VERIFY MEMBERS', () => {
+  const waiting = (value: string) => ({ label: `${value} X`, value, isVerified: false });
+
+  it('follows the list for an administrator and is absent for anyone else', () => {
+    const { store } = renderSidebar(makeMember({ isAdmin: true }));
+    expect(screen.queryByTestId('sidebar-waiting')).toBeNull();
+    act(() => {
+      store.dispatch(actions.getAllUsers([waiting('a'), waiting('b')]));
+    });
+    expect(screen.getByTestId('sidebar-waiting')).toHaveTextContent('2');
+    expect(screen.getByLabelText('2 members waiting')).toBeTruthy();
+    act(() => {
+      store.dispatch(actions.getUserInfo(makeMember({ isAdmin: false })));
+    });
+    expect(screen.queryByTestId('sidebar-waiting')).toBeNull();
+  });
+});

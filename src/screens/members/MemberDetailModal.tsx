@@ -7,6 +7,8 @@ import { ModalHeader, RoundButton, RoundPhoto } from '../../components/chrome';
 import { useTheme } from '../../theme/ThemeProvider';
 import { colors, fontSizes, windowSizes } from '../../theme';
 import type { WriteOutcome } from '../../backend/writeOutcome';
+import { dayText } from '../../components/dateText';
+import { useAppSelector } from '../../state/hooks';
 import { useWrite } from '../writes/useWrite';
 import { WriteMessage } from '../writes/WriteMessage';
 
@@ -31,6 +33,25 @@ const DETAIL_ROWS: { label: string; field: 'verifiedPhone' | 'email' }[] = [
   { label: 'E-mail', field: 'email' },
 ];
 
+/**
+ * The last decision on a member, in words, for administrators (only their copy of the records
+ * holds it): who verified, un-verified or turned them down, on which day, and why.
+ */
+export function decisionText(
+  user: MemberRecord,
+  nameOf: (uid: string) => string | undefined,
+): string | null {
+  const who = (uid: unknown) =>
+    (typeof uid === 'string' && nameOf(uid)?.trim()) || 'an administrator';
+  if (typeof user.refusedAt === 'number' && user.isVerified !== true)
+    return `Turned down by ${who(user.refusedBy)} on ${dayText(user.refusedAt)}: ${
+      user.refusalReason ?? ''
+    }`;
+  if (typeof user.verifiedAt !== 'number') return null;
+  const what = user.isVerified === true ? 'Verified' : 'Un-verified';
+  return `${what} by ${who(user.verifiedBy)} on ${dayText(user.verifiedAt)}`;
+}
+
 /** One member's photo, name, mobile number and e-mail, full screen. */
 export function MemberDetailModal({
   user,
@@ -39,6 +60,7 @@ export function MemberDetailModal({
   verifyMember,
 }: MemberDetailModalProps) {
   const theme = useTheme();
+  const all = useAppSelector((state) => state.user.all);
   const write = useWrite();
   const { clear } = write;
   // A refusal belongs to the member it was about.
@@ -52,6 +74,8 @@ export function MemberDetailModal({
     const outcome = await write.run(() => verifyMember(verificationChange(user)));
     if (outcome && outcome.status !== 'refused') closeModal();
   };
+
+  const decision = decisionText(user, (uid) => all?.find((e) => e.value === uid)?.label);
 
   const renderProfileItems = () =>
     DETAIL_ROWS.map(({ label, field }) => (
@@ -82,7 +106,14 @@ export function MemberDetailModal({
             ) : null}
             <WriteMessage reason={write.reason} testID="member-detail-refused" light />
           </View>
-          <View style={styles.details}>{renderProfileItems()}</View>
+          <View style={styles.details}>
+            {renderProfileItems()}
+            {decision ? (
+              <Text style={styles.decision} testID="member-detail-decision">
+                {decision}
+              </Text>
+            ) : null}
+          </View>
         </ScrollView>
       </View>
     </Modal>
@@ -112,4 +143,5 @@ const styles = StyleSheet.create({
   },
   item: { color: colors.text, fontSize: fontSizes.body, marginBottom: 15 },
   itemLabel: { fontWeight: 'bold' },
+  decision: { color: colors.placeholder, fontSize: fontSizes.small },
 });

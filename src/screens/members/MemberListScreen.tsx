@@ -8,7 +8,12 @@ import { READS } from '../../model/reads';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { makeSelectMatchingMembers, SEARCH_AT_LEAST } from '../../state/selectors';
+import {
+  makeSelectMatchingMembers,
+  SEARCH_AT_LEAST,
+  waitingOldestFirst,
+} from '../../state/selectors';
+import { dayText } from '../../components/dateText';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
 import { colors, contentPadding, fontSizes } from '../../theme';
@@ -55,10 +60,12 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   );
 
   // Verified entries stay in the list (the search runs over them); only the drawing skips them.
+  // Those waiting longest come first.
   const rows = useMemo(
-    () => (verify ? matching.filter((entry) => !entry.isVerified) : matching),
+    () => (verify ? waitingOldestFirst(matching) : matching),
     [matching, verify],
   );
+  const me = useAppSelector((state) => state.auth.data?.uid);
 
   const selectItem = useCallback((entry: MemberListEntry) => {
     setUser(entry);
@@ -76,7 +83,15 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
       ? (changes: Partial<MemberRecord>) =>
           updateOtherUserInfo(
             dispatch,
-            changes,
+            // Who decided and when go with the decision; a verification ends any refusal.
+            {
+              ...changes,
+              verifiedBy: me,
+              verifiedAt: Date.now(),
+              refusedBy: null,
+              refusedAt: null,
+              refusalReason: null,
+            },
             { uid: user.value },
             { what: `the verification of ${user.label.trim() || 'a member'}` },
           )
@@ -93,9 +108,14 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         <Text style={styles.label} numberOfLines={1}>
           {item.label}
         </Text>
+        {verify && typeof item.signedUpAt === 'number' ? (
+          <Text style={styles.day} testID={`member-row-day-${item.value}`}>
+            {`Signed up ${dayText(item.signedUpAt)}`}
+          </Text>
+        ) : null}
       </Pressable>
     ),
-    [selectItem],
+    [selectItem, verify],
   );
 
   return (
@@ -134,6 +154,13 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         maxToRenderPerBatch={FIRST_ROWS}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          verify && hasList && query.length < SEARCH_AT_LEAST ? (
+            <Text style={styles.empty} testID="verify-members-empty">
+              Nobody is waiting for verification.
+            </Text>
+          ) : null
+        }
       />
       <MemberDetailModal
         user={user}
@@ -165,4 +192,12 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.surfaceSunken },
   label: { fontSize: fontSizes.body, color: colors.text },
+  day: { fontSize: fontSizes.caption, color: colors.placeholder },
+  empty: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 30,
+    paddingHorizontal: 15,
+  },
 });

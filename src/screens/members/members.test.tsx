@@ -168,7 +168,11 @@ describe('SearchMembers and VerifyMembers', () => {
     await act(async () => fireEvent.press(screen.getByTestId('member-detail-verify')));
     expect(updateOtherUserInfo).toHaveBeenCalledWith(
       expect.any(Function),
-      { isVerified: true },
+      expect.objectContaining({
+        isVerified: true,
+        verifiedAt: expect.any(Number),
+        refusalReason: null,
+      }),
       { uid: 'u2' },
       { what: expect.stringContaining('verification of') },
     );
@@ -209,5 +213,57 @@ describe('SearchMembers and VerifyMembers', () => {
     // the restore's own actions land after the first drawing
     await act(async () => undefined);
     warn.mockRestore();
+  });
+});
+
+describe("the administrators' desk", () => {
+  const DAY = 86_400_000;
+  const rowIds = () => screen.queryAllByTestId(/^member-row-[^d]/).map((row) => row.props.testID);
+
+  it('VERIFY MEMBERS lists those waiting oldest first with the day, then says when nobody is', () => {
+    const list = [
+      entry('new', { isVerified: false, signedUpAt: 20 * DAY }),
+      entry('old', { isVerified: false, signedUpAt: 2 * DAY }),
+      entry('refused', { isVerified: false, signedUpAt: DAY, refusedAt: 3 * DAY }),
+      entry('in', { isVerified: true, signedUpAt: 0 }),
+    ];
+    const { store } = renderWithStore(<VerifyMembers navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
+    });
+    expect(rowIds()).toEqual(['member-row-old', 'member-row-new']);
+    expect(screen.getByTestId('member-row-day-old')).toHaveTextContent('Signed up 03 Jan 1970');
+    expect(screen.queryByTestId('verify-members-empty')).toBeNull();
+    act(() => {
+      store.dispatch(actions.getAllUsers([list[3]]));
+    });
+    expect(screen.getByTestId('verify-members-empty')).toHaveTextContent(
+      'Nobody is waiting for verification.',
+    );
+  });
+
+  it.each([
+    [
+      { isVerified: true, verifiedBy: 'adm', verifiedAt: 3 * DAY },
+      'Verified by Ada Min on 04 Jan 1970',
+    ],
+    [
+      { isVerified: false, verifiedBy: 'gone', verifiedAt: DAY },
+      'Un-verified by an administrator on 02 Jan 1970',
+    ],
+    [
+      { isVerified: false, refusedBy: 'adm', refusedAt: 0, refusalReason: 'Full name, please' },
+      'Turned down by Ada Min on 01 Jan 1970: Full name, please',
+    ],
+    [{ isVerified: false }, null],
+  ])('the detail tells an administrator the last decision: %j', (more, text) => {
+    const admin = { ...entry('adm'), firstName: 'Ada', lastName: 'Min', label: 'Ada Min' };
+    renderWithStore(
+      <MemberDetailModal user={entry('u9', more)} openModal closeModal={jest.fn()} />,
+      {
+        preloadedState: { user: { data: null, error: {}, loading: false, all: [admin] } },
+      },
+    );
+    if (text === null) expect(screen.queryByTestId('member-detail-decision')).toBeNull();
+    else expect(screen.getByTestId('member-detail-decision')).toHaveTextContent(text);
   });
 });

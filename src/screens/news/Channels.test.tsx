@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { getRegistrationForm } from '../../backend/feeds';
-import { getUserInfo } from '../../backend/members';
+import { getAllUsers, getUserInfo } from '../../backend/members';
 import { startPushRegistration } from '../../backend/push';
 import { getAreas } from '../../backend/signIn';
 import {
@@ -15,6 +15,7 @@ import {
   sportsImage,
 } from '../../model/pictures';
 import { navigate } from '../../navigation/NavigationService';
+import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
 import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
 import { makeAuthUser, makeMember, makeRegistrationRecord } from '../../test/factories';
@@ -22,7 +23,10 @@ import { Channels } from './Channels';
 import { fakeNavigation, pictureLink, renderScreen, type Slices } from '../../test/newsScreens';
 
 jest.mock('../../backend/feeds', () => ({ getRegistrationForm: jest.fn() }));
-jest.mock('../../backend/members', () => ({ getUserInfo: jest.fn() }));
+jest.mock('../../backend/members', () => ({
+  getUserInfo: jest.fn(),
+  getAllUsers: jest.fn(async () => 'answered'),
+}));
 jest.mock('../../backend/signIn', () => ({ getAreas: jest.fn() }));
 const mockRemoveListener = jest.fn();
 jest.mock('../../backend/push', () => ({
@@ -173,5 +177,50 @@ describe('ChannelTiles', () => {
     });
     fireEvent.press(screen.getByTestId('tile-REGISTRATION'));
     expect(screen.queryByTestId('web-page-modal')).toBeNull();
+  });
+});
+
+describe('the waiting count on the tiles', () => {
+  const member = (value: string, more: Partial<MemberListEntry>): MemberListEntry => ({
+    firstName: value,
+    lastName: 'X',
+    label: `${value} X`,
+    value,
+    ...more,
+  });
+  const all = [
+    member('a', { isVerified: false, signedUpAt: 1 }),
+    member('b', {}),
+    member('c', { isVerified: true }),
+    member('d', { isVerified: false, refusedAt: 5, refusalReason: 'Full name please' }),
+  ];
+
+  it('an administrator sees who waits, read on show, and the count opens VERIFY MEMBERS', () => {
+    const { store, navigation } = renderChannels({
+      auth: { data: authUser },
+      user: { data: makeMember({ isAdmin: true }), all },
+    });
+    expect(getAllUsers).toHaveBeenCalledWith(store.dispatch, true);
+    expect(screen.getByTestId('waiting-members')).toHaveTextContent(/2 members waiting/);
+    // a sign-up arrives with the next read
+    act(() => {
+      store.dispatch(actions.getAllUsers(all.filter((e) => e.value !== 'b')));
+    });
+    expect(screen.getByTestId('waiting-members')).toHaveTextContent(/1 member waiting/);
+    fireEvent.press(screen.getByTestId('waiting-members'));
+    expect(navigate).toHaveBeenCalledWith('VerifyMembers');
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    expect(getAllUsers).toHaveBeenCalledTimes(2);
+    act(() => {
+      store.dispatch(actions.getAllUsers([all[2]]));
+    });
+    expect(screen.queryByTestId('waiting-members')).toBeNull();
+  });
+
+  it('other members see no count and read nothing for it', () => {
+    renderChannels({ auth: { data: authUser }, user: { data: makeMember(), all } });
+    expect(screen.queryByTestId('waiting-members')).toBeNull();
+    expect(getAllUsers).not.toHaveBeenCalled();
   });
 });
