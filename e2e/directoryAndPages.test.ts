@@ -260,6 +260,83 @@ describe('members directory', () => {
   });
 });
 
+describe("the administrators' desk", () => {
+  test('a sign-up turned down sees the reason, corrects the names, asks again and is verified', async () => {
+    const admin = demoMember(DEMO.admin);
+    let waiting: AppPage | undefined;
+    let adminApp: AppPage | undefined;
+    const phone = '+919700099001';
+    try {
+      const asha = await savedSignIn(
+        session.server,
+        { firstName: 'A', lastName: 'P', isVerified: false, signedUpAt: Date.now() },
+        phone,
+      );
+      waiting = await openApp(session.browser, session.server.url);
+      await restoreSaved(waiting.page, asha.entries);
+      await waiting.page.getByTestId('not-verified-screen').waitFor();
+
+      adminApp = await appAs(DEMO.admin, admin.record, 'Channels');
+      const { page } = adminApp;
+      // The tiles say how many wait, and take the administrator to them.
+      const count = page.getByTestId('waiting-members');
+      await count.waitFor();
+      expect(await count.innerText()).toMatch(/\d+ members? waiting/);
+      await screenshot(page, 'desk-waiting-count');
+      await count.click();
+      await page.getByTestId(`member-row-${asha.uid}`).waitFor();
+      expect(await page.getByTestId(`member-row-day-${asha.uid}`).innerText()).toMatch(
+        /^Signed up \d\d \w{3} \d{4}$/,
+      );
+      await page.getByTestId(`member-row-${asha.uid}`).click();
+      await settled(page, 'member-detail');
+      await page.getByTestId('member-detail-turn-down').click();
+      await page.getByTestId('member-detail-reason').fill('Please give your full name');
+      await screenshot(page, 'desk-turn-down');
+      await page.getByTestId('member-detail-turn-down-send').click();
+      await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+      await page.getByTestId(`member-row-${asha.uid}`).waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', asha.uid, 'refusedBy'])).toBe(admin.uid);
+
+      // The member's waiting screen shows the reason on the next check, and asks again.
+      await restart(waiting.page, 'NotVerified');
+      const reason = waiting.page.getByTestId('refusal-reason');
+      await reason.waitFor();
+      expect(await reason.innerText()).toBe('Please give your full name');
+      await screenshot(waiting.page, 'desk-refused-member');
+      await waiting.page.getByTestId('refused-firstName').fill('Asha');
+      await waiting.page.getByTestId('refused-lastName').fill('Pawar');
+      await waiting.page.getByTestId('ask-again').click();
+      await waiting.page.getByTestId('refused-sign-up').waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', asha.uid])).toMatchObject({
+        firstName: 'Asha',
+        lastName: 'Pawar',
+        isVerified: false,
+      });
+      expect(session.server.backend.db.get(['users', asha.uid, 'refusalReason'])).toBeNull();
+
+      // Back on the administrator's list, and verified from there.
+      // A short text in the box reads the list again.
+      await page.getByTestId('member-search').fill('x');
+      await page.getByTestId(`member-row-${asha.uid}`).waitFor();
+      await page.getByTestId(`member-row-${asha.uid}`).click();
+      await settled(page, 'member-detail');
+      await page.getByTestId('member-detail-verify').click();
+      await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', asha.uid])).toMatchObject({
+        isVerified: true,
+        verifiedBy: admin.uid,
+        verifiedAt: expect.any(Number),
+      });
+      expect(adminApp.errors).toEqual([]);
+      expect(waiting.errors).toEqual([]);
+    } finally {
+      await adminApp?.close();
+      await waiting?.close();
+    }
+  });
+});
+
 describe("the association's pages", () => {
   test('CONTACT US shows the demo record and hands tel: and mailto: links to the browser', async () => {
     const app = await asVerifiedMember();

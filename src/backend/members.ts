@@ -255,3 +255,28 @@ export function deleteFCMToken(dispatch: Put, record: { fcmToken: null }, target
     (err) => console.log('Error unsubscribing to topic:', err),
   );
 }
+
+/**
+ * A member who was turned down corrects their names and asks again: the names are written and
+ * the refusal taken away, so the administrators see them waiting once more.
+ */
+export function askAgain(
+  dispatch: Put,
+  names: { firstName?: string; lastName?: string },
+  target: Target,
+): Promise<WriteOutcome> {
+  const problem = namesProblem(names, true);
+  if (problem) return Promise.resolve(refused(problem));
+  return updateUserInfo(
+    dispatch,
+    {
+      firstName: names.firstName?.trim(),
+      lastName: names.lastName?.trim(),
+      refusedBy: null,
+      refusedAt: null,
+      refusalReason: null,
+    },
+    target,
+    { what: 'your request' },
+  );
+}

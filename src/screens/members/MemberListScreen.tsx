@@ -77,9 +77,12 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
     setUser(null);
   }, []);
 
-  // The entry is taken from this drawing, before closeModal clears it.
+  // The entry is taken from this drawing, before closeModal clears it. VERIFY MEMBERS verifies
+  // and turns down; an administrator's SEARCH MEMBERS can un-verify a verified member.
+  const decides = user !== null && (verify || (isAdmin && user.isVerified === true));
+  const who = user ? user.label.trim() || 'a member' : '';
   const verifyMember =
-    verify && user
+    decides && user
       ? (changes: Partial<MemberRecord>) =>
           updateOtherUserInfo(
             dispatch,
@@ -93,7 +96,17 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
               refusalReason: null,
             },
             { uid: user.value },
-            { what: `the verification of ${user.label.trim() || 'a member'}` },
+            { what: `the verification of ${who}` },
+          )
+      : undefined;
+  const turnDown =
+    verify && user
+      ? (reason: string) =>
+          updateOtherUserInfo(
+            dispatch,
+            { refusedBy: me, refusedAt: Date.now(), refusalReason: reason },
+            { uid: user.value },
+            { what: `the refusal of ${who}` },
           )
       : undefined;
 
@@ -167,6 +180,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         openModal={openProfile}
         closeModal={closeModal}
         verifyMember={verifyMember}
+        turnDown={turnDown}
       />
     </ScreenContainer>
   );

@@ -6,7 +6,7 @@ import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
 import { makeMember } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
-import { MemberDetailModal } from './MemberDetailModal';
+import { MemberDetailModal, REASON_NEEDED } from './MemberDetailModal';
 import { SearchMembers } from './SearchMembers';
 import { VerifyMembers } from './VerifyMembers';
 
@@ -54,6 +54,16 @@ describe('MemberDetailModal', () => {
       return;
     }
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent(label);
+    if (isVerified) {
+      // Taking access away asks once more; CANCEL leaves it as it was.
+      fireEvent.press(screen.getByTestId('member-detail-verify'));
+      expect(screen.getByTestId('member-detail-confirm')).toHaveTextContent(/^Un-verify First/);
+      fireEvent.press(screen.getByTestId('member-detail-cancel'));
+      expect(screen.queryByTestId('member-detail-confirm')).toBeNull();
+      fireEvent.press(screen.getByTestId('member-detail-verify'));
+      expect(verifyMember).not.toHaveBeenCalled();
+      expect(screen.getByTestId('member-detail-verify')).toHaveTextContent('YES, UNVERIFY');
+    }
     fireEvent.press(screen.getByTestId('member-detail-verify'));
     expect(verifyMember).toHaveBeenCalledWith({ isVerified: written });
     // The spinner while the change is on its way; closed once it is stored.
@@ -265,5 +275,55 @@ describe("the administrators' desk", () => {
     );
     if (text === null) expect(screen.queryByTestId('member-detail-decision')).toBeNull();
     else expect(screen.getByTestId('member-detail-decision')).toHaveTextContent(text);
+  });
+});
+
+describe('turning a sign-up down', () => {
+  it('asks for a reason the member will see, sends it, and closes once stored', async () => {
+    const turnDown = jest.fn(async () => ({ status: 'stored' as const }));
+    const closeModal = jest.fn();
+    renderWithStore(
+      <MemberDetailModal
+        user={entry('u1', { isVerified: false })}
+        openModal
+        closeModal={closeModal}
+        verifyMember={jest.fn()}
+        turnDown={turnDown}
+      />,
+    );
+    expect(screen.queryByTestId('member-detail-reason')).toBeNull();
+    fireEvent.press(screen.getByTestId('member-detail-turn-down'));
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-turn-down-send')));
+    expect(turnDown).not.toHaveBeenCalled();
+    expect(screen.getByTestId('member-detail-refused')).toHaveTextContent(REASON_NEEDED);
+    fireEvent.changeText(screen.getByTestId('member-detail-reason'), '  Your full name, please ');
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-turn-down-send')));
+    expect(turnDown).toHaveBeenCalledWith('Your full name, please');
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('VERIFY MEMBERS sends the refusal signed by the administrator', async () => {
+    (updateOtherUserInfo as jest.Mock).mockResolvedValue({ status: 'stored' });
+    renderWithStore(<VerifyMembers navigation={navigation} />, {
+      preloadedState: {
+        auth: { data: { uid: 'adm', phoneNumber: '+919000000001' } } as never,
+        user: {
+          data: null,
+          error: {},
+          loading: false,
+          all: [entry('w1', { isVerified: false })],
+        },
+      },
+    });
+    fireEvent.press(screen.getByTestId('member-row-w1'));
+    fireEvent.press(screen.getByTestId('member-detail-turn-down'));
+    fireEvent.changeText(screen.getByTestId('member-detail-reason'), 'Use your full name');
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-turn-down-send')));
+    expect(updateOtherUserInfo).toHaveBeenCalledWith(
+      expect.any(Function),
+      { refusedBy: 'adm', refusedAt: expect.any(Number), refusalReason: 'Use your full name' },
+      { uid: 'w1' },
+      { what: expect.stringContaining('refusal of') },
+    );
   });
 });
