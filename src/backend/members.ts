@@ -5,6 +5,7 @@ import { attempt } from './attempt';
 import { inKeyOrder } from './childLists';
 import { dateOfBirthText } from '../model/localDay';
 import { NAMES_NEEDED, overLimit } from '../model/limits';
+import { membersCsv } from '../model/memberCsv';
 import { DIRECTORY, PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
 import type { Put } from './put';
 import { datedRead, type ReadOutcome } from './datedRead';
@@ -278,5 +279,21 @@ export function askAgain(
     },
     target,
     { what: 'your request' },
+  );
+}
+
+/**
+ * The member directory as CSV (the admin CLI's columns), read afresh from the whole records: for
+ * administrators, whom alone the rules let read them. Resolves to the text, or to the refusal.
+ */
+export function membersCsvExport(): Promise<{ csv: string } | { refused: string }> {
+  return attempt(() => getBackend().database.get(USERS)).then(
+    (snapshot) => ({ csv: membersCsv(snapshot.val() as Record<string, unknown> | null) }),
+    (err: any) => ({
+      refused:
+        err?.code === PERMISSION_DENIED
+          ? 'Only administrators can export the members.'
+          : 'The members could not be read. Try again when you are online.',
+    }),
   );
 }

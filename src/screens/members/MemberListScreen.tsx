@@ -2,7 +2,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deviceHeight } from '../../theme/deviceSize';
-import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
+import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
+import { localDayText } from './localDayText';
+import { shareCsv } from './shareCsv';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { READS } from '../../model/reads';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
@@ -66,6 +68,18 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
     [matching, verify],
   );
   const me = useAppSelector((state) => state.auth.data?.uid);
+  const [exporting, setExporting] = useState<'no' | 'busy' | string>('no');
+  const exportCsv = useCallback(async () => {
+    setExporting('busy');
+    const answer = await membersCsvExport();
+    if ('refused' in answer) return setExporting(answer.refused);
+    try {
+      await shareCsv(`kalvor-members-${localDayText(new Date())}.csv`, answer.csv);
+      setExporting('no');
+    } catch {
+      setExporting('The file could not be handed over. Try again.');
+    }
+  }, []);
 
   const selectItem = useCallback((entry: MemberListEntry) => {
     setUser(entry);
@@ -150,6 +164,25 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
           style={styles.search}
         />
       </View>
+      {isAdmin ? (
+        <View style={styles.exportRow}>
+          <Pressable
+            testID="members-export"
+            accessibilityRole="button"
+            disabled={exporting === 'busy'}
+            onPress={() => void exportCsv()}
+          >
+            <Text style={styles.exportText}>
+              {exporting === 'busy' ? 'EXPORTING…' : 'EXPORT CSV'}
+            </Text>
+          </Pressable>
+          {exporting !== 'no' && exporting !== 'busy' ? (
+            <Text style={styles.exportRefused} testID="members-export-refused">
+              {exporting}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <ReadNotice
         testID="members"
         failure={read.failure}
@@ -207,6 +240,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfaceSunken },
   label: { fontSize: fontSizes.body, color: colors.text },
   day: { fontSize: fontSizes.caption, color: colors.placeholder },
+  exportRow: { paddingHorizontal: 15, paddingBottom: 10 },
+  exportText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.primary },
+  exportRefused: { fontSize: fontSizes.small, color: colors.danger, marginTop: 4 },
   empty: {
     fontSize: fontSizes.body,
     color: colors.text,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
+import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
+import { shareCsv } from './shareCsv';
 import { defaultProfileImage } from '../../model/pictures';
 import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
@@ -13,7 +14,9 @@ import { VerifyMembers } from './VerifyMembers';
 jest.mock('../../backend/members', () => ({
   getAllUsers: jest.fn(async () => 'answered'),
   updateOtherUserInfo: jest.fn(),
+  membersCsvExport: jest.fn(),
 }));
+jest.mock('./shareCsv', () => ({ shareCsv: jest.fn(async () => undefined) }));
 
 /** A member as the list holds it: the record plus its label and uid. */
 const entry = (value: string, more: Partial<MemberListEntry> = {}): MemberListEntry => {
@@ -325,5 +328,31 @@ describe('turning a sign-up down', () => {
       { uid: 'w1' },
       { what: expect.stringContaining('refusal of') },
     );
+  });
+});
+
+describe('the CSV export', () => {
+  const asAdmin = { data: makeMember({ isAdmin: true }), error: {}, loading: false, all: [] };
+
+  it('administrators hand the file over; a refused read says so; members have no button', async () => {
+    jest
+      .mocked(membersCsvExport)
+      .mockResolvedValueOnce({ csv: 'uid\r\n' })
+      .mockResolvedValueOnce({ refused: 'Only administrators can export the members.' });
+    const view = renderWithStore(<SearchMembers navigation={navigation} />, {
+      preloadedState: { user: asAdmin },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('members-export')));
+    expect(shareCsv).toHaveBeenCalledWith(
+      expect.stringMatching(/^kalvor-members-\d{4}-\d\d-\d\d\.csv$/),
+      'uid\r\n',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('members-export')));
+    expect(screen.getByTestId('members-export-refused')).toHaveTextContent(
+      'Only administrators can export the members.',
+    );
+    view.unmount();
+    renderWithStore(<SearchMembers navigation={navigation} />);
+    expect(screen.queryByTestId('members-export')).toBeNull();
   });
 });
