@@ -11,7 +11,7 @@ import {
   savedSignIn,
   screenshot,
   startAppSession,
-  STORAGE_KEYS,
+  signIn,
   type AppPage,
 } from './harness';
 
@@ -176,7 +176,8 @@ describe('members directory', () => {
       await screenshot(other.page, 'directory-hidden-mobile');
 
       // The whole record is not to be had by asking the database directly either.
-      const { idToken } = JSON.parse(lata.entries[STORAGE_KEYS.session]) as { idToken: string };
+      // (a fresh sign-in of the same member: the saved session's shape is the adapter's own)
+      const { idToken } = await signIn(session.server, lata.phoneNumber);
       const direct = await fetch(`${session.server.url}/db/users/${ravi.uid}.json`, {
         headers: { authorization: `Bearer ${idToken}` },
       });

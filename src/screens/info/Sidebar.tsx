@@ -25,6 +25,8 @@ interface MenuItem {
 export const MENU_ITEMS: readonly MenuItem[] = [
   // "HOME" is the tile menu, the drawer's first route, not the feed.
   { icon: 'ios-keypad', label: 'HOME', route: 'Channels' },
+  // The feed across every channel, newest first.
+  { icon: 'ios-time', label: 'LATEST NEWS', route: 'Home' },
   { icon: 'ios-paper', label: 'ABOUT US', route: 'AboutUs' },
   { icon: 'ios-people', label: 'COMMITTEE', route: 'Committee' },
   { icon: 'ios-person', label: 'PROFILE', route: 'Profile' },
