@@ -14,6 +14,7 @@ import {
   query,
   ref,
   remove,
+  runTransaction,
   set,
   startAfter,
   startAt,
@@ -427,6 +428,48 @@ describe('listeners', () => {
     const text = 'x'.repeat(19_000) + '€';
     await set(ref(admin.db, `news/${K.a8}`), { ...news('long', 'general', 8), text });
     expect(server.app.kalvor.backend.db.get(['news', K.a8, 'text'])).toBe(text);
+  });
+});
+
+describe('transactions', () => {
+  it('a create-only transaction writes where nothing is, and leaves a stored record as it is', async () => {
+    const fresh = ref(admin.db, `news/${K.a5}`);
+    const created = await runTransaction(fresh, (now) =>
+      now === null ? news('five', 'sports', 5) : undefined,
+    );
+    expect(created.committed).toBe(true);
+    expect(server.app.kalvor.backend.db.get(['news', K.a5])).toEqual(news('five', 'sports', 5));
+
+    const again = await runTransaction(fresh, (now) =>
+      now === null ? news('resent', 'sports', 5) : undefined,
+    );
+    expect(again.committed).toBe(false);
+    expect(server.app.kalvor.backend.db.get(['news', K.a5])).toEqual(news('five', 'sports', 5));
+  });
+
+  it('a change computed from a value that another write replaced meanwhile is run again on the new one', async () => {
+    const db = server.app.kalvor.backend.db;
+    const seen: unknown[] = [];
+    const result = await runTransaction(ref(admin.db, `news/${K.a2}`), (now) => {
+      seen.push(now);
+      // the first time, another writer changes the record before this change reaches the server
+      if (seen.length === 1) db.set(['news', K.a2, 'text'], 'Changed meanwhile');
+      return now === null ? now : { ...now, headline: 'Edited', creationTime: 2.5 };
+    });
+    expect(result.committed).toBe(true);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(db.get(['news', K.a2])).toEqual({
+      ...news('Edited', 'general', 2.5),
+      text: 'Changed meanwhile',
+    });
+  });
+
+  it('is refused where the caller may not write', async () => {
+    const result = outcome(
+      runTransaction(ref(verified.db, `news/${K.a6}`), () => news('x', 'sports', 6)),
+    );
+    // the SDK names a refused transaction by the server's own word
+    expect(await result).toBe('permission_denied');
   });
 });
 

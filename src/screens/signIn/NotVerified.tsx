@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { startPushRegistration } from '../../backend/push';
+import { followVerification } from '../../backend/followVerification';
 import { recheckVerification } from '../../backend/signIn';
 import { LoadingScreen, SignUpBackground } from '../../components/chrome';
 import { RefreshControl } from '../../components/RefreshControl';
@@ -13,8 +14,9 @@ import { RefusedSignUp } from './RefusedSignUp';
 export const RETRY_WHILE_LOADING_MS = 5000;
 
 /**
- * Where a member waits for an administrator's verification. Pulling the message down, or coming
- * back to the app, checks again and lets a verified member in.
+ * Where a member waits for an administrator's verification. The member's record is followed
+ * while the screen is shown, so a verification lets them in with no touch; pulling the message
+ * down, or coming back to the app, checks again at once.
  */
 export function NotVerified() {
   const dispatch = useAppDispatch();
@@ -33,6 +35,8 @@ export function NotVerified() {
     });
     return stop;
   }, [dispatch, store]);
+
+  useEffect(() => followVerification(dispatch, store.getState().auth.data), [dispatch, store]);
 
   // One check at a time: a return to the app often reports itself twice.
   const check = useCallback(
