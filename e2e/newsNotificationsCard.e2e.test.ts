@@ -69,7 +69,7 @@ describe('the "Get news notifications" card', () => {
     }
   });
 
-  // A device token on the Firebase adapter needs a push service, which this machine cannot reach.
+  // The device token comes from the local backend's messaging: a Firebase web build has none here.
   localAdapterTest(
     'Allow asks the browser inside the press, then lists and stores this device',
     async () => {
