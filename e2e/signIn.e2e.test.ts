@@ -184,6 +184,7 @@ describe('sign-in in the browser', () => {
         lastName: 'Patil',
         verifiedPhone: phoneNumber,
         isVerified: false,
+        signedUpAt: expect.any(Number),
       });
       expect(app.errors.filter((e) => !e.includes('400'))).toEqual([]);
     });

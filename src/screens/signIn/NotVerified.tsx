@@ -9,6 +9,7 @@ import { RefreshControl } from '../../components/RefreshControl';
 import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { colors, contentPadding, fontSizes } from '../../theme';
+import { RefusedSignUp } from './RefusedSignUp';
 
 export const RETRY_WHILE_LOADING_MS = 5000;
 
@@ -21,6 +22,9 @@ export function NotVerified() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const loading = useAppSelector((state) => state.user.loading);
+  const record = useAppSelector((state) => state.user.data);
+  const authUser = useAppSelector((state) => state.auth.data);
+  const turnedDown = record !== null && typeof record?.refusedAt === 'number';
   const [refreshing, setRefreshing] = useState(false);
   const checking = useRef(false);
 
@@ -76,10 +80,16 @@ export function NotVerified() {
           />
         }
       >
-        <Text style={[styles.line, styles.bold]}>
-          YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
-        </Text>
-        <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
+        {turnedDown && record ? (
+          <RefusedSignUp record={record} authUser={authUser} />
+        ) : (
+          <>
+            <Text style={[styles.line, styles.bold]}>
+              YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
+            </Text>
+            <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
+          </>
+        )}
       </ScrollView>
     </SignUpBackground>
   );

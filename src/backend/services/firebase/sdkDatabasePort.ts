@@ -61,6 +61,23 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
     return sdk.query(node(path), ...constraints);
   };
   const refused = (err: unknown) => Promise.reject(databaseError(err));
+  // A backend without transactions (the local backend's realtime endpoint) answers one with
+  // "not_supported": there the create reads first and writes only where nothing is stored.
+  const createOnly = (path: string, value: unknown): Promise<void> =>
+    sdk
+      .runTransaction(node(path), (current) => (current === null ? value : undefined), {
+        applyLocally: false,
+      })
+      .then(
+        () => undefined,
+        (err: any) => {
+          const said = `${err?.code ?? ''} ${err?.message ?? ''}`;
+          if (!/not_supported/i.test(said)) throw err;
+          return sdk
+            .get(node(path))
+            .then((stored) => (stored.exists() ? undefined : sdk.set(node(path), value)));
+        },
+      );
   // The SDKs throw some refusals (an invalid key or value) before returning a promise: those
   // reject the port's promise too, so that no caller loses a failed write.
   const attempt = <T>(call: () => PromiseLike<T>): Promise<T> => {
@@ -77,13 +94,7 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
     set: (path, value, options) =>
       observed(
         options?.create
-          ? attempt(() =>
-              sdk.runTransaction(
-                node(path),
-                (current) => (current === null ? writableValue(value) : undefined),
-                { applyLocally: false },
-              ),
-            ).then(() => undefined)
+          ? attempt(() => createOnly(path, writableValue(value)))
           : attempt(() => sdk.set(node(path), writableValue(value))),
         options,
       ),
