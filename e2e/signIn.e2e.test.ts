@@ -313,43 +313,49 @@ describe('no dead ends', () => {
     }
   });
 
-  test('a waiting member comes back to the page after the verification and is let in, without a restart', async () => {
-    const member = await savedSignIn(session.server, {
-      firstName: 'Ravi',
-      lastName: 'Kumar',
-      isVerified: false,
-    });
-    const app = await openApp(session.browser, session.server.url);
-    const { page } = app;
-    try {
-      await restoreSaved(page, member.entries);
-      await page.getByTestId('not-verified-screen').waitFor();
-      await page.waitForLoadState('networkidle');
-      await page.evaluate(
-        () => ((window as unknown as { notReloaded: boolean }).notReloaded = true),
-      );
+  // The verification comes from the admin CLI, another process, whose writes reach the realtime
+  // door's listeners only at their next listen: on the Firebase adapter the waiting screen's
+  // listener (and the SDK's cached reads beside it) would not hear of it.
+  localAdapterTest(
+    'a waiting member comes back to the page after the verification and is let in, without a restart',
+    async () => {
+      const member = await savedSignIn(session.server, {
+        firstName: 'Ravi',
+        lastName: 'Kumar',
+        isVerified: false,
+      });
+      const app = await openApp(session.browser, session.server.url);
+      const { page } = app;
+      try {
+        await restoreSaved(page, member.entries);
+        await page.getByTestId('not-verified-screen').waitFor();
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(
+          () => ((window as unknown as { notReloaded: boolean }).notReloaded = true),
+        );
 
-      // Real focus changes: the member looks at another tab while the administrator verifies.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-      const otherTab = await page.context().newPage();
-      await otherTab.bringToFront();
-      verifyMember(member.phoneNumber);
-      await page.waitForTimeout(300);
-      expect(await page.getByTestId('not-verified-screen').isVisible()).toBe(true);
+        // Real focus changes: the member looks at another tab while the administrator verifies.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+        const otherTab = await page.context().newPage();
+        await otherTab.bringToFront();
+        verifyMember(member.phoneNumber);
+        await page.waitForTimeout(300);
+        expect(await page.getByTestId('not-verified-screen').isVisible()).toBe(true);
 
-      await page.bringToFront();
-      await page.getByTestId('route-Channels').waitFor();
-      expect(
-        await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
-      ).toBe(true);
-      expect((await readSaved(page, 'user'))?.data).toMatchObject({ isVerified: true });
-      await screenshot(page, 'signIn-let-in');
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+        await page.bringToFront();
+        await page.getByTestId('route-Channels').waitFor();
+        expect(
+          await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
+        ).toBe(true);
+        expect((await readSaved(page, 'user'))?.data).toMatchObject({ isVerified: true });
+        await screenshot(page, 'signIn-let-in');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   // The device token comes from the local backend's messaging: a Firebase web build has none here.
   localAdapterTest(
