@@ -4,13 +4,14 @@ import type { Page } from 'playwright-core';
 
 import type { MemberRecord } from '../src/model/records';
 import {
+  type AppPage,
+  expectAccessible,
   openApp,
   readSaved,
   restoreSaved,
   savedSignIn,
   screenshot,
   startAppSession,
-  type AppPage,
 } from './harness';
 
 const session = startAppSession({ demoData: true });
@@ -108,6 +109,7 @@ describe('members directory', () => {
     try {
       await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
       await page.getByTestId(`member-row-${ravi.uid}`).waitFor();
+      await expectAccessible(page, 'directory-search');
       await screenshot(page, 'directory-search');
 
       // Up to two letters reload the whole list, and a reload that answers after the third
@@ -119,6 +121,7 @@ describe('members directory', () => {
       await search.press('s');
       await until(async () => (await rowsShown(page)).length === 1, 'the list to narrow');
       expect(await rowsShown(page)).toEqual([`member-row-${ravi.uid}`]);
+      await expectAccessible(page, 'directory-search-des');
       await screenshot(page, 'directory-search-des');
 
       await page.getByTestId(`member-row-${ravi.uid}`).click();
@@ -131,6 +134,7 @@ describe('members directory', () => {
         'E-mail ravi.desai@example.com',
       );
       expect(await page.getByTestId('member-detail-verify').count()).toBe(0);
+      await expectAccessible(page, 'directory-member-detail');
       await screenshot(page, 'directory-member-detail');
 
       // The back arrow returns to the list, which is as it was.
@@ -161,12 +165,14 @@ describe('members directory', () => {
       await page.getByTestId(`member-row-${meera.uid}`).waitFor();
       // Only members still waiting have rows.
       expect(await rowsShown(page)).toEqual([`member-row-${meera.uid}`]);
+      await expectAccessible(page, 'directory-verify');
       await screenshot(page, 'directory-verify');
 
       await page.getByTestId(`member-row-${meera.uid}`).click();
       await settled(page, 'member-detail');
       const button = page.getByTestId('member-detail-verify');
       expect(await button.innerText()).toBe('VERIFY');
+      await expectAccessible(page, 'directory-verify-detail');
       await screenshot(page, 'directory-verify-detail');
       await button.click();
       await page.getByTestId('member-detail').waitFor({ state: 'detached' });
@@ -174,6 +180,7 @@ describe('members directory', () => {
       await page.getByTestId(`member-row-${meera.uid}`).waitFor({ state: 'detached' });
       expect(await rowsShown(page)).toEqual([]);
       expect(session.server.backend.db.get(['users', meera.uid, 'isVerified'])).toBe(true);
+      await expectAccessible(page, 'directory-verify-done');
       await screenshot(page, 'directory-verify-done');
       expect(adminApp.errors).toEqual([]);
 
@@ -213,6 +220,7 @@ describe("the association's pages", () => {
         expect(await shown.count()).toBe(1);
       }
       expect(await page.getByTestId(/^contact-phone-/).count()).toBe(2);
+      await expectAccessible(page, 'pages-contact-us');
       await screenshot(page, 'pages-contact-us');
 
       // The browser is asked to open the link beside the app; it has no dialler or mail program
@@ -258,6 +266,7 @@ describe("the association's pages", () => {
       // The newest term comes first.
       expect(await title.innerText()).toBe('Committee Members - 2023-2025');
       expect(await holder('president')).toBe('President\nAsha Patil');
+      await expectAccessible(page, 'pages-committee');
       await screenshot(page, 'pages-committee');
 
       await page.getByTestId('committee-term').click();
@@ -271,12 +280,14 @@ describe("the association's pages", () => {
         'Committee Members - 2021-2023',
         'Committee Members - 2019-2021',
       ]);
+      await expectAccessible(page, 'pages-committee-picker');
       await screenshot(page, 'pages-committee-picker');
       await page.getByRole('button', { name: 'Committee Members - 2019-2021' }).click();
       await page.getByTestId('picker-list').waitFor({ state: 'detached' });
       expect(await title.innerText()).toBe('Committee Members - 2019-2021');
       expect(await holder('president')).toBe('President\nVasant Patil');
       expect(await holder('member')).toBe('Members\nRamesh Gaikwad\nLata Kale\nDilip Salunkhe');
+      await expectAccessible(page, 'pages-committee-2019');
       await screenshot(page, 'pages-committee-2019');
 
       // Leaving the picker without a choice keeps the term.
@@ -300,6 +311,7 @@ describe("the association's pages", () => {
         'the about picture to load',
       );
       expect(await picture.getAttribute('src')).toContain(session.server.url);
+      await expectAccessible(page, 'pages-about-us');
       await screenshot(page, 'pages-about-us');
       expect(app.errors).toEqual([]);
     } finally {
@@ -342,6 +354,7 @@ describe('a large directory', () => {
       });
       await page.getByTestId('member-row-bulk004999').waitFor();
       expect(await rows.count()).toBeLessThan(150);
+      await expectAccessible(page, 'directory-large');
       await screenshot(page, 'directory-large');
 
       // The list is saved once, in the "user" record: "root", written on every keystroke, stays small.

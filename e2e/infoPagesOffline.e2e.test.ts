@@ -1,7 +1,14 @@
 // The association's pages when their read goes unanswered (server stopped, no network): the
 // member can still leave, and finds the page once the server answers again.
 import { DEMO_MEMBERS } from '../server/seed';
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 const session = startAppSession({ demoData: true });
 const MEMBER = DEMO_MEMBERS[1];
@@ -23,6 +30,7 @@ test.each([
       await page.getByTestId(`tile-${tile}`).click();
       const waiting = page.getByTestId(`${screenId}-empty-page`);
       await page.getByText('No connection to the server. Trying again by itself…').waitFor();
+      await expectAccessible(page, `info-${screenId}-unanswered`);
       await screenshot(page, `info-${screenId}-unanswered`);
       await page.locator('[data-testid="header-menu"]:visible').click();
       await page.getByTestId('sidebar-item-Channels').click();

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 import { waitUntil } from './harness/pictures';
 
 // The demo content publishes the pictures the screens show.
@@ -72,6 +79,7 @@ describe('a backend out of reach', () => {
       await page.getByTestId('profile-row-BusinessInfo').click();
       await page.getByTestId('section-BusinessInfo').waitFor();
       expect(await page.getByTestId('field-firmName').inputValue()).toBe('Kalvor Traders');
+      await expectAccessible(page, 'offline-business-info-after');
       await screenshot(page, 'offline-business-info-after');
       // Only the browser's own lines about the refused connections.
       expect(app.errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
@@ -97,6 +105,7 @@ describe('a backend out of reach', () => {
       await page.getByTestId('section-save').click();
       await page.getByTestId('profile-screen').waitFor();
       await page.getByText(NOT_SENT_YET).waitFor();
+      await expectAccessible(page, 'offline-not-sent-yet');
       await screenshot(page, 'offline-not-sent-yet');
 
       await page.reload();
@@ -105,6 +114,7 @@ describe('a backend out of reach', () => {
       // The form shows what was saved, not the old copy.
       expect(await page.getByTestId('field-firmName').inputValue()).toBe('Kumar Traders');
       expect(await page.getByTestId('field-product').inputValue()).toBe('Rice');
+      await expectAccessible(page, 'offline-reloaded-form');
       await screenshot(page, 'offline-reloaded-form');
       expect(record()).toEqual({ verifiedPhone: member.phoneNumber, ...stored });
       await page.getByTestId('header-back').click();

@@ -3,7 +3,14 @@
 // backend is stopped and started again inside each test, on its port.
 import type { Page } from 'playwright-core';
 
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 const session = startAppSession({ demoData: true });
 
@@ -74,6 +81,7 @@ test('a channel opened offline shows its own saved items under the bar; one neve
     await page.getByTestId('channel-offline-bar').waitFor();
     expect(await page.getByTestId('channel-offline-bar').innerText()).toMatch(OFFLINE_BAR);
     expect(await slideKeys(page)).toEqual(shownOnline);
+    await expectAccessible(page, 'offline-channel-saved');
     await screenshot(page, 'offline-channel-saved');
     await page.getByLabel('Go back').click();
 
@@ -82,6 +90,7 @@ test('a channel opened offline shows its own saved items under the bar; one neve
     await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
     expect(await slideKeys(page)).toEqual([]);
     expect(await page.getByText('No news in this channel yet').count()).toBe(0);
+    await expectAccessible(page, 'offline-channel-never-opened');
     await screenshot(page, 'offline-channel-never-opened');
 
     await running.restart();
@@ -105,6 +114,7 @@ test('Contact Us first opened offline says so, keeps the menu, and fills in by i
     running = await outage();
     await page.getByTestId('tile-CONTACT US').click();
     await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
+    await expectAccessible(page, 'offline-contact-first-visit');
     await screenshot(page, 'offline-contact-first-visit');
     expect(await page.locator('[data-testid="header-menu"]:visible').count()).toBe(1);
 
@@ -157,6 +167,7 @@ test("Home's pull with the backend down ends its spinner and says so; with it ba
     await page.getByTestId('home-offline-bar').waitFor({ timeout: 10000 });
     await spinner.waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.getByTestId('home-offline-bar').innerText()).toMatch(OFFLINE_BAR);
+    await expectAccessible(page, 'offline-home-pulled');
     await screenshot(page, 'offline-home-pulled');
 
     await running.restart();

@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   openApp,
   readSaved,
   restoreSaved,
@@ -16,7 +17,9 @@ test('a first start signs in; a saved, verified member opens the app at Channels
   try {
     // Nothing saved: the switch goes from AuthLoading to the sign-in branch.
     await page.getByTestId('route-Login').waitFor();
-    expect(await page.title()).toBe('Kalvor Social');
+    // Each screen names the page.
+    await page.waitForFunction(() => document.title === 'Sign In — Kalvor Social');
+    await expectAccessible(page, 'spine-first-start');
     await screenshot(page, 'spine-first-start');
 
     const member = await savedSignIn(session.server, {
@@ -27,6 +30,7 @@ test('a first start signs in; a saved, verified member opens the app at Channels
     await restoreSaved(page, member.entries);
 
     await page.getByTestId('route-Channels').waitFor();
+    await page.waitForFunction(() => document.title === 'Home — Kalvor Social');
     // The fresh read of the member record that AuthLoading starts must not send the member out.
     await page.waitForLoadState('networkidle');
     expect(await page.getByTestId('route-Channels').isVisible()).toBe(true);
@@ -35,6 +39,7 @@ test('a first start signs in; a saved, verified member opens the app at Channels
       firstName: 'Asha',
       isVerified: true,
     });
+    await expectAccessible(page, 'spine-signed-in');
     await screenshot(page, 'spine-signed-in');
 
     expect(app.errors).toEqual([]);

@@ -17,3 +17,4 @@ export {
   STORAGE_KEYS,
   type SavedMember,
 } from './savedState';
+export { a11yFindings, expectAccessible, type A11yFinding } from './accessibility';

@@ -26,6 +26,18 @@ export function isApiPath(url: string): boolean {
   );
 }
 
+/** A file whose name carries a 32-digit content hash never changes under that name. */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Hashed bundles and assets are kept for a year; everything else (index.html, the manifest, the
+ * workers, the icons) is checked again on every use, so a new build is seen at once.
+ */
+export function cacheControlFor(filePath: string): string {
+  return HASHED.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache';
+}
+
 /**
  * The exported web build, with every other page address answered by index.html so that the app's
  * own routes survive a reload.
@@ -38,7 +50,8 @@ export async function webRoutes(app: FastifyInstance, opts: { webDir: string }):
       root: opts.webDir,
       wildcard: true,
       index: ['index.html'],
-      maxAge: 0,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
     });
   }
 

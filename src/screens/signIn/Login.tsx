@@ -140,7 +140,14 @@ const styles = StyleSheet.create({
   lowerHalf: { flex: 1, marginHorizontal: 20 },
   button: { marginTop: 7 },
   error: { color: colors.onImage, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
-  changeNumber: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  // A 44-unit target by padding, the text as it was.
+  changeNumber: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    paddingHorizontal: 8,
+    minHeight: 44,
+  },
   changeNumberText: {
     color: colors.onImage,
     fontSize: fontSizes.small,
