@@ -144,7 +144,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-firebase/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*'],
   },
   {
     files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/app/**'],

@@ -10,8 +10,7 @@ const fromExpoPreset = (name) =>
     paths: [path.dirname(require.resolve('babel-preset-expo/package.json'))],
   });
 
-module.exports = {
-  displayName: 'e2e',
+const base = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: {
@@ -27,6 +26,23 @@ module.exports = {
   },
   // ESM-only packages that the backend uses.
   transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
-  // A browser start and a first page load take seconds on a busy machine.
+};
+
+// The same suite twice: on the local adapter (the default build) and on the Firebase adapter (the
+// Firebase JS SDK through its emulator connectors, against the same local backend). Tests of what
+// only the local adapter does skip themselves there (`localAdapterOnly`).
+module.exports = {
+  // A browser start and a first page load take seconds on a busy machine. (A project's own
+  // testTimeout is not read: it is a setting of the whole run.)
   testTimeout: 60000,
+  projects: [
+    { ...base, displayName: 'e2e' },
+    {
+      ...base,
+      displayName: 'e2e-firebase',
+      setupFiles: ['<rootDir>/e2e/harness/firebaseProject.js'],
+      // What the default build carries is a question about that build alone.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/webBundle.test.ts'],
+    },
+  ],
 };

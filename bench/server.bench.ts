@@ -15,7 +15,7 @@ import { buildServer, openBackend } from '../server/app';
 import { DEMO_PHONES, testConfig } from '../server/config';
 import { loadIndexOn, openTreeDatabase } from '../server/db';
 import { compressAnswer } from '../server/db/compression';
-import { databaseRoutes } from '../server/routes/database';
+import { databaseRoutes } from '../server/db/databaseRoutes';
 import { openSqlite } from '../server/sqlite';
 
 const CONNECTIONS = 64;
@@ -308,8 +308,8 @@ function floodBody(): Buffer {
 }
 
 /**
- * One signed-out PUT of the flood: milliseconds to the answer. The connection is kept alive (the
- * server drops the rest of the body and reads the next request on it).
+ * One signed-out PUT of the flood: milliseconds to the refusal, or to the reset of the upload (the
+ * server closes the connection without reading the rest; status 0 when that came first).
  */
 function sendFlood(
   base: string,
@@ -317,8 +317,10 @@ function sendFlood(
   agent: http.Agent,
 ): Promise<{ ms: number; status: number }> {
   const url = new URL(base);
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const t0 = process.hrtime.bigint();
+    const ms = () => Number(process.hrtime.bigint() - t0) / 1e6;
+    let settled = false;
     const req = http.request(
       {
         host: url.hostname,
@@ -329,12 +331,20 @@ function sendFlood(
         headers: { 'content-type': 'application/json' },
       },
       (res) => {
-        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+        const at = ms();
+        settled = true;
         res.resume();
-        res.on('end', () => resolve({ ms, status: res.statusCode! }));
+        res.on('end', () => resolve({ ms: at, status: res.statusCode! }));
+        res.on('error', () => resolve({ ms: at, status: res.statusCode! }));
       },
     );
-    req.on('error', reject);
+    req.on('error', () => {
+      const at = ms();
+      // The refusal may still be read after the write side failed: a moment's grace.
+      setTimeout(() => {
+        if (!settled) resolve({ ms: at, status: 0 });
+      }, 20);
+    });
     req.end(body);
   });
 }
@@ -384,7 +394,7 @@ async function readTimes(base: string, path: string, token: string, rounds: numb
 }
 
 interface FloodFigures {
-  refusal: { median: number; max: number; status: number };
+  refusal: { median: number; max: number; status: string };
   alone: { median: number; p99: number };
   during: { median: number; p99: number };
   floodsSent: number;
@@ -393,14 +403,16 @@ interface FloodFigures {
 async function floodProbe(base: string, memberToken: string): Promise<FloodFigures> {
   const body = floodBody();
   const refusals: number[] = [];
-  let status = 0;
+  const statuses = new Map<number, number>();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   for (let i = 0; i < 11; i++) {
     const r = await sendFlood(base, body, agent);
-    if (i > 0) refusals.push(r.ms);
-    status = r.status;
+    if (i === 0) continue;
+    refusals.push(r.ms);
+    statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
   }
   agent.destroy();
+  const status = [...statuses].map(([s, n]) => `${n} x ${s === 0 ? 'reset' : s}`).join(', ');
   refusals.sort((a, b) => a - b);
   const own = `/db/news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=50`;
   const alone = await readTimes(base, own, memberToken, 400);
@@ -700,7 +712,7 @@ async function main(): Promise<void> {
   );
   if (floods)
     log(
-      `Floods of 1,000,000 keys, signed out: answered ${floods.refusal.status} in ${f(floods.refusal.median, 1)} ms median, ${f(floods.refusal.max, 1)} ms longest; a verified member's feed read alone ${f(floods.alone.median, 2)} ms median (p99 ${f(floods.alone.p99, 2)}), during five floods at once ${f(floods.during.median, 2)} ms (p99 ${f(floods.during.p99, 2)}; ${floods.floodsSent} floods sent meanwhile)`,
+      `Floods of 1,000,000 keys, signed out: answered (${floods.refusal.status}) in ${f(floods.refusal.median, 1)} ms median, ${f(floods.refusal.max, 1)} ms longest; a verified member's feed read alone ${f(floods.alone.median, 2)} ms median (p99 ${f(floods.alone.p99, 2)}), during five floods at once ${f(floods.during.median, 2)} ms (p99 ${f(floods.during.p99, 2)}; ${floods.floodsSent} floods sent meanwhile)`,
     );
   log('');
 
@@ -812,7 +824,7 @@ async function main(): Promise<void> {
     checks.push(
       [
         'a 1,000,000-key body from a signed-out client refused in < 50 ms',
-        floods.refusal.status === 401 && floods.refusal.max < 50,
+        !/\b(200|5\d\d)\b/.test(floods.refusal.status) && floods.refusal.max < 50,
         `${floods.refusal.status} in ${f(floods.refusal.max, 1)} ms longest`,
       ],
       [

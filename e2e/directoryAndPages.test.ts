@@ -7,6 +7,7 @@ import {
   type AppPage,
   expectAccessible,
   openApp,
+  readsAnswered,
   readSaved,
   restoreSaved,
   savedSignIn,
@@ -79,20 +80,6 @@ const rowsShown = (page: Page) =>
     .getByTestId(/^member-row-/)
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
 
-/** Resolves once `count` answers from a path have arrived, counted from this call. */
-function answersOf(page: Page, path: string, count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let seen = 0;
-    const onResponse = (response: { url(): string }) => {
-      if (!new URL(response.url()).pathname.endsWith(path)) return;
-      if (++seen < count) return;
-      page.off('response', onResponse);
-      resolve();
-    };
-    page.on('response', onResponse);
-  });
-}
-
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -115,7 +102,7 @@ describe('members directory', () => {
       // Up to two letters reload the whole list, and a reload that answers after the third
       // letter brings the whole list back: type as a member does, who sees the list settle.
       const search = page.getByTestId('member-search');
-      const reloads = answersOf(page, '/db/users.json', 2);
+      const reloads = readsAnswered(page, 'users', 2);
       await search.pressSequentially('de');
       await reloads;
       await search.press('s');

@@ -4,6 +4,7 @@ import { DEMO_MEMBERS } from '../server/seed';
 import {
   type AppPage,
   expectAccessible,
+  localAdapterTest,
   openApp,
   readSaved,
   restoreSaved,
@@ -300,28 +301,32 @@ describe('the drawer in the browser', () => {
     }
   });
 
-  test('LOG OUT returns to Login, with the device token gone from the record', async () => {
-    const app = await startAs(MEMBER);
-    const { page, uid } = app;
-    try {
-      const token = () => session.server.backend.db.get(['users', uid, 'fcmToken']);
-      const { messaging } = session.server.backend;
-      // Channels stores the device token when it is shown, and subscribes it to the news topic.
-      const stored = await until(token, (t) => typeof t === 'string');
-      expect(stored).toEqual(expect.any(String));
-      const topics = () => messaging.topicsOf(stored as string).map((t) => t.topic);
-      expect(await until(topics, (t) => t.length > 0)).toEqual(['ALL']);
-      await openDrawer(page);
-      await page.getByTestId('sidebar').getByText('Ravi Desai').click();
-      await page.getByTestId('login-screen').waitFor();
-      expect(await until(token, (t) => t === null || t === undefined)).toBeFalsy();
-      expect(await until(topics, (t) => t.length === 0)).toEqual([]);
-      expect((await readSaved(page, 'user'))?.data).toBeNull();
-      await expectAccessible(page, 'news-logged-out');
-      await screenshot(page, 'news-logged-out');
-      expect(appErrors(app)).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+  // The device token comes from the local backend's messaging: a Firebase web build has none here.
+  localAdapterTest(
+    'LOG OUT returns to Login, with the device token gone from the record',
+    async () => {
+      const app = await startAs(MEMBER);
+      const { page, uid } = app;
+      try {
+        const token = () => session.server.backend.db.get(['users', uid, 'fcmToken']);
+        const { messaging } = session.server.backend;
+        // Channels stores the device token when it is shown, and subscribes it to the news topic.
+        const stored = await until(token, (t) => typeof t === 'string');
+        expect(stored).toEqual(expect.any(String));
+        const topics = () => messaging.topicsOf(stored as string).map((t) => t.topic);
+        expect(await until(topics, (t) => t.length > 0)).toEqual(['ALL']);
+        await openDrawer(page);
+        await page.getByTestId('sidebar').getByText('Ravi Desai').click();
+        await page.getByTestId('login-screen').waitFor();
+        expect(await until(token, (t) => t === null || t === undefined)).toBeFalsy();
+        expect(await until(topics, (t) => t.length === 0)).toEqual([]);
+        expect((await readSaved(page, 'user'))?.data).toBeNull();
+        await expectAccessible(page, 'news-logged-out');
+        await screenshot(page, 'news-logged-out');
+        expect(appErrors(app)).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

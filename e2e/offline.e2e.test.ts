@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core';
 
 import {
   expectAccessible,
+  localAdapterOnly,
   openApp,
   restoreSaved,
   savedSignIn,
   screenshot,
   startAppSession,
 } from './harness';
-import { waitUntil } from './harness/pictures';
+import { choosePicture, shownPicture, waitUntil } from './harness/pictures';
 
 // The demo content publishes the pictures the screens show.
 const session = startAppSession({ demoData: true });
@@ -49,7 +50,8 @@ async function backendUnreachable(page: Page) {
 
 const NOT_SENT_YET = 'Not sent yet — will be sent when the connection is back';
 
-describe('a backend out of reach', () => {
+// The kept-writes queue is the local adapter's (the Firebase SDK keeps writes in its own way).
+localAdapterOnly('a backend out of reach', () => {
   test('Business Info saved while the backend is down lands once it is back, and shows when reopened', async () => {
     const stored = { firstName: 'Asha', lastName: 'Patil', isVerified: true };
     const member = await savedSignIn(session.server, stored);
@@ -177,6 +179,48 @@ describe('a backend out of reach', () => {
       // The browser logs the lost answer and the resend's 412 (already stored), nothing else.
       const expected = ['ERR_CONNECTION_RESET', '(Precondition Failed)'];
       expect(app.errors.filter((e) => !expected.some((x) => e.includes(x)))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a photo chosen while the backend is out of reach says so, and is sent once it is back', async () => {
+    const member = await savedSignIn(session.server, {
+      firstName: 'Lata',
+      lastName: 'Desai',
+      isVerified: true,
+    });
+    const { db } = session.server.backend;
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await page.locator('[data-testid="header-menu"]:visible').click();
+      await page.getByTestId('sidebar-item-Profile').click();
+      await page.getByTestId('profile-screen').waitFor();
+      await page.waitForLoadState('networkidle');
+
+      const offline = await backendUnreachable(page);
+      await choosePicture(page, 'profile-photo');
+      await page
+        .getByTestId('profile-photo-notice')
+        .getByText('Not sent yet — the photo will be sent when the connection is back.')
+        .waitFor();
+      await expectAccessible(page, 'offline-photo-waiting');
+      await screenshot(page, 'offline-photo-waiting');
+      expect(db.get(['users', member.uid, 'profileImage'])).toBeNull();
+
+      await offline.back();
+      const link = await waitUntil(
+        () => db.get(['users', member.uid, 'profileImage']) as string | undefined,
+        'the photo sent once the backend is back',
+      );
+      await waitUntil(
+        async () => (await shownPicture(page, 'profile-photo-image')) === link,
+        'the new photo',
+      );
+      await page.getByTestId('profile-photo-notice').waitFor({ state: 'detached' });
+      expect(app.errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     } finally {
       await app.close();
     }

@@ -158,6 +158,7 @@ test("Home's pull with the backend down ends its spinner and says so; with it ba
     await page.getByTestId(`slide-${doomed}`).first().click();
     await page.getByTestId('edit-news').click();
     await page.getByTestId('news-delete').click();
+    await page.getByTestId('news-delete-confirmed').click();
     await page.getByTestId('home-screen').waitFor();
     await page.waitForLoadState('networkidle');
 

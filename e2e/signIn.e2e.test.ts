@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   type AppPage,
   expectAccessible,
+  localAdapterTest,
   openApp,
   readSaved,
   restoreSaved,
@@ -349,53 +350,60 @@ describe('no dead ends', () => {
     }
   });
 
-  test('a sign-up is announced to the administrator who signed in on another device', async () => {
-    const admin = await savedSignIn(
-      session.server,
-      { firstName: 'Ada', lastName: 'Admin', isAdmin: true, isVerified: true },
-      '+919000000001',
-    );
-    const adminApp = await openApp(session.browser, session.server.url);
-    const newcomer = await openApp(session.browser, session.server.url);
-    try {
-      const { page } = adminApp;
-      await page.context().grantPermissions(['notifications']);
-      await page.getByTestId('login-screen').waitFor();
-      await askForCode(page, '9000000001');
-      await enterCode(page, '111111');
-      await page.getByTestId('route-Channels').waitFor();
-      await page.waitForLoadState('networkidle');
-      await storeDeviceToken(page, admin.uid);
-      const adminToken = session.server.backend.db.get(['users', admin.uid, 'fcmToken']);
-      expect(adminToken).toEqual(expect.stringMatching(/^kalvor-/));
+  // The device token comes from the local backend's messaging: a Firebase web build has none here.
+  localAdapterTest(
+    'a sign-up is announced to the administrator who signed in on another device',
+    async () => {
+      const admin = await savedSignIn(
+        session.server,
+        { firstName: 'Ada', lastName: 'Admin', isAdmin: true, isVerified: true },
+        '+919000000001',
+      );
+      const adminApp = await openApp(session.browser, session.server.url);
+      const newcomer = await openApp(session.browser, session.server.url);
+      try {
+        const { page } = adminApp;
+        await page.context().grantPermissions(['notifications']);
+        await page.getByTestId('login-screen').waitFor();
+        await askForCode(page, '9000000001');
+        await enterCode(page, '111111');
+        await page.getByTestId('route-Channels').waitFor();
+        await page.waitForLoadState('networkidle');
+        await storeDeviceToken(page, admin.uid);
+        const adminToken = session.server.backend.db.get(['users', admin.uid, 'fcmToken']);
+        expect(adminToken).toEqual(expect.stringMatching(/^kalvor-/));
 
-      const national = newNumber();
-      await newcomer.page.getByTestId('login-screen').waitFor();
-      await askForCode(newcomer.page, national);
-      await enterCode(newcomer.page, await lastCode(`+91${national}`));
-      await newcomer.page.getByTestId('field-firstName').fill('Meena');
-      await newcomer.page.getByTestId('field-lastName').fill('Iyer');
-      await newcomer.page.getByTestId('signup-continue').click();
-      await newcomer.page.getByTestId('not-verified-screen').waitFor();
-      await newcomer.page.waitForLoadState('networkidle');
+        const national = newNumber();
+        await newcomer.page.getByTestId('login-screen').waitFor();
+        await askForCode(newcomer.page, national);
+        await enterCode(newcomer.page, await lastCode(`+91${national}`));
+        await newcomer.page.getByTestId('field-firstName').fill('Meena');
+        await newcomer.page.getByTestId('field-lastName').fill('Iyer');
+        await newcomer.page.getByTestId('signup-continue').click();
+        await newcomer.page.getByTestId('not-verified-screen').waitFor();
+        await newcomer.page.waitForLoadState('networkidle');
 
-      const outbox = execFileSync('npm', ['run', '--silent', 'admin', '--', 'outbox'], {
-        cwd: ROOT,
-        env: { ...process.env, KALVOR_DATA_DIR: session.server.dataDir },
-        encoding: 'utf8',
-      });
-      const announced = outbox.split('\n').filter((line) => line.includes('New member waiting'));
-      // every device the administrator holds hears of it: the listed ones and the record's last
-      const listed = session.server.backend.db.get(['devices', admin.uid]) as Record<string, true>;
-      const devices = [...new Set([...Object.keys(listed ?? {}), adminToken as string])].sort();
-      expect(announced.map((line) => line.split('  -> ')[1]).sort()).toEqual(devices);
-      for (const line of announced)
-        expect(line).toContain('device  New member waiting: Meena Iyer');
-    } finally {
-      await newcomer.close();
-      await adminApp.close();
-    }
-  });
+        const outbox = execFileSync('npm', ['run', '--silent', 'admin', '--', 'outbox'], {
+          cwd: ROOT,
+          env: { ...process.env, KALVOR_DATA_DIR: session.server.dataDir },
+          encoding: 'utf8',
+        });
+        const announced = outbox.split('\n').filter((line) => line.includes('New member waiting'));
+        // every device the administrator holds hears of it: the listed ones and the record's last
+        const listed = session.server.backend.db.get(['devices', admin.uid]) as Record<
+          string,
+          true
+        >;
+        const devices = [...new Set([...Object.keys(listed ?? {}), adminToken as string])].sort();
+        expect(announced.map((line) => line.split('  -> ')[1]).sort()).toEqual(devices);
+        for (const line of announced)
+          expect(line).toContain('device  New member waiting: Meena Iyer');
+      } finally {
+        await newcomer.close();
+        await adminApp.close();
+      }
+    },
+  );
 });
 
 /**

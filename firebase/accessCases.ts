@@ -416,6 +416,26 @@ export const accessCases: AccessCase[] = [
     allowed: true,
   },
   { who: 'admin', op: 'set', path: 'news', value: { x: NEWS }, allowed: false },
+  // News keys are push keys, which order the news by time: none that sorts after every real one.
+  { who: 'admin', op: 'set', path: 'news/~~~~pinned', value: NEWS, allowed: false },
+  { who: 'admin', op: 'set', path: 'news/pinned', value: NEWS, allowed: false },
+  {
+    who: 'admin',
+    op: 'update',
+    path: '',
+    value: { 'news/zz~pinned~zzzzzzzzzzz': NEWS },
+    allowed: false,
+  },
+  // The hosted rules cannot read the time out of a key: a well-formed key far ahead is refused here.
+  {
+    who: 'admin',
+    op: 'set',
+    path: 'news/zzzzzzzzzzzzzzzzzzzz',
+    value: NEWS,
+    allowed: false,
+    localOnly: true,
+  },
+  { who: 'admin', op: 'set', path: 'news/-N0000000000000000c3', value: NEWS, allowed: true },
   { who: 'admin', op: 'remove', path: 'news', allowed: false },
   {
     who: 'admin',

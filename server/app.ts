@@ -26,10 +26,11 @@ import {
   queueSignUpNotifications,
   syncNewsTopic,
 } from './messaging';
-import { databaseRoutes } from './routes/database';
+import { databaseRoutes } from './db/databaseRoutes';
 import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
 import { sendGoogleError } from './routes/googleErrors';
+import { recaptchaConfigRoutes } from './routes/recaptchaConfig';
 import { webRoutes } from './routes/web';
 import { realtimeEndpoint } from './realtime';
 import { openSqlite } from './sqlite';
@@ -254,6 +255,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   app.register(async (scope) => {
     commitBeforeAnswering(scope, backend.db);
     scope.register(authRoutes, { auth });
+    scope.register(recaptchaConfigRoutes, { projectId: config.projectId });
     scope.register(storageRoutes, {
       store: backend.storage,
       bucket: config.storageBucket,

@@ -121,6 +121,7 @@ describe('admin CLI', () => {
     }
   });
 
+  // the CLI runs as a process of its own (tsx compiles it on start): seconds on a busy machine
   it('works on the data folder of a running server, as its own process', async () => {
     const server = startTestServer({}, dir);
     try {
@@ -150,5 +151,5 @@ describe('admin CLI', () => {
     } finally {
       await server.app.close();
     }
-  });
+  }, 30000);
 });

@@ -8,7 +8,33 @@ import type { DemoCodeSender } from '../../server/auth/codeSender';
 import { seedDemo } from '../../server/seed';
 import { startListeningServer, tempDir } from '../../server/testing/testServer';
 
-export const WEB_BUILD = path.resolve(__dirname, '..', '..', 'dist');
+/**
+ * Which adapter the web build under test talks through: "local" (the default build, `dist/`) or
+ * "firebase" (the Firebase JS SDK pointed at this same backend through its emulator connectors,
+ * `dist-firebase/`, made by `npm run build:web:firebase`). The e2e-firebase project sets it.
+ */
+export const E2E_ADAPTER: 'local' | 'firebase' =
+  process.env.KALVOR_E2E_ADAPTER === 'firebase' ? 'firebase' : 'local';
+
+export const WEB_BUILD = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  E2E_ADAPTER === 'firebase' ? 'dist-firebase' : 'dist',
+);
+
+/**
+ * For tests of what only the local adapter does (its kept-writes queue, its own session record):
+ * they are skipped when the suite runs on the Firebase adapter.
+ */
+export function localAdapterOnly(name: string, tests: () => void): void {
+  (E2E_ADAPTER === 'local' ? describe : describe.skip)(`${name} (local adapter only)`, tests);
+}
+
+/** One test of what only the local adapter does; skipped on the Firebase adapter. */
+export function localAdapterTest(name: string, run: () => Promise<void>): void {
+  (E2E_ADAPTER === 'local' ? test : test.skip)(`${name} (local adapter only)`, run);
+}
 
 export interface AppServer {
   /** where the app and its backend answer, e.g. http://127.0.0.1:40123 */
@@ -33,7 +59,8 @@ export interface StartOptions {
  */
 export async function startAppServer(options: StartOptions = {}): Promise<AppServer> {
   if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
-    throw new Error(`no web build in ${WEB_BUILD}: run "npm run build:web" first`);
+    const build = E2E_ADAPTER === 'firebase' ? 'build:web:firebase' : 'build:web';
+    throw new Error(`no web build in ${WEB_BUILD}: run "npm run ${build}" first`);
   }
   const { app, url, codes, dir, close } = await startListeningServer(
     {

@@ -34,6 +34,45 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+type FrameWatcher = (sent: boolean, payload: string) => void;
+const frameWatchers = new WeakMap<Page, Set<FrameWatcher>>();
+
+/**
+ * Resolves once `count` one-off reads of the node `path` ("users") have been answered, counted
+ * from this call: REST answers on the local adapter, answers on the database socket on the
+ * Firebase adapter. Only pages made by `openApp` see their socket.
+ */
+export function readsAnswered(page: Page, path: string, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      if (++seen < count) return false;
+      resolve();
+      return true;
+    };
+    const onResponse = (response: { url(): string }) => {
+      if (new URL(response.url()).pathname.endsWith(`/db/${path}.json`) && done())
+        page.off('response', onResponse);
+    };
+    page.on('response', onResponse);
+    const asked = new Set<number>();
+    const watchers = frameWatchers.get(page);
+    const watch: FrameWatcher = (sent, payload) => {
+      let frame: { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } };
+      try {
+        frame = JSON.parse(payload);
+      } catch {
+        return;
+      }
+      const r = frame.d?.r;
+      if (frame.t !== 'd' || typeof r !== 'number') return;
+      if (sent && frame.d?.a === 'g' && frame.d.b?.p === `/${path}`) asked.add(r);
+      else if (!sent && asked.delete(r) && done()) watchers?.delete(watch);
+    };
+    watchers?.add(watch);
+  });
+}
+
 export interface AppPage {
   page: Page;
   /** console errors and uncaught exceptions seen so far, as text */
@@ -53,6 +92,12 @@ export async function openApp(
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
+  const watchers = new Set<FrameWatcher>();
+  frameWatchers.set(page, watchers);
+  page.on('websocket', (socket) => {
+    socket.on('framesent', (f) => watchers.forEach((w) => w(true, String(f.payload))));
+    socket.on('framereceived', (f) => watchers.forEach((w) => w(false, String(f.payload))));
+  });
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

@@ -1,9 +1,18 @@
-export { startAppServer, WEB_BUILD, type AppServer, type StartOptions } from './appServer';
+export {
+  E2E_ADAPTER,
+  localAdapterOnly,
+  localAdapterTest,
+  startAppServer,
+  WEB_BUILD,
+  type AppServer,
+  type StartOptions,
+} from './appServer';
 export { startAppSession, type AppSession } from './session';
 export {
   chromiumPath,
   launchBrowser,
   openApp,
+  readsAnswered,
   screenshot,
   ARTIFACTS,
   type AppPage,

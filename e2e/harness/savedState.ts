@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { MemberRecord } from '../../src/model/records';
 import { decodeSavedRecord, encodeSavedRecord } from '../../src/test/savedRecord';
-import type { AppServer } from './appServer';
+import { E2E_ADAPTER, type AppServer } from './appServer';
 
 /** A saved record of the store, encoded as the persistence layer writes it. */
 export function persistRecord(fields: Record<string, unknown>): string {
@@ -15,7 +15,39 @@ export const STORAGE_KEYS = {
   auth: 'persist:auth',
   user: 'persist:user',
   session: 'kalvor.auth.session',
+  /** the Firebase auth SDK's signed-in user (its API key and app name are the Firebase build's) */
+  firebaseUser: 'firebase:authUser:local-backend:[DEFAULT]',
 } as const;
+
+/** The signed-in user as the Firebase auth SDK keeps it in the page. */
+function firebaseUserEntry(signedIn: SignedIn): string {
+  const now = String(Date.now());
+  return JSON.stringify({
+    uid: signedIn.localId,
+    emailVerified: false,
+    isAnonymous: false,
+    phoneNumber: signedIn.phoneNumber,
+    providerData: [
+      {
+        providerId: 'phone',
+        uid: signedIn.phoneNumber,
+        phoneNumber: signedIn.phoneNumber,
+        displayName: null,
+        email: null,
+        photoURL: null,
+      },
+    ],
+    stsTokenManager: {
+      refreshToken: signedIn.refreshToken,
+      accessToken: signedIn.idToken,
+      expirationTime: Date.now() + 3600 * 1000,
+    },
+    createdAt: now,
+    lastLoginAt: now,
+    apiKey: 'local-backend',
+    appName: '[DEFAULT]',
+  });
+}
 
 export interface SavedMember {
   uid: string;
@@ -79,7 +111,9 @@ export async function savedSignIn(
     uid,
     phoneNumber,
     entries: {
-      [STORAGE_KEYS.session]: JSON.stringify(session),
+      ...(E2E_ADAPTER === 'firebase'
+        ? { [STORAGE_KEYS.firebaseUser]: firebaseUserEntry(signedIn) }
+        : { [STORAGE_KEYS.session]: JSON.stringify(session) }),
       [STORAGE_KEYS.auth]: persistRecord({ data: { uid, phoneNumber: signedIn.phoneNumber } }),
       [STORAGE_KEYS.user]: persistRecord({ data: member }),
     },

@@ -34,8 +34,15 @@ describe('answer compression', () => {
     const bytes = await pending;
     expect(compressAnswer(large, 'br')).toBe(bytes);
     expect(zlib.brotliDecompressSync(bytes).equals(large)).toBe(true);
-    // Text answers are not remembered by the database: nothing is kept for them.
+    // Text answers are not remembered by the database: nothing is kept for them, unless their
+    // request's key says they are the same answer computed again.
     const text = JSON.stringify({ t: 'z'.repeat(5000) });
     expect(compressAnswer(text, 'deflate')).not.toBe(compressAnswer(text, 'deflate'));
+    const key = () => 'news?orderBy="channel"';
+    const first = compressAnswer(text, 'deflate', undefined, key);
+    expect(compressAnswer(Buffer.from(text), 'deflate', undefined, key)).toBe(first);
+    const changed = compressAnswer(text.replace('zz', 'zy'), 'deflate', undefined, key);
+    expect(changed).not.toBe(first);
+    expect(zlib.inflateSync(changed as Buffer).toString()).toBe(text.replace('zz', 'zy'));
   });
 });

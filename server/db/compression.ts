@@ -71,21 +71,52 @@ function compressOffLoop(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
 // until the data changes, so each form is made once per version and dropped with the answer.
 const forms = new WeakMap<Buffer, Map<Encoding, Buffer | Promise<Buffer>>>();
 
+// The last answer compressed under each request key (path and query), with its compressed form:
+// an answer computed again with the same bytes (the feed of one channel after a write to another,
+// or with the response cache off) is compared, not compressed again. Bounded by count and bytes.
+interface LastForm {
+  source: Buffer;
+  packed: Buffer;
+}
+const lastForms = new Map<string, LastForm>();
+const LAST_FORMS_MAX = 2000;
+const LAST_FORMS_BYTES = 16 * 1024 * 1024;
+let lastFormsBytes = 0;
+
+function rememberLast(key: string, source: Buffer, packed: Buffer): void {
+  const old = lastForms.get(key);
+  if (old) lastFormsBytes -= old.source.length + old.packed.length;
+  if (lastForms.size >= LAST_FORMS_MAX || lastFormsBytes > LAST_FORMS_BYTES) {
+    lastForms.clear();
+    lastFormsBytes = 0;
+  }
+  lastForms.set(key, { source, packed });
+  lastFormsBytes += source.length + packed.length;
+}
+
 /**
- * `answer` in `encoding`: at once for small answers, from the thread pool for large ones; an
- * answer given as a Buffer keeps its forms for the next request that asks for the same one.
+ * `answer` in `encoding`: at once for small answers, from the thread pool for large ones. An answer
+ * given as a Buffer keeps its forms for the next request that asks for the same one; with `key`,
+ * a small answer equal to the last one under that key reuses its form.
  */
 export function compressAnswer(
   answer: Buffer | string,
   encoding: Encoding,
   onLoopMax = COMPRESS_ON_LOOP_MAX,
+  key?: () => string,
 ): Buffer | Promise<Buffer> {
   const bytes = typeof answer === 'string' ? Buffer.from(answer) : answer;
   let kept = typeof answer === 'string' ? undefined : forms.get(answer);
   const known = kept?.get(encoding);
   if (known !== undefined) return known;
-  const made =
-    bytes.length <= onLoopMax ? compressNow(bytes, encoding) : compressOffLoop(bytes, encoding);
+  const small = bytes.length <= onLoopMax;
+  const lastKey = key !== undefined && small ? `${encoding}\u0001${key()}` : undefined;
+  if (lastKey !== undefined) {
+    const last = lastForms.get(lastKey);
+    if (last && last.source.equals(bytes)) return last.packed;
+  }
+  const made = small ? compressNow(bytes, encoding) : compressOffLoop(bytes, encoding);
+  if (lastKey !== undefined) rememberLast(lastKey, bytes, made as Buffer);
   if (typeof answer !== 'string') {
     if (!kept) forms.set(answer, (kept = new Map()));
     kept.set(encoding, made);

@@ -42,15 +42,17 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
   const writer = async (): Promise<void> => {
     while (!killed) {
       const i = next++;
+      // News keys are push keys: 20 characters, made in the past.
+      const key = (tail: string) => `-N${String(i).padStart(17, '0')}${tail}`;
       try {
         if (i % 3 === 0) {
           const value = { channel: 'sports', headline: `put ${i}`, text: 't', creationTime: i };
-          const res = await fetch(`${first.base}/db/news/k${i}.json`, {
+          const res = await fetch(`${first.base}/db/news/${key('k')}.json`, {
             method: 'PUT',
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify(value),
           });
-          if (res.ok) answered.set(`k${i}`, value);
+          if (res.ok) answered.set(key('k'), value);
         } else if (i % 3 === 1) {
           const value = { channel: 'culture', headline: `post ${i}`, text: 't', creationTime: i };
           const res = await fetch(`${first.base}/db/news.json`, {
@@ -65,11 +67,11 @@ it('keeps every answered write when the server is killed mid-burst', async () =>
           const res = await fetch(`${first.base}/db/news.json`, {
             method: 'PATCH',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ [`m${i}a`]: a, [`m${i}b`]: b }),
+            body: JSON.stringify({ [key('a')]: a, [key('b')]: b }),
           });
           if (res.ok) {
-            answered.set(`m${i}a`, a);
-            answered.set(`m${i}b`, b);
+            answered.set(key('a'), a);
+            answered.set(key('b'), b);
           }
         }
       } catch {

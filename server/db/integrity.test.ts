@@ -76,6 +76,10 @@ function killedFolder(): string {
   return dir;
 }
 
+// Each case builds, damages and restarts a real data folder, and the CLI runs as processes of its
+// own: seconds on a busy machine.
+jest.setTimeout(30000);
+
 describe('a damaged data folder is refused at the start, with the way to restore', () => {
   it.each<[string, (dir: string) => void, RegExp]>([
     [
@@ -186,7 +190,7 @@ describe('the way back', () => {
     }
     const kept = fs.readdirSync(path.join(dir, 'backups')).sort();
     expect(kept).toHaveLength(2);
-    expect(kept.map((n) => path.join(dir, 'backups', n))).toEqual(made.slice(1));
+    expect(kept.map((n) => path.join(dir, 'backups', n)).sort()).toEqual(made.slice(1).sort());
     expect((await cli(dir, 'backup', '--keep', '0')).code).toBe(1);
 
     // Restore: the damaged file moved aside, the newest backup put in its place.

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 
 import { LIMITS } from './validate';
@@ -25,7 +26,7 @@ export const DEFAULT_JSON_BODY_LIMITS: JsonBodyLimits = {
   depth: LIMITS.maxDepth,
 };
 
-/** A body refused before it was parsed; what is left of it is read and dropped, never parsed. */
+/** A body refused before it was parsed; what is left of it is never parsed. */
 export class BodyRefusal extends Error {
   constructor(
     readonly statusCode: 400 | 413,
@@ -36,11 +37,31 @@ export class BodyRefusal extends Error {
 }
 
 /**
- * The most of a refused body that is read and dropped, so that the connection stays usable and
- * the answer is not lost: closing a socket with data still arriving resets it, and the client's
- * system may then drop the answer unread. Past this, the socket is closed all the same.
+ * A refused body at most this large is read and dropped, so that the connection stays usable and
+ * the refusal surely reaches the client. A larger one is not read on: the connection closes as
+ * soon as the refusal is written (reading a flood costs the loop as much as parsing it would cost
+ * the parser; the client may see its upload reset rather than the refusal).
  */
-const DISCARD_MAX = 64 * 1024 * 1024;
+export const DRAIN_MAX = 1024 * 1024;
+
+/**
+ * Disposes of the unread rest of a refused request's body, before its refusal is sent: drained
+ * when small, otherwise left unread and the connection closed with the answer.
+ */
+export function disposeOfBody(
+  request: IncomingMessage,
+  setHeader: (name: string, value: string) => void,
+  removeHeader: (name: string) => void,
+): void {
+  if (request.complete) return;
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared <= DRAIN_MAX) {
+    removeHeader('connection');
+    request.resume();
+    return;
+  }
+  setHeader('connection', 'close');
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -113,8 +134,8 @@ export class JsonShape {
 }
 
 /**
- * Reads a JSON body within `limits`: refused as soon as it goes past one (the rest is dropped
- * unparsed), parsed only when whole. An empty body is undefined.
+ * Reads a JSON body within `limits`: refused as soon as it goes past one (the rest is left for
+ * `disposeOfBody`), parsed only when whole. An empty body is undefined.
  */
 export function readJsonBody(
   payload: Readable,
@@ -127,13 +148,9 @@ export function readJsonBody(
   const tooLarge = () => new BodyRefusal(413, `Request body is larger than ${limits.bytes} bytes`);
   const abandon = (): void => {
     // The decoding of what is left (a compressed flood) stops: the request no longer feeds it.
+    // The refusal's sender disposes of the rest (`disposeOfBody`).
     if (payload !== request) request.unpipe();
-    let dropped = 0;
-    request.on('data', (chunk: Buffer) => {
-      dropped += chunk.length;
-      if (dropped > DISCARD_MAX) request.destroy();
-    });
-    request.resume();
+    request.pause();
   };
   if (declaredLength !== undefined && declaredLength > limits.bytes) {
     abandon();

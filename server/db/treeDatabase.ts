@@ -1,12 +1,15 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
-import { dataVersionReader, noteLocalCommit } from '../sqlite';
-import { keySortBytes, compareKeys, textSortBytes } from './keys';
-import { childAt, compareValues, toReadForm, valueRank } from './order';
+import { dataVersionReader } from '../sqlite';
+import { createAnswerCache } from './answerCache';
+import { compareKeys } from './keys';
+import { type IndexedParent, indexedParents, indexRules, openIndexRows } from './indexRows';
+import { toReadForm } from './order';
 import { createPushIdGenerator } from './pushId';
+import { ALL_CHILDREN, checkedQuery, mayBeArray, planOf, type Query, scanNode } from './queryPlan';
+import { enc, isPrefix } from './treePaths';
 import {
-  checkKey,
   checkPath,
   DbValidationError,
   type Json,
@@ -15,22 +18,13 @@ import {
   setOwn,
   showPath,
 } from './validate';
+import { createWriteBatch, type WriteEvent, type WriteOp } from './writeBatch';
 
-export interface Query {
-  orderBy?: string;
-  equalTo?: unknown;
-  limitToLast?: number;
-  limitToFirst?: number;
-  startAt?: unknown;
-  endAt?: unknown;
-}
-
-/** One changed path of a committed write, in read-back form. */
-export interface WriteEvent {
-  path: string[];
-  before: unknown;
-  after: unknown;
-}
+// The tree database: the JSON tree in SQLite, its reads and writes. Its parts live beside it: query
+// checks and plans (queryPlan), the index rows (indexRows), the remembered answers (answerCache),
+// the write batch and group commit (writeBatch).
+export { checkQuery, MAX_LIMIT, type Query } from './queryPlan';
+export type { WriteEvent } from './writeBatch';
 
 export interface TreeDatabase {
   /** null when missing; arrays per the array rule. */
@@ -107,42 +101,8 @@ export interface TreeDatabaseOptions {
   groupCommit?: boolean;
 }
 
-/**
- * Parents whose children are records read whole, listed or paged (member list, news): indexed by
- * key for the server's own use (the rules file's ".indexOn" adds children), so that listing them
- * joins stored answer texts.
- */
-const RECORD_PARENTS = ['users', 'news'];
-
-interface WriteOp {
-  path: string[];
-  value: Json;
-}
-
-interface IndexedParent {
-  path: string[];
-  enc: string;
-  children: string[]; // "$key" first, then the indexed child names
-}
-
-const CACHE_MAX_ENTRY = 8 * 1024 * 1024;
-/** Keys of answers asked for once, kept until the next write. */
-const ASKED_MAX = 10_000;
 /** Prepared query statements kept at once. */
 const MAX_STATEMENTS = 256;
-/**
- * Room for remembered answers: a thousand feeds or ten member lists of 10,000. Answers not
- * remembered wait for the collector outside the JS heap, so this room and theirs add up.
- */
-const CACHE_MAX_TOTAL = 32 * 1024 * 1024;
-
-// Leaf paths are stored as "/k1/k2/..." (the root is ""): keys cannot hold "/", so every descendant
-// of P lies in the text range (P + "/", P + "0"), which the primary key scans directly.
-const enc = (path: readonly string[]): string => {
-  let s = '';
-  for (const k of path) s += '/' + k;
-  return s;
-};
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tree_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -153,84 +113,8 @@ CREATE INDEX IF NOT EXISTS tree_index_by_key ON tree_index (parent, key);
 CREATE TABLE IF NOT EXISTS tree_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
-function indexValue(v: Json | undefined): [number, number | Buffer] {
-  const rank = valueRank(v);
-  if (rank === 3) return [rank, v as number];
-  if (rank === 4) return [rank, textSortBytes(v as string)];
-  return [rank, 0];
-}
-
-function isPrefix(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length > b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function isPrimitive(v: unknown): boolean {
-  return (
-    v === null ||
-    typeof v === 'string' ||
-    typeof v === 'boolean' ||
-    (typeof v === 'number' && Number.isFinite(v))
-  );
-}
-
 /** The tag of a node that does not exist. */
 export const NULL_ETAG = 'null_etag';
-
-/** Largest limit of a query: a 32-bit count, which no node of the tree comes near. */
-export const MAX_LIMIT = 2147483647;
-
-/** Checks a query and returns it with only the fields that take part. */
-export function checkQuery(q: Query): Query | null {
-  const given = (['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'] as const).filter(
-    (k) => q[k] !== undefined,
-  );
-  if (q.orderBy === undefined) {
-    if (given.length > 0)
-      throw new DbValidationError(
-        'orderBy must be defined when other query parameters are defined',
-      );
-    return null;
-  }
-  if (typeof q.orderBy !== 'string' || q.orderBy.length === 0)
-    throw new DbValidationError('orderBy must be a JSON-encoded text');
-  if (q.orderBy === '$priority')
-    throw new DbValidationError('orderBy "$priority" is not supported');
-  if (q.orderBy !== '$key' && q.orderBy !== '$value') {
-    const parts = q.orderBy.split('/').filter((s) => s.length > 0);
-    if (parts.length === 0) throw new DbValidationError('orderBy must name a child');
-    parts.forEach((p) => checkKey(p, []));
-  }
-  for (const k of ['equalTo', 'startAt', 'endAt'] as const) {
-    if (q[k] !== undefined && !isPrimitive(q[k]))
-      throw new DbValidationError(`${k} must be a JSON text, number, boolean or null`);
-    if (q[k] !== undefined && q.orderBy === '$key' && typeof q[k] !== 'string') {
-      throw new DbValidationError(`${k} must be a text when ordering by "$key"`);
-    }
-  }
-  for (const k of ['limitToFirst', 'limitToLast'] as const) {
-    const n = q[k];
-    if (
-      n !== undefined &&
-      !(typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= MAX_LIMIT)
-    ) {
-      throw new DbValidationError(`${k} must be a positive integer`);
-    }
-  }
-  if (q.limitToFirst !== undefined && q.limitToLast !== undefined) {
-    throw new DbValidationError('limitToFirst and limitToLast cannot both be given');
-  }
-  if (q.equalTo !== undefined && (q.startAt !== undefined || q.endAt !== undefined)) {
-    throw new DbValidationError('equalTo cannot be combined with startAt or endAt');
-  }
-  const out: Query = { orderBy: q.orderBy };
-  for (const k of given) (out as Record<string, unknown>)[k] = q[k];
-  return out;
-}
-
-// Bumped when the index rows change shape, so that older files are re-indexed on open.
-const INDEX_FORMAT = 5;
 
 /**
  * A second, read-only connection to the same file, for the index ranges; none for a database in
@@ -263,44 +147,18 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     nextPath: sqlite
       .prepare('SELECT path FROM tree_nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT 1')
       .pluck(),
-    indexedKeys: sqlite
-      .prepare(
-        "SELECT key FROM tree_index WHERE parent = ? AND child = '$key' AND rank = 0 AND v = 0",
-      )
-      .pluck(),
     put: sqlite.prepare('INSERT OR REPLACE INTO tree_nodes (path, value) VALUES (?, ?)'),
     delOne: sqlite.prepare('DELETE FROM tree_nodes WHERE path = ?'),
     delRange: sqlite.prepare('DELETE FROM tree_nodes WHERE path > ? AND path < ?'),
-    idxPut: sqlite.prepare(
-      'INSERT OR REPLACE INTO tree_index (parent, child, rank, v, sk, key, rec) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    idxDelKey: sqlite.prepare(
-      'DELETE FROM tree_index INDEXED BY tree_index_by_key WHERE parent = ? AND key = ?',
-    ),
-    idxDelAll: sqlite.prepare('DELETE FROM tree_index WHERE parent = ?'),
-    metaGet: sqlite.prepare('SELECT value FROM tree_meta WHERE name = ?').pluck(),
-    metaPut: sqlite.prepare('INSERT OR REPLACE INTO tree_meta (name, value) VALUES (?, ?)'),
   };
   const dataVersion = dataVersionReader(sqlite);
   const queryStatements = new Map<string, Statement>();
   const readerStatements = new Map<string, Statement>();
   const reader = openReader(sqlite);
 
-  // Literal parent paths only; a parent with a wildcard falls back to reading the node.
-  const parents = new Map<string, string[]>(RECORD_PARENTS.map((p) => [p, []]));
-  for (const [parent, children] of Object.entries(opts.indexOn)) {
-    const key = parent.split('/').filter(Boolean).join('/');
-    parents.set(key, [...(parents.get(key) ?? []), ...children]);
-  }
-  const indexed: IndexedParent[] = [...parents.entries()]
-    .map(([parent, children]) => ({ path: parent.split('/').filter(Boolean), children }))
-    .filter((p) => !p.path.some((k) => k.startsWith('$')))
-    .map((p) => ({
-      path: p.path,
-      enc: enc(p.path),
-      children: ['$key', ...[...new Set(p.children)].sort()],
-    }))
-    .sort((a, b) => (a.enc < b.enc ? -1 : 1));
+  const indexed = indexedParents(opts.indexOn);
+  // Rebuilt here when the indexed parents changed since the last opening.
+  const rows = openIndexRows(sqlite, indexed, readNode);
 
   const listeners = new Set<(events: WriteEvent[]) => void>();
   const groupCommit = opts.groupCommit === true;
@@ -331,11 +189,6 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       setOwn(cur, keys[keys.length - 1], JSON.parse(value) as Json);
     }
     return root;
-  }
-
-  function indexedParentOf(path: readonly string[]): IndexedParent | undefined {
-    const p = enc(path);
-    return indexed.find((ip) => ip.enc === p);
   }
 
   // ---- read turns: the index ranges of one turn of the event loop share one read transaction
@@ -390,110 +243,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return stmt;
   }
 
-  // Checked queries and their plans, kept for the query objects that callers keep (frozen).
-  const checkedQueries = new WeakMap<Query, Query | null>();
-  function checked(query: Query): Query | null {
-    let q = checkedQueries.get(query);
-    if (q === undefined) {
-      q = checkQuery(query);
-      if (Object.isFrozen(query)) checkedQueries.set(query, q);
-    }
-    return q;
-  }
-
-  /**
-   * A query's index range as statements. SQLite joins the answer in one ascending walk of the
-   * index, which meets the rows in the query's order: one text for the whole range, where 50 rows
-   * and their join in JS made 51 strings. A limit first finds its edge, the last row it takes,
-   * walking from the query's far end; the answer is the range from the edge on.
-   */
-  interface RangePlan {
-    ip: IndexedParent;
-    /** The answer's statement; with `edge`, the edge's columns are bound after `args`. */
-    sql: string;
-    args: unknown[];
-    /** A limit's edge, when it is a position in (rank, value, key): found by a statement of its own. */
-    edge?: {
-      sql: string;
-      args: unknown[];
-      /** The whole range, when it has fewer rows than the limit (and so no edge). */
-      wholeSql: string;
-    };
-  }
-  const plans = new WeakMap<Query, RangePlan>();
-
-  // The answer's text, null for no rows; as a BLOB, it reaches the socket without a string.
-  const JOINED =
-    "SELECT CAST('{' || group_concat(i.rec, ',') || '}' AS BLOB) FROM tree_index i WHERE ";
-
-  const KEY_ROWS = ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0'];
-  /** Every child of a parent, in key order. */
-  const ALL_CHILDREN = JOINED + KEY_ROWS.join(' AND ');
-
-  function planFor(ip: IndexedParent, q: Query): RangePlan {
-    const child = q.orderBy!;
-    const byKey = child === '$key';
-    // Key rows hold constant rank and value columns: pinning them lets a key range seek into the
-    // primary key instead of scanning every key row of the parent.
-    const where: string[] = byKey ? [...KEY_ROWS] : ['i.parent = ?', 'i.child = ?'];
-    const args: unknown[] = byKey ? [ip.enc] : [ip.enc, child];
-    const bound = (v: unknown): unknown[] =>
-      byKey ? [keySortBytes(v as string)] : indexValue(v as Json);
-    if (q.equalTo !== undefined) {
-      where.push(byKey ? 'i.sk = ?' : 'i.rank = ? AND i.v = ?');
-      args.push(...bound(q.equalTo));
-    }
-    const start =
-      q.startAt === undefined
-        ? null
-        : { sql: byKey ? 'i.sk >= ?' : '(i.rank, i.v) >= (?, ?)', args: bound(q.startAt) };
-    const end =
-      q.endAt === undefined
-        ? null
-        : { sql: byKey ? 'i.sk <= ?' : '(i.rank, i.v) <= (?, ?)', args: bound(q.endAt) };
-    const bounds = [start, end].filter((b) => b !== null);
-    const all = [...where, ...bounds.map((b) => b.sql)].join(' AND ');
-    const allArgs = [...args, ...bounds.flatMap((b) => b.args)];
-    const limit = q.limitToLast ?? q.limitToFirst;
-    if (limit === undefined) return { ip, sql: JOINED + all, args: allArgs };
-
-    const last = q.limitToLast !== undefined;
-    const dir = last ? 'DESC' : 'ASC';
-    // Rank and value are pinned by ordering by key or by an equality: the edge is then a key.
-    const pinned = byKey || q.equalTo !== undefined;
-    // The limit is written into the statement (a checked integer): a bound LIMIT or OFFSET is one
-    // the planner looks at, so SQLite would prepare the statement again on every run.
-    const edgeSql =
-      `SELECT ${pinned ? 'i.sk' : 'i.rank, i.v, i.sk'} FROM tree_index i WHERE ${all} ` +
-      `ORDER BY i.rank ${dir}, i.v ${dir}, i.sk ${dir} LIMIT 1 OFFSET ${limit - 1}`;
-    // The edge lies within the bound on its own side and replaces it, so that the walk starts at
-    // the edge rather than at a bound that may be far off.
-    const kept = last ? end : start;
-    const near = [...where, ...(kept ? [kept.sql] : [])];
-    const nearArgs = [...args, ...(kept ? kept.args : [])];
-    const op = last ? '>=' : '<=';
-    if (pinned) {
-      // A key edge can be a subquery that SQLite seeks to, in the same statement. Without one (fewer
-      // rows than the limit), the bound it replaced holds, or a key beyond every other (key sort
-      // bytes start with 0 or 1).
-      const replaced = last ? start : end;
-      const fallback = replaced ? '?' : last ? "x''" : "x'02'";
-      return {
-        ip,
-        sql: JOINED + [...near, `i.sk ${op} coalesce((${edgeSql}), ${fallback})`].join(' AND '),
-        args: [...nearArgs, ...allArgs, ...(replaced ? replaced.args : [])],
-      };
-    }
-    // SQLite seeks to a row value only when it is bound, not when a subquery gives it.
-    return {
-      ip,
-      sql: JOINED + [...near, `(i.rank, i.v, i.sk) ${op} (?, ?, ?)`].join(' AND '),
-      args: nearArgs,
-      edge: { sql: edgeSql, args: allArgs, wholeSql: JOINED + all },
-    };
-  }
-
-  /** An index range's answer text, null for no rows. */
+  /** An index range's answer text, null for no rows. */ /** An index range's answer text, null for no rows. */
   type Range = Buffer | null;
 
   const joined = (sql: string, on: Database, args: unknown[]): Range =>
@@ -501,11 +251,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function indexedRange(ip: IndexedParent, q: Query): Range {
     const on = rangeConnection();
-    let plan = plans.get(q);
-    if (!plan || plan.ip !== ip) {
-      plan = planFor(ip, q);
-      plans.set(q, plan);
-    }
+    const plan = planOf(ip, q);
     const { edge } = plan;
     if (!edge) return joined(plan.sql, on, plan.args);
     const at = statement(edge.sql, on, false).get(...edge.args) as unknown[] | undefined;
@@ -514,7 +260,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   /** The query's answer when the index holds it, else undefined. */
   function rangeFor(path: readonly string[], q: Query | null): Range | undefined {
-    const ip = indexedParentOf(path);
+    const ip = rows.parentOf(path);
     if (!ip) return undefined;
     if (q === null) return joined(ALL_CHILDREN, rangeConnection(), [ip.enc]);
     if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
@@ -525,50 +271,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   const parseRange = (range: Range): Json =>
     range === null ? null : (JSON.parse(range.toString()) as Json);
 
-  /**
-   * Whether an answer's first key could be an array index ("0", "17"). An answer reads back as an
-   * array only when all its keys are, so the others are sent as the index joined them.
-   */
-  function mayBeArray(text: Buffer): boolean {
-    // The text starts '{"', then the first key.
-    const first = text[2];
-    if (first === 48) return text[3] === 34;
-    if (first < 49 || first > 57) return false;
-    let i = 3;
-    while (text[i] >= 48 && text[i] <= 57) i++;
-    return text[i] === 34;
-  }
-
   function scanQuery(path: readonly string[], q: Query): Json {
-    const node = readNode(path);
-    if (node === null || typeof node !== 'object') return node;
-    const child = q.orderBy!;
-    const childPath = child.split('/').filter(Boolean);
-    const sortValue = (k: string, v: Json): Json | undefined =>
-      child === '$key' ? k : child === '$value' ? v : childAt(v, childPath);
-    const cmp = (a: [string, Json | undefined], b: [string, Json | undefined]): number => {
-      if (child === '$key') return compareKeys(a[0], b[0]);
-      return compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
-    };
-    const cmpBound = (sv: Json | undefined, bound: unknown): number =>
-      child === '$key'
-        ? compareKeys(sv as string, bound as string)
-        : compareValues(sv, bound as Json);
-    let entries = Object.keys(node)
-      .map((k): [string, Json | undefined] => [k, sortValue(k, node[k])])
-      .filter(([, sv]) => {
-        if (q.equalTo !== undefined && cmpBound(sv, q.equalTo) !== 0) return false;
-        if (q.startAt !== undefined && cmpBound(sv, q.startAt) < 0) return false;
-        if (q.endAt !== undefined && cmpBound(sv, q.endAt) > 0) return false;
-        return true;
-      })
-      .sort(cmp);
-    if (q.limitToFirst !== undefined) entries = entries.slice(0, q.limitToFirst);
-    if (q.limitToLast !== undefined) entries = entries.slice(-q.limitToLast);
-    if (entries.length === 0) return null;
-    const out: JsonObject = Object.create(null);
-    for (const [k] of entries) setOwn(out, k, node[k]);
-    return out;
+    return scanNode(readNode(path), q);
   }
 
   // A scan reads the node with more than one statement: one snapshot for all of them.
@@ -576,7 +280,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   function get(path: string[], query?: Query): unknown {
     checkPath(path);
-    const q = query ? checked(query) : null;
+    const q = query ? checkedQuery(query) : null;
     if (!q) return toReadForm(readNode(path));
     const range = rangeFor(path, q);
     if (range !== undefined) return toReadForm(parseRange(range));
@@ -586,7 +290,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   /** The answer as sent: the index's bytes as they are, or the general path's text. */
   function serialise(path: string[], query?: Query): Buffer | string {
     checkPath(path);
-    const q = query ? checked(query) : null;
+    const q = query ? checkedQuery(query) : null;
     const range = rangeFor(path, q);
     if (range === undefined) return JSON.stringify(get(path, query));
     if (range === null) return 'null';
@@ -594,8 +298,8 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   }
 
   function childKeys(path: readonly string[]): string[] {
-    const ip = indexedParentOf(path);
-    if (ip) return st.indexedKeys.all(ip.enc) as string[];
+    const ip = rows.parentOf(path);
+    if (ip) return rows.keysOf(ip);
     // One seek per child: the rows of a child k lie in [p/k/, p/k0), so the next child is found by
     // seeking past them, however many leaves each child holds.
     const p = enc(path);
@@ -636,83 +340,13 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
 
   // ---- serialised reads, remembered until the next write by this or any other connection
 
-  const cache = new Map<string, Buffer>();
-  const keepResponses = opts.responseCache !== false;
-  const memo = new Map<string, unknown>();
-  let cacheBytes = 0;
-  let cacheVersion = -1;
-
-  function checkFresh(): void {
-    const version = dataVersion();
-    if (version !== cacheVersion) {
-      forgetCache();
-      // A snapshot taken before this commit must not fill the cache under its version.
-      endReadTurn();
-      cacheVersion = version;
-    }
-  }
-
-  // Callers that keep their query objects (the HTTP routes do) get the query's share of the key once.
-  const queryKeys = new WeakMap<Query, string>();
-  function queryKey(q: Query | undefined): string {
-    if (q === undefined) return '';
-    let key = queryKeys.get(q);
-    if (key === undefined) {
-      key = [q.orderBy, q.equalTo, q.startAt, q.endAt, q.limitToFirst, q.limitToLast]
-        .map((v) => (v === undefined ? '~' : JSON.stringify(v)))
-        .join('\u0000');
-      if (Object.isFrozen(q)) queryKeys.set(q, key);
-    }
-    return key;
-  }
-
-  // Answers asked for once since the last write. One asked only once (a page before some key) is
-  // not worth the room it would take from the answers asked again and again, nor a general path
-  // text's copy to bytes.
-  const askedOnce = new Set<string>();
-  function askedBefore(cacheKey: string): boolean {
-    if (askedOnce.has(cacheKey)) return true;
-    if (askedOnce.size >= ASKED_MAX) askedOnce.clear();
-    askedOnce.add(cacheKey);
-    return false;
-  }
-
-  function answer(path: string[], query: Query | undefined, bytesWanted: boolean): Buffer | string {
-    checkFresh();
-    const cacheKey = enc(path) + '\u0001' + queryKey(query);
-    const hit = cache.get(cacheKey);
-    if (hit !== undefined) return hit;
-    const computed = serialise(path, query);
-    const bytesOf = (): Buffer => (typeof computed === 'string' ? Buffer.from(computed) : computed);
-    if (!keepResponses || !(bytesWanted || askedBefore(cacheKey)))
-      return bytesWanted ? bytesOf() : computed;
-    const bytes = bytesOf();
-    if (bytes.length <= CACHE_MAX_ENTRY) {
-      if (cacheBytes + bytes.length > CACHE_MAX_TOTAL) {
-        cache.clear();
-        cacheBytes = 0;
-      }
-      cache.set(cacheKey, bytes);
-      cacheBytes += bytes.length;
-    }
-    return bytes;
-  }
-
-  function cached<T>(key: string, compute: () => T): T {
-    checkFresh();
-    if (memo.has(key)) return memo.get(key) as T;
-    const value = compute();
-    if (memo.size >= 10_000) memo.clear();
-    memo.set(key, value);
-    return value;
-  }
-
-  function forgetCache(): void {
-    cache.clear();
-    askedOnce.clear();
-    memo.clear();
-    cacheBytes = 0;
-  }
+  const answers = createAnswerCache({
+    dataVersion,
+    onNewVersion: endReadTurn,
+    keep: opts.responseCache !== false,
+    serialise,
+  });
+  const { answer, cached } = answers;
 
   // ---- writing
 
@@ -732,44 +366,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     }
   }
 
-  function indexRecord(ip: IndexedParent, key: string, value: Json): void {
-    st.idxDelKey.run(ip.enc, key);
-    if (value === null) return;
-    const sk = keySortBytes(key);
-    // Every row of the record carries its entry of an answer: a query is one range of one index.
-    const rec = JSON.stringify(key) + ':' + JSON.stringify(toReadForm(value));
-    for (const child of ip.children) {
-      if (child === '$key') st.idxPut.run(ip.enc, child, 0, 0, sk, key, rec);
-      else
-        st.idxPut.run(ip.enc, child, ...indexValue(childAt(value, child.split('/'))), sk, key, rec);
-    }
-  }
-
-  function indexWholeParent(ip: IndexedParent): void {
-    st.idxDelAll.run(ip.enc);
-    const node = readNode(ip.path);
-    if (node === null || typeof node !== 'object') return;
-    for (const k of Object.keys(node)) indexRecord(ip, k, node[k]);
-  }
-
-  function reindex(ops: readonly WriteOp[]): void {
-    for (const ip of indexed) {
-      let whole = false;
-      const keys = new Set<string>();
-      for (const op of ops) {
-        if (isPrefix(op.path, ip.path)) whole = true;
-        else if (isPrefix(ip.path, op.path)) keys.add(op.path[ip.path.length]);
-      }
-      if (whole) indexWholeParent(ip);
-      else for (const k of keys) indexRecord(ip, k, readNode([...ip.path, k]));
-    }
-  }
-
   const commit = sqlite.transaction((ops: WriteOp[], withEvents: boolean): WriteEvent[] => {
     const before = withEvents ? ops.map((op) => toReadForm(readNode(op.path))) : [];
     for (const op of ops) writeNode(op.path, op.value);
-    reindex(ops);
-    forgetCache();
+    rows.reindex(ops.map((op) => op.path));
+    answers.forget();
     return withEvents
       ? ops.map((op, i) => ({
           path: [...op.path],
@@ -779,91 +380,15 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       : [];
   });
 
-  function emitAll(events: WriteEvent[]): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(events);
-      } catch (err) {
-        // The write is committed; a failing listener must not turn it into an error for the writer.
-        console.error('write listener failed:', err instanceof Error ? err.message : String(err));
-      }
-    }
-  }
-
-  // ---- group commit: one transaction per turn of the event loop
-
-  interface Batch {
-    done: Promise<void>;
-    resolve(): void;
-    reject(err: unknown): void;
-  }
-  let batch: Batch | null = null;
-
-  function openBatch(): Batch {
-    sqlite.exec('BEGIN IMMEDIATE');
-    let resolve!: () => void;
-    let reject!: (err: unknown) => void;
-    const done = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    // Writers that do not wait for the commit must not see its failure as an unhandled rejection.
-    done.catch(() => undefined);
-    const b: Batch = { done, resolve, reject };
-    // After the requests that arrived together have been handled, before any timer or new I/O.
-    setImmediate(flush);
-    return b;
-  }
-
-  function flush(): void {
-    const b = batch;
-    if (!b) return;
-    batch = null;
-    endReadTurn();
-    try {
-      sqlite.exec('COMMIT');
-    } catch (err) {
-      try {
-        if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
-      } catch (rollbackErr) {
-        console.error('tree database: rollback failed:', (rollbackErr as Error).message);
-      }
-      forgetCache();
-      noteLocalCommit();
-      b.reject(err);
-      return;
-    }
-    forgetCache();
-    noteLocalCommit();
-    b.resolve();
-  }
-
-  function apply(ops: WriteOp[], emit = true): void {
-    if (ops.length === 0) return;
-    endReadTurn();
-    const withEvents = emit && listeners.size > 0;
-    let events: WriteEvent[];
-    if (groupCommit && (batch || !sqlite.inTransaction)) {
-      batch ??= openBatch();
-      try {
-        // Inside the open transaction this is a savepoint: a failing write undoes only itself.
-        events = commit(ops, withEvents);
-      } finally {
-        forgetCache();
-      }
-      // Listeners run now, inside the open transaction: what they write (the outbox) is committed
-      // together with the write that caused it.
-      if (withEvents) emitAll(events);
-      return;
-    }
-    try {
-      events = commit.immediate(ops, withEvents);
-    } finally {
-      forgetCache();
-      noteLocalCommit();
-    }
-    if (withEvents) emitAll(events);
-  }
+  const batch = createWriteBatch({
+    sqlite,
+    groupCommit,
+    commit,
+    listeners,
+    forget: answers.forget,
+    endReadTurn,
+  });
+  const { apply, flush } = batch;
 
   function set(path: string[], value: unknown): void {
     checkPath(path);
@@ -902,33 +427,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return id;
   }
 
-  // ---- index definition: rebuilt when the rules file's ".indexOn" changes
-
-  const indexSpec = JSON.stringify([INDEX_FORMAT, indexed.map((ip) => [ip.enc, ip.children])]);
-  if (st.metaGet.get('indexOn') !== indexSpec) {
-    sqlite
-      .transaction(() => {
-        sqlite.prepare('DELETE FROM tree_index').run();
-        for (const ip of indexed) indexWholeParent(ip);
-        st.metaPut.run('indexOn', indexSpec);
-      })
-      .immediate();
-  }
-
-  const indexRules = Object.entries(opts.indexOn).map(([parent, children]) => ({
-    path: parent.split('/').filter(Boolean),
-    children: new Set(children),
-  }));
-  function hasIndex(path: readonly string[], orderBy: string): boolean {
-    if (orderBy === '$key') return true;
-    const child = orderBy === '$value' ? '.value' : orderBy.split('/').filter(Boolean).join('/');
-    return indexRules.some(
-      (r) =>
-        r.path.length === path.length &&
-        r.path.every((k, i) => k.startsWith('$') || k === path[i]) &&
-        r.children.has(child),
-    );
-  }
+  const hasIndex = indexRules(opts.indexOn);
 
   return {
     get,
@@ -944,7 +443,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     push,
     remove: (path) => set(path, null),
     newPushId: nextPushId,
-    committed: () => (batch ? batch.done : null),
+    committed: batch.committed,
     flush,
     close() {
       flush();

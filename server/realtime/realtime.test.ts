@@ -28,6 +28,10 @@ import { sdkClient, type SdkClient } from './testing/sdkClient';
 
 type Server = TestServer & { url: string };
 
+// News keys are push keys (20 characters, made in the past); a1 < a2 < ... in key order.
+const K: Record<string, string> = Object.fromEntries(
+  [1, 2, 3, 4, 5, 6, 7, 8].map((i) => [`a${i}`, `-N${'0'.repeat(16)}a${i}`]),
+);
 const ADMIN = { phone: '+919000000001', code: '111111' };
 const MEMBER = { phone: '+919000000002', code: '222222' };
 const WAITING = { phone: '+919000000003', code: '333333' };
@@ -97,10 +101,10 @@ beforeAll(async () => {
   db.set(['users', uid.member], member('Mel', MEMBER.phone));
   db.set(['users', uid.waiting], member('Wes', WAITING.phone, { isVerified: false }));
   db.set(['news'], {
-    a1: news('one', 'sports', 1),
-    a2: news('two', 'general', 2),
-    a3: news('three', 'sports', 3),
-    a4: news('four', 'sports', 4),
+    [K.a1]: news('one', 'sports', 1),
+    [K.a2]: news('two', 'general', 2),
+    [K.a3]: news('three', 'sports', 3),
+    [K.a4]: news('four', 'sports', 4),
   });
   db.set(['area', 'dornel'], { x: 'c', y: 'a', z: 'b' });
 });
@@ -133,7 +137,7 @@ describe('one-off reads and writes', () => {
       'a verified member reads the news',
       'member',
       async () => keysOf((await get(nodeOf('member', 'news'))).val()),
-      ['a1', 'a2', 'a3', 'a4'],
+      [K.a1, K.a2, K.a3, K.a4],
     ],
     [
       'a waiting member may not read the news',
@@ -169,14 +173,14 @@ describe('one-off reads and writes', () => {
             )
           ).val(),
         ),
-      ['a3', 'a4'],
+      [K.a3, K.a4],
     ],
     [
       'key order and a first-N limit',
       'member',
       async () =>
         keysOf((await get(query(nodeOf('member', 'news'), orderByKey(), limitToFirst(1)))).val()),
-      ['a1'],
+      [K.a1],
     ],
     [
       'key bounds',
@@ -184,10 +188,10 @@ describe('one-off reads and writes', () => {
       async () =>
         keysOf(
           (
-            await get(query(nodeOf('member', 'news'), orderByKey(), startAt('a2'), endAt('a3')))
+            await get(query(nodeOf('member', 'news'), orderByKey(), startAt(K.a2), endAt(K.a3)))
           ).val(),
         ),
-      ['a2', 'a3'],
+      [K.a2, K.a3],
     ],
     [
       'exclusive key bounds',
@@ -196,11 +200,11 @@ describe('one-off reads and writes', () => {
         keysOf(
           (
             await get(
-              query(nodeOf('member', 'news'), orderByKey(), startAfter('a1'), endBefore('a4')),
+              query(nodeOf('member', 'news'), orderByKey(), startAfter(K.a1), endBefore(K.a4)),
             )
           ).val(),
         ),
-      ['a2', 'a3'],
+      [K.a2, K.a3],
     ],
     [
       'child bounds with a key',
@@ -212,13 +216,13 @@ describe('one-off reads and writes', () => {
               query(
                 nodeOf('member', 'news'),
                 orderByChild('creationTime'),
-                startAt(2, 'a2'),
+                startAt(2, K.a2),
                 endAt(3),
               ),
             )
           ).val(),
         ),
-      ['a2', 'a3'],
+      [K.a2, K.a3],
     ],
     [
       'value order, visited in order',
@@ -370,25 +374,25 @@ describe('listeners', () => {
     );
     const feed = watch(sports);
     await until(() => feed.keys.length === 1, 'the first window');
-    expect(feed.keys[0]).toEqual(['a3', 'a4']);
-    await set(ref(admin.db, 'news/a5'), news('five', 'sports', 5));
+    expect(feed.keys[0]).toEqual([K.a3, K.a4]);
+    await set(ref(admin.db, `news/${K.a5}`), news('five', 'sports', 5));
     await until(
-      () => feed.keys[feed.keys.length - 1].join() === 'a4,a5',
+      () => feed.keys[feed.keys.length - 1].join() === [K.a4, K.a5].join(),
       'the window after an add',
     );
     // A write outside the window (another channel) moves nothing and sends nothing new.
     const before = feed.seen.length;
-    await set(ref(admin.db, 'news/a6'), news('six', 'general', 6));
-    await remove(ref(admin.db, 'news/a5'));
+    await set(ref(admin.db, `news/${K.a6}`), news('six', 'general', 6));
+    await remove(ref(admin.db, `news/${K.a5}`));
     await until(
-      () => feed.keys[feed.keys.length - 1].join() === 'a3,a4',
+      () => feed.keys[feed.keys.length - 1].join() === [K.a3, K.a4].join(),
       'the window after a removal',
     );
     expect(feed.seen.length).toBe(before + 1);
     // An item that leaves the channel leaves the window, and an older one comes back into it.
-    await update(ref(admin.db, 'news/a4'), { channel: 'general' });
+    await update(ref(admin.db, `news/${K.a4}`), { channel: 'general' });
     await until(
-      () => feed.keys[feed.keys.length - 1].join() === 'a1,a3',
+      () => feed.keys[feed.keys.length - 1].join() === [K.a1, K.a3].join(),
       'the window after a change',
     );
     feed.stop();
@@ -411,7 +415,7 @@ describe('listeners', () => {
     const newsFeed = watch(ref(waiting.db, 'news'));
     await until(() => newsFeed.seen.length === 1, 'the news');
     server.app.kalvor.backend.db.set(['users', uid.waiting, 'isVerified'], false);
-    server.app.kalvor.backend.db.set(['news', 'a7'], news('seven', 'general', 7));
+    server.app.kalvor.backend.db.set(['news', K.a7], news('seven', 'general', 7));
     await until(() => newsFeed.state.error !== null, 'the revocation');
     expect(newsFeed.seen).toHaveLength(1);
     expect(
@@ -421,8 +425,8 @@ describe('listeners', () => {
 
   it('a long write arrives in frames and is stored whole', async () => {
     const text = 'x'.repeat(19_000) + '€';
-    await set(ref(admin.db, 'news/long'), { ...news('long', 'general', 8), text });
-    expect(server.app.kalvor.backend.db.get(['news', 'long', 'text'])).toBe(text);
+    await set(ref(admin.db, `news/${K.a8}`), { ...news('long', 'general', 8), text });
+    expect(server.app.kalvor.backend.db.get(['news', K.a8, 'text'])).toBe(text);
   });
 });
 

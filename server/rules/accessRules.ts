@@ -1,7 +1,7 @@
 import type { TreeDatabase } from '../db';
 import { childAt } from '../db/order';
 import { type Json, type JsonObject, normalizeValue } from '../db/validate';
-import { devicesAllowed, recordAllowed } from './recordSchema';
+import { devicesAllowed, newsKeyAllowed, recordAllowed } from './recordSchema';
 
 /** Who is asking: a signed-in user id, or null when signed out. */
 export interface Caller {
@@ -176,6 +176,8 @@ class Access {
     const at = ['news', key];
     const before = this.db.get(at) as Json;
     const after = recordAfter(before, at, writes, this.meter);
+    // A removal is always allowed; anything else only under a time-ordered key (no pinning).
+    if (after !== null && !newsKeyAllowed(key, Date.now())) return false;
     return recordAllowed('news', before, after, touchedFields(writes), this.phone());
   }
 

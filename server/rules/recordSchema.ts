@@ -7,6 +7,7 @@ import {
   MEMBER_TEXT_LIMITS,
   NEWS_TEXT_LIMITS,
 } from '../../src/model/limits';
+import { PUSH_CHARS } from '../db/pushId';
 import type { Json, JsonObject } from '../db/validate';
 
 export { LONG_TEXT, NEWS_HEADLINE, NEWS_TEXT, SHORT_TEXT } from '../../src/model/limits';
@@ -103,6 +104,27 @@ const NEWS_FIELDS: Record<string, FieldCheck> = {
   notify: bool,
 };
 const NEWS_REQUIRED = ['headline', 'channel', 'text', 'creationTime'];
+
+/**
+ * How far ahead of the server's clock a news key's time may be: a device clock a little fast. Keys
+ * order the news by time, so a key far in the future would pin its item above every later one.
+ */
+export const NEWS_KEY_LEAD_MS = 15 * 60_000;
+const PUSH_KEY = /^[-0-9A-Za-z_]{20}$/;
+
+/** The milliseconds a push key was made at (its first 8 characters), null when it is not one. */
+export function pushKeyTime(key: string): number | null {
+  if (!PUSH_KEY.test(key)) return null;
+  let t = 0;
+  for (let i = 0; i < 8; i++) t = t * 64 + PUSH_CHARS.indexOf(key[i]);
+  return t;
+}
+
+/** News live under push keys made at most a little ahead of `now`. */
+export function newsKeyAllowed(key: string, now: number): boolean {
+  const t = pushKeyTime(key);
+  return t !== null && t <= now + NEWS_KEY_LEAD_MS;
+}
 
 export type RecordKind = 'member' | 'news';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -35,10 +35,12 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
         <ThemeProvider>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <RootErrorBoundary>
-                <AppNavigationContainer />
-              </RootErrorBoundary>
-              <WriteStatus />
+              <View style={styles.fill}>
+                <RootErrorBoundary>
+                  <AppNavigationContainer />
+                </RootErrorBoundary>
+                <WriteStatus />
+              </View>
               <ForegroundNotifications />
             </PersistGate>
           </Provider>

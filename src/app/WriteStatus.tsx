@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -8,15 +8,16 @@ import {
   subscribeKeptWrites,
   watchKeptWrites,
 } from '../backend/keptWrites';
-import { Text } from '../components/Text';
+import { NoticeBar } from '../components/NoticeBar';
 import { useAppDispatch } from '../state/hooks';
-import { fontWeights, useTheme } from '../theme';
+import { useTheme } from '../theme';
 
 export const NOT_SENT_YET = 'Not sent yet — will be sent when the connection is back';
 
 /**
- * Over every screen: the bar that says writes wait for the connection, and, once, the refusal of
- * a write that waited. Follows the kept writes for as long as the app runs.
+ * Under every screen, taking its own room (it covers nothing): the bar that says writes wait for
+ * the connection, and, once, the refusal of a write that waited. Follows the kept writes for as
+ * long as the app runs.
  */
 export function WriteStatus() {
   const dispatch = useAppDispatch();
@@ -31,45 +32,20 @@ export function WriteStatus() {
 
   if (waiting === 0 && !notice) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.dock, { paddingBottom: insets.bottom }]}>
+    <View style={[styles.dock, { paddingBottom: insets.bottom, backgroundColor: theme.statusBar }]}>
       {notice ? (
-        <Pressable
+        <NoticeBar
           testID="write-refused-notice"
-          accessibilityRole="alert"
-          onPress={dismissKeptWriteNotice}
-          style={[styles.bar, { backgroundColor: theme.danger }]}
-        >
-          <Text preset="body" color="onPrimary" style={styles.text}>
-            {notice}
-          </Text>
-          <Text color="onPrimary" style={styles.dismiss}>
-            OK
-          </Text>
-        </Pressable>
+          tone="warning"
+          text={notice}
+          action={{ label: 'OK', onPress: dismissKeptWriteNotice, testID: 'write-refused-ok' }}
+        />
       ) : null}
-      {waiting > 0 ? (
-        <View
-          testID="not-sent-yet"
-          accessibilityLiveRegion="polite"
-          style={[styles.bar, { backgroundColor: theme.notice }]}
-        >
-          <Text color="onNotice" style={styles.text}>
-            {NOT_SENT_YET}
-          </Text>
-        </View>
-      ) : null}
+      {waiting > 0 ? <NoticeBar testID="not-sent-yet" tone="warning" text={NOT_SENT_YET} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  text: { flex: 1 },
-  dismiss: { marginLeft: 12, fontWeight: fontWeights.bold },
+  dock: { alignSelf: 'stretch' },
 });

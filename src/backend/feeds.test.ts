@@ -4,6 +4,13 @@
 import type { Put } from './put';
 import type { NewsRecord } from '../model/records';
 import type { DataSnapshot } from './services/port';
+import {
+  makeCommitteeRecord,
+  makeContactRecord,
+  makeMember,
+  makeNewsRecord,
+  makeRegistrationRecord,
+} from '../test/factories';
 import { operationsSuite, recordingStore, settle, until } from '../test/localBackend';
 import {
   deleteNews,
@@ -20,23 +27,20 @@ import { logOutAction } from './signIn';
 
 const suite = operationsSuite();
 
-const news = (n: number, channel: string, extra: Partial<NewsRecord> = {}): NewsRecord => ({
-  headline: `Item ${n}`,
-  channel,
-  text: `Text ${n}`,
-  creationTime: 1_700_000_000_000 + n,
-  ...extra,
-});
+/** The n-th item ever written: its time, and so its place in the feeds, follows n. */
+const news = (n: number, channel: string, extra: Partial<NewsRecord> = {}): NewsRecord =>
+  makeNewsRecord({
+    headline: `Item ${n}`,
+    channel,
+    text: `Text ${n}`,
+    creationTime: 1_700_000_000_000 + n,
+    ...extra,
+  });
 /** Keys that sort like push ids: by creation. */
-const key = (n: number) => `-N${String(n).padStart(4, '0')}`;
+const key = (n: number) => `-N${String(n).padStart(18, '0')}`;
 
 const signedIn = (who: 'admin' | 'verified') =>
-  suite.signedIn(who, {
-    firstName: 'F',
-    lastName: 'L',
-    isVerified: true,
-    ...(who === 'admin' ? { isAdmin: true } : {}),
-  });
+  suite.signedIn(who, makeMember({ isAdmin: who === 'admin' }));
 
 beforeEach(async () => {
   await signedIn('verified');
@@ -288,13 +292,10 @@ describe('authoring (administrator)', () => {
 });
 
 describe('association pages', () => {
+  const registration = makeRegistrationRecord({ form: 'Annual Meet' });
   it.each([
     ['a missing registration node', null, null],
-    [
-      'a registration record',
-      { form: 'Annual Meet', url: 'https://example.org/r' },
-      { form: 'Annual Meet', url: 'https://example.org/r' },
-    ],
+    ['a registration record', registration, registration],
   ])('getRegistrationForm with %s', async (_what, stored, expected) => {
     suite.backend.seed('registration', stored);
     const { store, dispatch } = recordingStore();
@@ -304,24 +305,24 @@ describe('association pages', () => {
   });
 
   it('getCommittees lists the terms in reverse key order', async () => {
-    suite.backend.seed('committee', {
-      a: { yearFrom: 2020, yearTo: 2022 },
-      b: { yearFrom: 2022, yearTo: 2024 },
-    });
+    const older = makeCommitteeRecord({ yearFrom: 2020, yearTo: 2022 });
+    const newer = makeCommitteeRecord({ yearFrom: 2022, yearTo: 2024, president: 'Ravi Shet' });
+    suite.backend.seed('committee', { a: older, b: newer });
     const { store, dispatch } = recordingStore();
     getCommittees(dispatch);
     await until(() => store.getState().committee.data !== null, 'committee');
-    expect(store.getState().committee.data).toEqual([
-      { yearFrom: 2022, yearTo: 2024 },
-      { yearFrom: 2020, yearTo: 2022 },
-    ]);
+    expect(store.getState().committee.data).toEqual([newer, older]);
   });
 
   it.each([
     [
       'several children give the greatest key',
-      { a: { email: 'a@x' }, c: { email: 'c@x' }, b: { email: 'b@x' } },
-      { email: 'c@x' },
+      {
+        a: makeContactRecord({ email: 'a@x' }),
+        c: makeContactRecord({ email: 'c@x' }),
+        b: makeContactRecord({ email: 'b@x' }),
+      },
+      makeContactRecord({ email: 'c@x' }),
     ],
     ['an empty node gives nothing', null, undefined],
   ])('getContact: %s', async (_what, stored, expected) => {

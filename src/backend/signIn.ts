@@ -201,14 +201,23 @@ export function submitMoreInfo(
     if (record[key] === undefined) delete record[key];
   }
   const live = sessionGuard();
+  // Only a stored record lets the member wait on NotVerified, whose text says the administrator
+  // is told: a sign-up kept for the connection stays on sign-up until it lands.
+  const signedUp = () => {
+    if (!live()) return;
+    getUserInfo(dispatch, authUser);
+    NavigationService.navigate('NotVerified');
+  };
   return observeWrite(
     (db, options) => db.set(userPath(authUser.uid), record, { ...options, create: true }),
-    { what: 'your sign-up' },
+    {
+      what: 'your sign-up',
+      onSettled: (outcome) => {
+        if (outcome.status === 'stored') signedUp();
+      },
+    },
   ).then((outcome) => {
-    if (!live() || outcome.status === 'refused') return outcome;
-    if (outcome.status === 'stored') getUserInfo(dispatch, authUser);
-    else dispatch(actions.getUserInfo(record));
-    NavigationService.navigate('NotVerified');
+    if (outcome.status === 'stored') signedUp();
     return outcome;
   });
 }

@@ -54,7 +54,7 @@ afterEach(async () => {
 
 const member = { firstName: 'Asha', lastName: 'Patil', isVerified: true };
 const admin = { ...member, isAdmin: true };
-const NEWS_KEY = '-Nwrites0000000000001';
+const NEWS_KEY = '-Nwrites000000000001';
 const seedNews = () =>
   suite.backend.seed(`news/${NEWS_KEY}`, {
     headline: 'Fair',
@@ -235,6 +235,19 @@ describe('kept writes', () => {
     } finally {
       stop();
     }
+  });
+
+  it('a sign-up kept for the connection stays on sign-up, and goes on to NotVerified once it lands', async () => {
+    const user = await suite.signedIn('unverified', null);
+    const { dispatch } = recordingStore();
+    const down = await outage();
+    await expect(
+      submitMoreInfo(dispatch, { firstName: 'Una', lastName: 'W' }, user),
+    ).resolves.toEqual({ status: 'kept' });
+    expect(suite.nav.routes).toEqual([]);
+    await down.restart();
+    await until(() => suite.nav.routes.includes('NotVerified'), 'the move on');
+    expect(suite.backend.read(`users/${user.uid}/firstName`)).toBe('Una');
   });
 
   async function keptThroughRestart(storage: MemoryStorage) {

@@ -25,7 +25,9 @@ export function refusalReason(err: unknown): string {
   if (code === 'auth/session-ended') return SIGNED_OUT_FIRST;
   if (typeof code === 'string' && code.endsWith('network-request-failed')) return NO_CONNECTION;
   if (code === 'http-413') return 'That is more than the server takes.';
-  return 'The server did not take it. Try again later.';
+  if (typeof code === 'string' && /^http-5/.test(code))
+    return 'The server could not store it just now. Try again later.';
+  return 'The server did not take it as it was.';
 }
 
 /**
@@ -35,13 +37,25 @@ export function refusalReason(err: unknown): string {
  */
 export function observeWrite(
   write: (database: DatabasePort, options: WriteOptions) => Promise<unknown>,
-  options: Omit<WriteOptions, 'onKept'> = {},
+  options: Omit<WriteOptions, 'onKept'> & {
+    /** told the final outcome of a write that was kept, once it is answered in this run */
+    onSettled?: (outcome: WriteOutcome) => void;
+  } = {},
 ): Promise<WriteOutcome> {
+  const { onSettled, ...writeOptions } = options;
   return new Promise<WriteOutcome>((resolve) => {
-    const kept = () => resolve(KEPT);
-    attempt(() => write(getBackend().database, { ...options, onKept: kept })).then(
-      () => resolve(STORED),
-      (err) => resolve(refused(refusalReason(err))),
+    let wasKept = false;
+    const kept = () => {
+      wasKept = true;
+      resolve(KEPT);
+    };
+    const settle = (outcome: WriteOutcome) => {
+      resolve(outcome);
+      if (wasKept) onSettled?.(outcome);
+    };
+    attempt(() => write(getBackend().database, { ...writeOptions, onKept: kept })).then(
+      () => settle(STORED),
+      (err) => settle(refused(refusalReason(err))),
     );
   });
 }

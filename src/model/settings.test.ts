@@ -86,6 +86,21 @@ describe('settings', () => {
       { BACKEND: 'firebase', FIREBASE_STORAGE_BUCKET: 'assoc-1.appspot.com' },
       { storageBucket: 'assoc-1.appspot.com', firebase: { storageBucket: 'assoc-1.appspot.com' } },
     ],
+    [
+      'the hosted services unless an emulator host is given',
+      { BACKEND: 'firebase' },
+      { firebaseEmulatorHost: null, storageEndpoint: 'https://firebasestorage.googleapis.com' },
+    ],
+    [
+      'an emulator host serves the pictures too',
+      { BACKEND: 'firebase', FIREBASE_EMULATOR_HOST: ' 127.0.0.1:9099 ' },
+      { firebaseEmulatorHost: '127.0.0.1:9099', storageEndpoint: 'http://127.0.0.1:9099' },
+    ],
+    [
+      '"origin" is the address the page came from',
+      { BACKEND: 'firebase', FIREBASE_EMULATOR_HOST: 'origin' },
+      { firebaseEmulatorHost: 'localhost:8080', storageEndpoint: 'http://localhost:8080' },
+    ],
   ])('%s', (_what, env, expected) => {
     expect(settingsWith(env)).toMatchObject(expected);
   });

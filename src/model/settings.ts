@@ -21,6 +21,11 @@ export interface Settings {
   /** base address of the local backend, without a trailing slash */
   localBackendUrl: string;
   firebase: FirebaseProjectConfig;
+  /**
+   * host:port of a local backend that stands in for the Firebase services (their emulator
+   * connectors); null for the hosted services.
+   */
+  firebaseEmulatorHost: string | null;
   /** download endpoint of the storage service, used by the fixed picture links */
   storageEndpoint: string;
   storageBucket: string;
@@ -44,6 +49,7 @@ export type PublicEnv = Partial<
     | 'FIREBASE_DATABASE_URL'
     | 'FIREBASE_MESSAGING_SENDER_ID'
     | 'FIREBASE_APP_ID'
+    | 'FIREBASE_EMULATOR_HOST'
     | 'STORAGE_ENDPOINT'
     | 'ABOUT_US_PICTURE_URL'
     | 'VIDEO_HOST'
@@ -66,6 +72,7 @@ function publicEnv(): PublicEnv {
     FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
     FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    FIREBASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
     STORAGE_ENDPOINT: process.env.EXPO_PUBLIC_STORAGE_ENDPOINT,
     ABOUT_US_PICTURE_URL: process.env.EXPO_PUBLIC_ABOUT_US_PICTURE_URL,
     VIDEO_HOST: process.env.EXPO_PUBLIC_VIDEO_HOST,
@@ -81,6 +88,17 @@ function text(value: string | undefined, fallback: string): string {
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * "host:port", or "origin": wherever the page came from (a web build that the local backend
+ * serves, on whatever port it was given).
+ */
+function emulatorHost(value: string | undefined, backendUrl: string): string | null {
+  const given = value?.trim();
+  if (!given) return null;
+  if (given === 'origin') return new URL(backendUrl).host;
+  return given.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
 
 export function readSettings(
@@ -101,6 +119,7 @@ export function readSettings(
       ? text(nativeBucket, `${projectId}.firebasestorage.app`)
       : `${projectId}.appspot.com`;
   const storageBucket = text(env.STORAGE_BUCKET, text(env.FIREBASE_STORAGE_BUCKET, defaultBucket));
+  const firebaseEmulatorHost = emulatorHost(env.FIREBASE_EMULATOR_HOST, backendUrl);
   return {
     backend,
     localBackendUrl,
@@ -116,10 +135,15 @@ export function readSettings(
       messagingSenderId: text(env.FIREBASE_MESSAGING_SENDER_ID, ''),
       appId: text(env.FIREBASE_APP_ID, ''),
     },
+    firebaseEmulatorHost,
     storageEndpoint: withoutTrailingSlash(
       text(
         env.STORAGE_ENDPOINT,
-        backend === 'firebase' ? 'https://firebasestorage.googleapis.com' : localBackendUrl,
+        backend !== 'firebase'
+          ? localBackendUrl
+          : firebaseEmulatorHost
+            ? `http://${firebaseEmulatorHost}`
+            : 'https://firebasestorage.googleapis.com',
       ),
     ),
     storageBucket,

@@ -1,177 +1,170 @@
+/**
+ * @jest-environment node
+ */
+// Channels against the real local backend: what a member sees as the screen opens and its reads
+// land, and what the screen leaves on the backend (this device's token).
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { getRegistrationForm } from '../../backend/feeds';
-import { getUserInfo } from '../../backend/members';
-import { startPushRegistration } from '../../backend/push';
-import { getAreas } from '../../backend/signIn';
-import {
-  aboutUsImage,
-  businessImage,
-  committeImage,
-  contactUsImage,
-  cultureImage,
-  newsImage,
-  registrationImage,
-  sportsImage,
-} from '../../model/pictures';
-import { navigate } from '../../navigation/NavigationService';
-import { actions } from '../../state/actions';
-import { deviceHeight, deviceWidth } from '../../theme/deviceSize';
-import { makeAuthUser, makeMember, makeRegistrationRecord } from '../../test/factories';
+import type { AuthUser, MemberRecord, RegistrationRecord } from '../../model/records';
+import * as NavigationService from '../../navigation/NavigationService';
+import { makeMember, makeRegistrationRecord } from '../../test/factories';
+import { fakeDevice, operationsSuite, settle, type FakeDevice } from '../../test/localBackend';
+import { fakeNavigation, renderScreen, type Slices } from '../../test/newsScreens';
 import { Channels } from './Channels';
-import { fakeNavigation, pictureLink, renderScreen, type Slices } from '../../test/newsScreens';
 
-jest.mock('../../backend/feeds', () => ({ getRegistrationForm: jest.fn() }));
-jest.mock('../../backend/members', () => ({ getUserInfo: jest.fn() }));
-jest.mock('../../backend/signIn', () => ({ getAreas: jest.fn() }));
-const mockRemoveListener = jest.fn();
-jest.mock('../../backend/push', () => ({
-  startPushRegistration: jest.fn(() => mockRemoveListener),
-}));
-jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
+const suite = operationsSuite();
+const REGISTRATION_PAGE = 'http://127.0.0.1:8080/pages/registration.html';
 
-const authUser = makeAuthUser();
-const signedIn: Slices = { auth: { data: authUser }, user: { data: makeMember() } };
+let device: FakeDevice;
+beforeEach(() => {
+  device = fakeDevice();
+  suite.backend.seed('registration', null);
+});
 
-function renderChannels(slices: Slices = signedIn) {
+/** Signs `who` in with `record` stored as theirs, and opens Channels with `slices` in the store. */
+async function openChannels(
+  record: MemberRecord,
+  slices: (user: AuthUser) => Slices = (user) => ({ auth: { data: user } }),
+  who: 'admin' | 'verified' = 'verified',
+) {
+  const user = await suite.signedIn(who, record, { device });
   const navigation = fakeNavigation();
-  const view = renderScreen(<Channels navigation={navigation as never} />, slices);
-  return { ...view, navigation };
+  const view = renderScreen(<Channels navigation={navigation as never} />, slices(user));
+  return { ...view, user, navigation };
 }
 
-beforeEach(() => jest.clearAllMocks());
+/** Lets the screen's reads land and draws what they brought. */
+const landed = () => act(() => settle(suite.port));
+
+const navigations = () => jest.mocked(NavigationService.navigate).mock.calls;
 
 describe('Channels', () => {
-  it.each<[string, boolean, Slices]>([
-    ['everything there, nothing loading', false, signedIn],
+  it.each<[string, boolean, (user: AuthUser) => Slices]>([
+    ['everything there', false, (user) => ({ auth: { data: user }, user: { data: makeMember() } })],
     [
-      'everything there, the member record reloading',
+      'the member record reloading',
       false,
-      { ...signedIn, user: { data: makeMember(), loading: true } },
+      (user) => ({ auth: { data: user }, user: { data: makeMember(), loading: true } }),
     ],
     [
       'an empty news list while news load',
       false,
-      { ...signedIn, news: { data: [], loading: true } },
+      (user) => ({
+        auth: { data: user },
+        user: { data: makeMember() },
+        news: { data: [], loading: true },
+      }),
     ],
-    ['no member record, nothing loading', false, { auth: { data: authUser } }],
+    // Without a session in the store the screen asks for no record, so nothing runs.
+    ['no session and no member record in the store', false, () => ({})],
     [
       'no member record while it loads',
       true,
-      { auth: { data: authUser }, user: { loading: true } },
+      (user) => ({ auth: { data: user }, user: { loading: true } }),
     ],
     [
       'no one signed in while sign-in runs',
       true,
-      { user: { data: makeMember() }, auth: { loading: true } },
+      () => ({ user: { data: makeMember() }, auth: { loading: true } }),
     ],
-  ])('%s: loading screen %s', (_title, waits, slices) => {
-    renderChannels(slices);
+  ])('with %s, shows the loading screen: %s', async (_title, waits, slices) => {
+    await openChannels(makeMember(), slices);
     expect(!!screen.queryByTestId('loading-screen')).toBe(waits);
     expect(!!screen.queryByTestId('channel-tiles')).toBe(!waits);
-    // No add button without a record that says administrator.
+    await landed();
+  });
+
+  it("shows the member's tiles once their own record arrives, without the add button", async () => {
+    await openChannels(makeMember(), (user) => ({ auth: { data: user }, user: { loading: true } }));
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    await landed();
+    const tiles = screen.getAllByTestId(/^tile-[A-Z ]+$/).map((t) => t.props.accessibilityLabel);
+    expect(tiles).toEqual([
+      'ABOUT US',
+      'COMMITTEE',
+      'NEWS',
+      'SPORTS',
+      'BUSINESS',
+      'CULTURE',
+      'REGISTRATION',
+      'CONTACT US',
+    ]);
     expect(screen.queryByTestId('add-news')).toBeNull();
   });
 
-  it('starts the three loads and its push routine once, and stops the refresh listener when it goes', () => {
-    const { store, unmount, rerender, navigation } = renderChannels();
-    rerender(<Channels navigation={navigation as never} />);
-    expect(getUserInfo).toHaveBeenCalledTimes(1);
-    expect(getUserInfo).toHaveBeenCalledWith(store.dispatch, authUser);
-    expect(getAreas).toHaveBeenCalledWith(store.dispatch);
-    expect(getRegistrationForm).toHaveBeenCalledWith(store.dispatch);
-    expect(startPushRegistration).toHaveBeenCalledTimes(1);
-    const [dispatch, variant, options] = (startPushRegistration as jest.Mock).mock.calls[0];
-    expect([dispatch, variant, options.authUser()]).toEqual([store.dispatch, 'Channels', authUser]);
-    // Channels always asks for a token: it is given no stored one to skip on.
-    expect(options.storedToken).toBeUndefined();
-    expect(mockRemoveListener).not.toHaveBeenCalled();
+  it("stores this device as the member's on the backend and clears the badge", async () => {
+    const { user, unmount } = await openChannels(makeMember());
+    await landed();
+    const token = suite.backend.read(`users/${user.uid}/fcmToken`);
+    expect(token).toEqual(expect.any(String));
+    expect(suite.backend.read(`devices/${user.uid}/${token as string}`)).toBe(true);
+    expect(device.badge).toBe(0);
     unmount();
-    expect(mockRemoveListener).toHaveBeenCalledTimes(1);
   });
 
-  it('the menu button opens the drawer; an administrator adds news through a cleared form', () => {
-    const { navigation } = renderChannels({
-      ...signedIn,
-      user: { data: makeMember({ isAdmin: true }) },
-    });
+  it('gives an administrator, as the backend names them, the add button to a cleared form', async () => {
+    const { navigation } = await openChannels(
+      makeMember({ isAdmin: true }),
+      (user) => ({ auth: { data: user } }),
+      'admin',
+    );
+    expect(screen.queryByTestId('add-news')).toBeNull();
+    await landed();
+    fireEvent.press(screen.getByTestId('add-news'));
+    expect(navigations()).toContainEqual(['NewsForm', { news: undefined }]);
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'OPEN_DRAWER' }),
     );
-    fireEvent.press(screen.getByTestId('add-news'));
-    expect(navigate).toHaveBeenCalledWith('NewsForm', { news: undefined });
-    expect(screen.getByText('Kalvor')).toBeTruthy();
+  });
+
+  it('opens the pages and channels the tiles name', async () => {
+    await openChannels(makeMember());
+    await landed();
+    for (const title of ['ABOUT US', 'COMMITTEE', 'NEWS', 'SPORTS', 'BUSINESS', 'CULTURE'])
+      fireEvent.press(screen.getByTestId(`tile-${title}`));
+    fireEvent.press(screen.getByTestId('tile-CONTACT US'));
+    expect(navigations()).toEqual([
+      ['AboutUs', undefined],
+      ['Committee', undefined],
+      ['Channel', { channel: 'general' }],
+      ['Channel', { channel: 'sports' }],
+      ['Channel', { channel: 'business' }],
+      ['Channel', { channel: 'culture' }],
+      ['ContactUs', undefined],
+    ]);
   });
 });
 
-describe('ChannelTiles', () => {
-  const TILES: [string, string, string | null, object | undefined][] = [
-    ['ABOUT US', aboutUsImage, 'AboutUs', undefined],
-    ['COMMITTEE', committeImage, 'Committee', undefined],
-    ['NEWS', newsImage, 'Channel', { channel: 'general' }],
-    ['SPORTS', sportsImage, 'Channel', { channel: 'sports' }],
-    ['BUSINESS', businessImage, 'Channel', { channel: 'business' }],
-    ['CULTURE', cultureImage, 'Channel', { channel: 'culture' }],
-    ['REGISTRATION', registrationImage, null, undefined],
-    ['CONTACT US', contactUsImage, 'ContactUs', undefined],
-  ];
-
-  it('draws the eight tiles in order, each with its picture sized from the window, and opens its route', () => {
-    renderChannels();
-    const tiles = screen.getAllByTestId(/^tile-[A-Z ]+$/);
-    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(TILES.map(([title]) => title));
-    for (const [title, image, route, params] of TILES) {
-      const box = screen.getByTestId(`tile-${title}-image`);
-      expect(pictureLink(screen.getByTestId(`tile-${title}-image-picture`))).toBe(image);
-      expect(box).toHaveStyle({ width: deviceWidth / 2.5, height: deviceHeight / 8.5 });
-      expect(within(screen.getByTestId(`tile-${title}`)).getByText(title)).toHaveStyle({
-        fontSize: deviceHeight / 53,
-        fontWeight: 'bold',
-      });
-      fireEvent.press(screen.getByTestId(`tile-${title}`));
-      if (route) expect(navigate).toHaveBeenLastCalledWith(route, params);
-    }
-    // The registration tile, without a record, does nothing.
-    expect(navigate).toHaveBeenCalledTimes(7);
-    expect(screen.queryByTestId('web-page-modal')).toBeNull();
-  });
-
-  it.each<[string, string, object]>([
-    ['a form name', 'OPEN DAY', { form: 'Open day' }],
-    ['no form name', 'REGISTRATION', { form: undefined }],
-    ['a blank form name', 'REGISTRATION', { form: ' ' }],
-  ])(
-    'with a registration record with %s the tile reads %s and opens its page, anew each time',
-    (_t, label, fields) => {
-      const { store } = renderChannels();
-      expect(screen.getByTestId('tile-REGISTRATION').props.accessibilityLabel).toBe('REGISTRATION');
-      const record = makeRegistrationRecord({
-        url: 'http://127.0.0.1:8080/pages/registration.html',
-        ...fields,
-      });
-      act(() => {
-        store.dispatch(actions.getRegistration(record));
-      });
-      const tile = screen.getByTestId('tile-REGISTRATION');
-      expect(within(tile).getByText(label)).toBeTruthy();
-      fireEvent.press(tile);
-      expect(screen.getByTestId('web-page').props.source).toEqual({ uri: record.url });
-      act(() => screen.getByTestId('web-page').props.onLoad());
-      expect(screen.queryByTestId('web-page-spinner')).toBeNull();
-      fireEvent.press(screen.getByLabelText('Close'));
+describe('the registration tile', () => {
+  it.each<[string, Partial<RegistrationRecord> | null, string, boolean]>([
+    ['a form name', { form: 'Open day' }, 'OPEN DAY', true],
+    ['no form name', { form: undefined }, 'REGISTRATION', true],
+    ['a blank form name', { form: ' ' }, 'REGISTRATION', true],
+    ['no page address', { form: 'Open day', url: undefined }, 'OPEN DAY', false],
+    ['no registration record at all', null, 'REGISTRATION', false],
+  ])('with %s stored, reads %j and opens the page: %s', async (_t, fields, label, opens) => {
+    if (fields)
+      suite.backend.seed(
+        'registration',
+        JSON.parse(JSON.stringify(makeRegistrationRecord({ url: REGISTRATION_PAGE, ...fields }))),
+      );
+    await openChannels(makeMember());
+    await landed();
+    const tile = screen.getByTestId('tile-REGISTRATION');
+    expect(within(tile).getByText(label)).toBeTruthy();
+    fireEvent.press(tile);
+    if (!opens) {
       expect(screen.queryByTestId('web-page-modal')).toBeNull();
-      fireEvent.press(tile);
-      expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
-    },
-  );
-
-  it('a registration record without a page address opens nothing', () => {
-    const { store } = renderChannels();
-    act(() => {
-      store.dispatch(actions.getRegistration({ form: 'Open day' } as never));
-    });
-    fireEvent.press(screen.getByTestId('tile-REGISTRATION'));
+      return;
+    }
+    expect(screen.getByTestId('web-page').props.source).toEqual({ uri: REGISTRATION_PAGE });
+    act(() => screen.getByTestId('web-page').props.onLoad());
+    expect(screen.queryByTestId('web-page-spinner')).toBeNull();
+    // Closed and opened again, the page loads anew.
+    fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByTestId('web-page-modal')).toBeNull();
+    fireEvent.press(tile);
+    expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
   });
 });

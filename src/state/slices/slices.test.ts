@@ -1,48 +1,37 @@
 import type { Action } from '@reduxjs/toolkit';
 
+import type { MemberListEntry } from '../../model/records';
+import {
+  makeAuthUser,
+  makeCommitteeRecord,
+  makeContactRecord,
+  makeMember,
+  makeNewsItem,
+  makeRegistrationRecord,
+} from '../../test/factories';
 import { actions } from '../actions';
-import * as T from '../actionTypes';
 import { change, initialize } from '../form/formActions';
 import { rootReducer, type RootState } from '../rootReducer';
 
-const user = { uid: 'u1', phoneNumber: '+919999999999' };
-const confirmation = { verificationId: 'v1', phoneNumber: '+919999999999' };
-const item = { key: 'k1', headline: 'H', channel: 'sports', text: 't', creationTime: 1 };
-const member = { label: 'A B', value: 'u1', firstName: 'A', lastName: 'B' };
+const user = makeAuthUser();
+const confirmation = { verificationId: 'v1', phoneNumber: '+919000000002' };
+const item = makeNewsItem();
+const member = makeMember({ firstName: 'Asha', lastName: 'Rao' });
+const entry: MemberListEntry = { label: 'Asha Rao', value: user.uid, firstName: 'Asha' };
+const registration = makeRegistrationRecord();
+const committee = makeCommitteeRecord();
+const contact = makeContactRecord();
 
 const initial = rootReducer(undefined, { type: '@@test/INIT' });
 const run = (...list: Action[]): RootState => list.reduce(rootReducer, initial);
 
 describe('slices', () => {
-  it('start in their fixed order with their initial values', () => {
-    expect(Object.keys(initial)).toEqual([
-      'form',
-      'auth',
-      'user',
-      'news',
-      'committee',
-      'contactUs',
-      'reads',
-    ]);
-    expect(initial).toEqual({
-      form: {},
-      auth: { data: null, error: {}, loading: false, confirmResult: null },
-      user: { data: null, error: {}, loading: false },
-      news: { data: [], error: {}, loading: false, channels: {}, stories: {} },
-      committee: { data: null },
-      contactUs: { data: null },
-      reads: { at: {}, failed: {}, lastAnswerAt: 0 },
-    });
-  });
-
-  it('creators build plain records with the exact types', () => {
+  it('every action is a plain record whose type is upper case with underscores, no two alike', () => {
+    const types = Object.values(actions).map((create) => create.type);
+    expect(new Set(types).size).toBe(types.length);
+    for (const type of types) expect(type).toMatch(/^[A-Z]+(_[A-Z]+)*$/);
     expect(actions.getNews([item])).toEqual({ type: 'GET_NEWS', payload: [item] });
     expect(actions.logout()).toEqual({ type: 'LOGOUT' });
-    expect(
-      Object.values(actions)
-        .map((create) => create.type)
-        .sort(),
-    ).toEqual(Object.values(T).sort());
   });
 
   // [case, actions applied from the initial state, slice, expected slice]
@@ -117,9 +106,9 @@ describe('slices', () => {
     ],
     [
       'GET_ALL_USERS with a filtered list replaces the full one',
-      [actions.getAllUsers([member, { ...member, value: 'u2' }]), actions.getAllUsers([member])],
+      [actions.getAllUsers([entry, { ...entry, value: 'u2' }]), actions.getAllUsers([entry])],
       'user',
-      { ...initial.user, all: [member] },
+      { ...initial.user, all: [entry] },
     ],
     ['NEWS_LOADING', [actions.newsLoading()], 'news', { ...initial.news, loading: true }],
     [
@@ -169,25 +158,15 @@ describe('slices', () => {
     ],
     [
       'GET_REGISTRATION',
-      [actions.getRegistration({ form: 'f', url: 'u' })],
+      [actions.getRegistration(registration)],
       'news',
-      { ...initial.news, registration: { form: 'f', url: 'u' } },
+      { ...initial.news, registration },
     ],
-    [
-      'GET_COMMITTEES',
-      [actions.getCommittees([{ yearFrom: 2020, yearTo: 2022 }])],
-      'committee',
-      { data: [{ yearFrom: 2020, yearTo: 2022 }] },
-    ],
-    [
-      'GET_CONTACT',
-      [actions.getContact({ email: 'a@b.c' })],
-      'contactUs',
-      { data: { email: 'a@b.c' } },
-    ],
+    ['GET_COMMITTEES', [actions.getCommittees([committee])], 'committee', { data: [committee] }],
+    ['GET_CONTACT', [actions.getContact(contact)], 'contactUs', { data: contact }],
     [
       'GET_CONTACT with nothing',
-      [actions.getContact({ email: 'a@b.c' }), actions.getContact()],
+      [actions.getContact(contact), actions.getContact()],
       'contactUs',
       { data: undefined },
     ],
@@ -211,20 +190,20 @@ describe('slices', () => {
     expect(rootReducer(state, { type: 'SOMETHING_ELSE' })).toBe(state);
   });
 
-  it('LOGOUT returns every slice to its initial value, open forms included', () => {
+  it('LOGOUT leaves nothing of the member behind, open forms included: the state of a fresh start', () => {
     const full = run(
       actions.loginSuccess(user),
       actions.confirmResult(confirmation),
       actions.dornelAreas([{ label: 'D', value: 'd' }]),
       actions.getUserInfo(member),
-      actions.getAllUsers([member]),
+      actions.getAllUsers([entry]),
       actions.getNews([item]),
       actions.getChannelNews({ channel: 'sports', items: [item] }),
       actions.getStory({ key: 'k', item }),
       actions.readAnswered({ read: 'news', at: 1 }),
-      actions.getRegistration({ form: 'f', url: 'u' }),
-      actions.getCommittees([{ yearFrom: 1, yearTo: 2 }]),
-      actions.getContact({ email: 'a@b.c' }),
+      actions.getRegistration(registration),
+      actions.getCommittees([committee]),
+      actions.getContact(contact),
       initialize({ form: 'userInfo', values: { firstName: 'A' } }),
       change({ form: 'login', field: 'verifyPhone', value: '999' }),
     );

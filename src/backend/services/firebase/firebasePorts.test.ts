@@ -44,6 +44,7 @@ const sdk = {
   update: jest.fn(async (..._args: unknown[]) => undefined),
   push: jest.fn((..._args: unknown[]) => Promise.resolve({ key: '-Nnew' })),
   remove: jest.fn(async (..._args: unknown[]) => undefined),
+  runTransaction: jest.fn(async (..._args: unknown[]) => ({ committed: true })),
   getStorage: jest.fn(() => 'storage'),
   uploadBytes: jest.fn(async (..._args: unknown[]) => undefined),
   putFile: jest.fn(async (..._args: unknown[]) => undefined),
@@ -278,6 +279,37 @@ describe.each([
       ['0', closed],
       ['2', closed],
     ]);
+  });
+
+  it('writes a create only where nothing is stored: a transaction that leaves a record as it is', async () => {
+    const port = make();
+    await port.database.set('users/u1', { firstName: 'Una' }, { create: true });
+    expect(sdk.set).not.toHaveBeenCalled();
+    const [ref, update, options] = (sdk.runTransaction as jest.Mock).mock.calls[0];
+    expect([ref, options]).toEqual([{ ref: 'users/u1' }, { applyLocally: false }]);
+    expect(update(null)).toEqual({ firstName: 'Una' });
+    expect(update({ firstName: 'Edited' })).toBeUndefined();
+  });
+
+  it('a write the SDK keeps unanswered is reported as kept, and still resolves when it lands', async () => {
+    jest.useFakeTimers();
+    try {
+      const port = make();
+      let land: () => void = () => undefined;
+      (sdk.update as jest.Mock).mockImplementationOnce(
+        () => new Promise<void>((resolve) => (land = resolve)),
+      );
+      const onKept = jest.fn();
+      const write = port.database.update('users/u1', { firmName: 'A' }, { onKept });
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(onKept).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(onKept).toHaveBeenCalledTimes(1);
+      land();
+      await expect(write).resolves.toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reports a write the SDK throws at once as a rejection', async () => {

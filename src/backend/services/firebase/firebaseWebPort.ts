@@ -2,11 +2,23 @@
 // it, is loaded only in such builds: see selectBackend.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import * as authSdk from 'firebase/auth';
-import { getAuth, getIdToken, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  getIdToken,
+  RecaptchaVerifier,
+  signInWithPhoneNumber,
+} from 'firebase/auth';
 import * as databaseSdk from 'firebase/database';
-import { getDatabase } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-import { getDownloadURL, getStorage, ref as storageRef, uploadBytes } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref as storageRef,
+  uploadBytes,
+} from 'firebase/storage';
 
 import type { FirebaseProjectConfig } from '../../../model/settings';
 import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
@@ -22,6 +34,8 @@ export interface FirebaseWebOptions {
   device?: DeviceNotifications;
   /** where the invisible reCAPTCHA lives; a hidden element is made when absent */
   recaptchaContainer?: () => HTMLElement;
+  /** "host:port" of a local backend standing in for the three services (their emulators) */
+  emulatorHost?: string | null;
 }
 
 function invisibleContainer(): HTMLElement {
@@ -29,6 +43,26 @@ function invisibleContainer(): HTMLElement {
   element.style.display = 'none';
   document.body.appendChild(element);
   return element;
+}
+
+/**
+ * Points the SDKs at a local backend. Auth then also skips the reCAPTCHA (the SDK's own test
+ * mode), and the database keeps to websockets: after one failed socket the SDK would try long
+ * polling, which the local backend does not serve.
+ */
+function connectEmulators(
+  host: string,
+  auth: ReturnType<typeof getAuth>,
+  db: ReturnType<typeof getDatabase>,
+  storage: ReturnType<typeof getStorage>,
+): void {
+  const at = host.lastIndexOf(':');
+  const name = at > 0 ? host.slice(0, at) : host;
+  const port = at > 0 ? Number(host.slice(at + 1)) : 80;
+  connectAuthEmulator(auth, `http://${name}:${port}`, { disableWarnings: true });
+  forceWebSockets();
+  connectDatabaseEmulator(db, name, port);
+  connectStorageEmulator(storage, name, port);
 }
 
 export function createFirebaseWebPort(
@@ -42,17 +76,23 @@ export function createFirebaseWebPort(
     app,
     config.storageBucket ? `gs://${config.storageBucket}` : undefined,
   );
+  if (options.emulatorHost) connectEmulators(options.emulatorHost, auth, db, storage);
   const device = options.device ?? deviceNotifications;
   let verifier: RecaptchaVerifier | null = null;
+  let ownContainer: HTMLElement | null = null;
   const refreshToken = () => (auth.currentUser ? getIdToken(auth.currentUser, true) : null);
 
   return {
     auth: sdkAuthPort(authSdk, auth, async (phoneNumber) => {
-      verifier ??= new RecaptchaVerifier(
-        auth,
-        (options.recaptchaContainer ?? invisibleContainer)(),
-        { size: 'invisible' },
-      );
+      // A fresh verifier for each code asked for: the SDK's verifier, once it has answered, can
+      // leave the next sign-in waiting for ever (seen after a code refused as too many tries).
+      verifier?.clear();
+      ownContainer?.remove();
+      ownContainer = null;
+      const container = options.recaptchaContainer
+        ? options.recaptchaContainer()
+        : (ownContainer = invisibleContainer());
+      verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
       const result = await signInWithPhoneNumber(auth, phoneNumber, verifier);
       return { verificationId: result.verificationId, phoneNumber };
     }),

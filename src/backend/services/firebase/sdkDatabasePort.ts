@@ -1,6 +1,6 @@
 // Both Firebase SDKs (the JS SDK and React Native Firebase) have the same modular database API,
 // so one mapping onto the port serves the two adapters; each hands in its SDK module.
-import type { DatabasePort, DatabaseQuery } from '../port';
+import type { DatabasePort, DatabaseQuery, WriteOptions } from '../port';
 import { databaseError, wrapSnapshot, type SdkSnapshot } from './sdkSnapshot';
 import { writableValue } from './sdkValues';
 
@@ -19,6 +19,28 @@ export interface ModularDatabase<Db, Ref, Query, Constraint> {
   update(node: Ref, values: object): Promise<void>;
   push(node: Ref, value: unknown): PromiseLike<{ key: string | null }>;
   remove(node: Ref): Promise<void>;
+  runTransaction(
+    node: Ref,
+    update: (current: unknown) => unknown,
+    options?: { applyLocally?: boolean },
+  ): Promise<{ committed: boolean }>;
+}
+
+/**
+ * The SDKs keep a write while the connection is down and send it once it is back; they do not
+ * say that they keep one. A write not answered in this time is reported as kept (it still lands,
+ * or is refused, later).
+ */
+export const KEPT_AFTER_MS = 5000;
+
+/** Tells `onKept` when the write has not been answered in time. */
+function observed<T>(write: Promise<T>, options?: WriteOptions): Promise<T> {
+  if (!options?.onKept) return write;
+  const timer: any = setTimeout(options.onKept, KEPT_AFTER_MS);
+  timer?.unref?.();
+  const done = () => clearTimeout(timer);
+  write.then(done, done);
+  return write;
 }
 
 export function sdkDatabasePort<Db, Ref, Query, Constraint>(
@@ -45,13 +67,39 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
   };
   return {
     get: (path, q) => attempt(() => sdk.get(withQuery(path, q))).then(wrapSnapshot),
-    set: (path, value) => attempt(() => sdk.set(node(path), writableValue(value))),
-    update: (path, values) => attempt(() => sdk.update(node(path), writableValue(values))),
-    // The SDKs answer a push with a reference that is also a promise; the port wants its key.
-    push: (path, value) =>
-      attempt(() => sdk.push(node(path), writableValue(value))).then(
-        (child) => child.key as string,
+    // A create is a transaction that writes only where nothing is stored: one that finds a
+    // record (its own, sent before) leaves it as it is and counts as stored.
+    set: (path, value, options) =>
+      observed(
+        options?.create
+          ? attempt(() =>
+              sdk.runTransaction(
+                node(path),
+                (current) => (current === null ? writableValue(value) : undefined),
+                { applyLocally: false },
+              ),
+            ).then(() => undefined)
+          : attempt(() => sdk.set(node(path), writableValue(value))),
+        options,
       ),
-    remove: (path) => attempt(() => sdk.remove(node(path))),
+    update: (path, values, options) =>
+      observed(
+        attempt(() => sdk.update(node(path), writableValue(values))),
+        options,
+      ),
+    // The SDKs answer a push with a reference that is also a promise; the port wants its key. The
+    // key is made on the device and the SDK sends the write once, so a push is a create already.
+    push: (path, value, options) =>
+      observed(
+        attempt(() => sdk.push(node(path), writableValue(value))).then(
+          (child) => child.key as string,
+        ),
+        options,
+      ),
+    remove: (path, options) =>
+      observed(
+        attempt(() => sdk.remove(node(path))),
+        options,
+      ),
   };
 }

@@ -44,4 +44,32 @@ describe('the write queue', () => {
     expect(tries).toHaveLength(3);
     expect(new Set(tries).size).toBe(1); // no wait went by
   });
+
+  it('tells each write once that it is kept: the one that found the outage, those behind it, and new ones', async () => {
+    const queue = createWriteQueue();
+    const first = flakySend(3);
+    const kept: string[] = [];
+    const a = queue.add(first.send, () => kept.push('a'));
+    const b = queue.add(
+      async () => 'b',
+      () => kept.push('b'),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kept).toEqual(['a', 'b']);
+    const c = queue.add(
+      async () => 'c',
+      () => kept.push('c'),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kept).toEqual(['a', 'b', 'c']);
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(Promise.all([a, b, c])).resolves.toEqual(['landed', 'b', 'c']);
+    // Back: a new write is tried before anything is said.
+    const d = queue.add(
+      async () => 'd',
+      () => kept.push('d'),
+    );
+    await expect(d).resolves.toBe('d');
+    expect(kept).toEqual(['a', 'b', 'c']);
+  });
 });

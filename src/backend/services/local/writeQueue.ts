@@ -116,6 +116,8 @@ export function createWriteQueue(): WriteQueue {
       return Promise.race([tail.then(() => undefined), unreachable]);
     },
     nudge() {
+      // Something answered: the next write is not taken as kept before it has been tried.
+      offline = false;
       wake?.();
     },
   };

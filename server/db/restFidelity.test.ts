@@ -1,4 +1,4 @@
-import { NULL_ETAG } from '../db';
+import { createPushIdGenerator, NULL_ETAG } from '.';
 import { signIn, startListeningServer, type TestServer } from '../testing/testServer';
 
 // The hosted database's REST details that clients rely on for safe retries and large nodes:
@@ -13,6 +13,8 @@ const tokens: Record<'admin' | 'member' | 'waiting' | 'blindAdmin', string> = {
   blindAdmin: '',
 };
 let waitingUid = '';
+// News live under push keys.
+const newKey = createPushIdGenerator();
 
 beforeAll(async () => {
   const listening = await startListeningServer();
@@ -190,7 +192,7 @@ describe('conditional PUT and DELETE: access first, then the condition, nothing 
       'error',
     ],
   ])('%s', async (_name, who, method, setup, condition, status, outcome, body) => {
-    const key = `cond${Math.random().toString(36).slice(2, 10)}`;
+    const key = newKey();
     const path = `news/${key}`;
     const before = item('before');
     if (setup === 'present') db().set(['news', key], before);
@@ -213,16 +215,17 @@ describe('conditional PUT and DELETE: access first, then the condition, nothing 
   });
 
   it('lets one of three writers holding the same tag through, the others get 412', async () => {
-    db().set(['news', 'raced'], item('start'));
-    const tag = await tagOf('news/raced');
+    const raced = newKey();
+    db().set(['news', raced], item('start'));
+    const tag = await tagOf(`news/${raced}`);
     const answers = await Promise.all(
       ['a', 'b', 'c'].map((h) =>
-        call('admin', 'PUT', 'news/raced', { body: item(h), headers: { 'if-match': tag } }),
+        call('admin', 'PUT', `news/${raced}`, { body: item(h), headers: { 'if-match': tag } }),
       ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 412, 412]);
     const winner = answers.findIndex((a) => a.status === 200);
-    expect(db().get(['news', 'raced'])).toEqual(item(['a', 'b', 'c'][winner]));
+    expect(db().get(['news', raced])).toEqual(item(['a', 'b', 'c'][winner]));
   });
 
   it('refuses a condition on writes that cannot carry one', async () => {
@@ -289,16 +292,17 @@ describe('shallow reads and silent writes', () => {
   });
 
   it('writes with print=silent answer 204 with no body, after the write', async () => {
+    const silent = `news/${newKey()}`;
     for (const [method, path, body] of [
-      ['PUT', 'news/silent', item('s')],
-      ['PATCH', 'news/silent', { headline: 't' }],
+      ['PUT', silent, item('s')],
+      ['PATCH', silent, { headline: 't' }],
       ['POST', 'news', item('p')],
-      ['DELETE', 'news/silent', undefined],
+      ['DELETE', silent, undefined],
     ] as const) {
       const res = await call('admin', method, path, { body, query: '&print=silent' });
       expect([method, res.status, res.text]).toEqual([method, 204, '']);
     }
-    expect(db().get(['news', 'silent'])).toBeNull();
+    expect(db().get(silent.split('/'))).toBeNull();
     expect(
       Object.values(db().get(['news']) as Record<string, { headline: string }>).some(
         (n) => n.headline === 'p',

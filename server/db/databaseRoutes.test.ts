@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '../db';
+import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '.';
 import { openSqlite } from '../sqlite';
-import { databaseRoutes } from './database';
+import { databaseRoutes } from './databaseRoutes';
 
 const ADMIN = 'uidAdmin';
 const SEED = {
@@ -67,20 +67,27 @@ describe('answers in the REST shape', () => {
       text: 't',
       creationTime: 3,
     });
-    expect(await call('PUT', '/db/news/n3.json', JSON.stringify(item('three')))).toMatchObject({
+    expect(
+      await call('PUT', '/db/news/-N0000000000000000n3.json', JSON.stringify(item('three'))),
+    ).toMatchObject({
       status: 200,
       json: item('three'),
     });
     const link = 'https://example.org/a.png';
     expect(
-      (await call('PATCH', '/db/news/n3.json', JSON.stringify({ headline: '3', images: [link] })))
-        .json,
+      (
+        await call(
+          'PATCH',
+          '/db/news/-N0000000000000000n3.json',
+          JSON.stringify({ headline: '3', images: [link] }),
+        )
+      ).json,
     ).toEqual({ headline: '3', images: [link] });
     const posted = await call('POST', '/db/news.json', JSON.stringify(item('four')));
     const name = (posted.json as { name: string }).name;
     expect(name).toMatch(/^[-0-9A-Za-z_]{20}$/);
     expect(db.get(['news', name])).toEqual(item('four'));
-    expect(db.get(['news', 'n3'])).toEqual({ ...item('3'), images: [link] });
+    expect(db.get(['news', '-N0000000000000000n3'])).toEqual({ ...item('3'), images: [link] });
     expect(await call('DELETE', '/db/news/n1.json')).toMatchObject({ status: 200, json: null });
     expect(db.get(['news', 'n1'])).toBeNull();
   });

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { MAX_BODY_ENTRIES } from '../db/jsonBody';
+import { createPushIdGenerator } from '.';
+import { MAX_BODY_ENTRIES } from './jsonBody';
 import { signIn, startListeningServer, type TestServer } from '../testing/testServer';
 
 // Floods of keys and nesting, against the real server: refused before the body is parsed (before
@@ -210,9 +211,10 @@ describe('request bodies past the limits', () => {
       text: ',:'.repeat(5_000),
       creationTime: 1,
     };
-    const res = await send('PUT', 'news/tricky', 'admin', Buffer.from(JSON.stringify(tricky)));
+    const key = createPushIdGenerator()();
+    const res = await send('PUT', `news/${key}`, 'admin', Buffer.from(JSON.stringify(tricky)));
     expect(res.status).toBe(200);
-    expect(server.app.kalvor.backend.db.get(['news', 'tricky'])).toEqual(tricky);
+    expect(server.app.kalvor.backend.db.get(['news', key])).toEqual(tricky);
     const family = Object.fromEntries(
       Array.from({ length: 100 }, (_, i) => [String(i), { memberId: `m${i}`, relation: 'r' }]),
     );
