@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthUser } from '../../model/records';
 import { logOutAction } from '../../backend/signIn';
-import { RoundPhoto } from '../../components/chrome';
+import { backdrops, RoundPhoto } from '../../components/chrome';
 import { Icon } from '../../components/Icon';
 import { useDrawerFocus } from '../../components/useDrawerFocus';
 import type { IconName } from '../../components/icons';
@@ -14,7 +14,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useTheme } from '../../theme/ThemeProvider';
 import { colors, fontSizes } from '../../theme';
 
-const background = require('../../../assets/sidebar-transparent.png');
+const background = backdrops.sidebar;
 
 interface MenuItem {
   icon: IconName;

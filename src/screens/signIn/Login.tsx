@@ -7,7 +7,7 @@ import {
   submitCode,
   submitLogin,
 } from '../../backend/signIn';
-import { RoundButton, ScreenStatusBar } from '../../components/chrome';
+import { backdrops, RoundButton, ScreenStatusBar } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -16,7 +16,7 @@ import { loginErrorText } from './loginErrorText';
 import { RecaptchaNotice } from './RecaptchaNotice';
 import { colors, fontSizes } from '../../theme';
 
-const background = require('../../../assets/bg-signin.png');
+const background = backdrops.signIn;
 
 // The checks sit on the fields, so only the phase on screen is checked.
 const loginForm: FormConfig = { form: 'login' };
