@@ -178,6 +178,8 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.waitForLoadState('networkidle');
     expect(await page.getByTestId(`feed-row-${key}`).count()).toBe(0);
     expect(await page.getByText(headline).count()).toBe(0);
+    // The question fades out after the removal: audit the screen once it has gone.
+    await page.getByTestId('news-delete-confirm').waitFor({ state: 'detached' });
     await expectAccessible(page, 'newsForm-deleted-home');
     await screenshot(page, 'newsForm-deleted-home');
     expect(app.errors).toEqual([]);

@@ -26,7 +26,7 @@ function RouteLayout({
   screen: boolean;
 }) {
   return (
-    <View testID={`route-${route.name}`} style={styles.fill}>
+    <View testID={`route-${route.name}`} role={screen ? 'main' : undefined} style={styles.fill}>
       {screen ? <ScreenHeading route={route} /> : null}
       {children}
     </View>

@@ -59,6 +59,8 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
     <View
       ref={panel}
       testID="sidebar"
+      role="navigation"
+      aria-label="Menu"
       aria-hidden={closed}
       style={[styles.panel, { backgroundColor: theme.primary }]}
     >
