@@ -238,6 +238,7 @@ describe('the news road in the browser', () => {
 describe('the drawer in the browser', () => {
   const MEMBER_ITEMS = [
     'Channels',
+    'Home',
     'AboutUs',
     'Committee',
     'Profile',
@@ -246,6 +247,7 @@ describe('the drawer in the browser', () => {
   ];
   const ADMIN_ITEMS = [
     'Channels',
+    'Home',
     'AboutUs',
     'Committee',
     'Profile',

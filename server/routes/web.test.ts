@@ -3,47 +3,34 @@ import path from 'node:path';
 
 import { startListeningServer, tempDir, type TestServer } from '../testing/testServer';
 
-const HASH = '0123456789abcdef0123456789abcdef';
-
-describe('the web build: what a browser may keep', () => {
+describe('the web build as the server hands it out', () => {
   let server: TestServer & { url: string };
   beforeAll(async () => {
     const dir = tempDir();
     const web = path.join(dir, 'web');
-    const files: Record<string, string> = {
-      'index.html': '<!doctype html><title>Kalvor Social</title>',
-      [`_expo/static/js/web/index-${HASH}.js`]: 'console.log(1)',
-      [`assets/assets/bg-signin.${HASH}.png`]: 'png',
-      'manifest.json': '{}',
-      'firebase-messaging-sw.js': '// worker',
-    };
-    for (const [name, body] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
-      fs.writeFileSync(path.join(web, name), body);
-    }
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Kalvor Social</title>');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, '_expo', 'index-e4839a70dfc0325d3cbe654e3022b6c9.js'), '1');
+    fs.writeFileSync(path.join(web, 'favicon.ico'), 'i');
     server = await startListeningServer({ webDir: web }, dir);
   });
   afterAll(() => server.close());
 
   it.each([
-    ['the page', '/', 'no-cache'],
-    ['an app address reloaded', '/story/abc', 'no-cache'],
-    ['index.html by name', '/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache', '/'],
+    ['/', 'no-cache', null],
+    ['/index.html', 'no-cache', null],
+    ['/favicon.ico', 'no-cache', null],
     [
-      'the hashed bundle',
-      `/_expo/static/js/web/index-${HASH}.js`,
+      '/_expo/index-e4839a70dfc0325d3cbe654e3022b6c9.js',
       'public, max-age=31536000, immutable',
+      null,
     ],
-    [
-      'a hashed picture',
-      `/assets/assets/bg-signin.${HASH}.png`,
-      'public, max-age=31536000, immutable',
-    ],
-    ['the manifest', '/manifest.json', 'no-cache'],
-    ['the worker', '/firebase-messaging-sw.js', 'no-cache'],
-  ])('%s (%s) is served with %s', async (_what, url, expected) => {
-    const res = await fetch(`${server.url}${url}`);
+  ])('%s: cache-control %s, worker scope %s', async (file, cacheControl, scope) => {
+    const res = await fetch(`${server.url}${file}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBe(expected);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    expect(res.headers.get('service-worker-allowed')).toBe(scope);
   });
 });

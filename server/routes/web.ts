@@ -26,16 +26,24 @@ export function isApiPath(url: string): boolean {
   );
 }
 
-/** A file whose name carries a 32-digit content hash never changes under that name. */
-const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-
 /**
- * Hashed bundles and assets are kept for a year; everything else (index.html, the manifest, the
- * workers, the icons) is checked again on every use, so a new build is seen at once.
+ * How long the browser may keep each file of the build: the scripts and packaged pictures are
+ * named by their contents and never change; the page and the service worker are asked for again
+ * each time, so a new build is found at the next start. The worker controls the whole site.
  */
-export function cacheControlFor(filePath: string): string {
-  return HASHED.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache';
+export function webCacheHeaders(
+  res: { setHeader(name: string, value: string): void },
+  file: string,
+) {
+  const name = file.split(/[\\/]/).pop() ?? '';
+  if (name === 'sw.js') {
+    res.setHeader('cache-control', 'no-cache');
+    res.setHeader('service-worker-allowed', '/');
+  } else if (/[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name)) {
+    res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+  } else {
+    res.setHeader('cache-control', 'no-cache');
+  }
 }
 
 /**
@@ -50,8 +58,9 @@ export async function webRoutes(app: FastifyInstance, opts: { webDir: string }):
       root: opts.webDir,
       wildcard: true,
       index: ['index.html'],
+      // the headers are this file's own choice, per file
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+      setHeaders: webCacheHeaders,
     });
   }
 

@@ -37,8 +37,21 @@ export function createLocalPort(opts: LocalPortOptions): LocalPort {
     fetch: fetchFn,
     now: opts.now,
   });
-  return {
+  const messaging = createLocalMessaging({
+    baseUrl,
     auth,
+    storage: opts.storage,
+    device: opts.device,
+    fetch: fetchFn,
+  });
+  return {
+    auth: {
+      ...auth,
+      signOut() {
+        messaging.giveBack();
+        return auth.signOut();
+      },
+    },
     database: createLocalDatabase({ baseUrl, auth, fetch: fetchFn, writes, storage: opts.storage }),
     storage: createLocalFileStorage({
       baseUrl,
@@ -47,12 +60,6 @@ export function createLocalPort(opts: LocalPortOptions): LocalPort {
       auth,
       fetch: fetchFn,
     }),
-    messaging: createLocalMessaging({
-      baseUrl,
-      auth,
-      storage: opts.storage,
-      device: opts.device,
-      fetch: fetchFn,
-    }),
+    messaging,
   };
 }

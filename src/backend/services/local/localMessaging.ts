@@ -1,6 +1,8 @@
 // Device tokens and topics on the local backend. A token belongs to the member it was issued
-// for; when another member signs in on the device, getToken issues a new one.
-import { portError, type MessagingPort } from '../port';
+// for; when another member signs in on the device, getToken issues a new one. The server holds
+// only a few tokens per account and takes none back by itself: the device gives its token back
+// at log-out, and mints anew when the server no longer knows the one it kept.
+import { PERMISSION_DENIED, portError, type MessagingPort } from '../port';
 import type { DeviceNotifications } from '../device/deviceNotifications';
 import { dataRequest, type Fetch } from './http';
 import type { KeyValueStorage, LocalAuth } from './localAuth';
@@ -12,13 +14,21 @@ interface SavedToken {
   token: string;
 }
 
+export interface LocalMessaging extends MessagingPort {
+  /**
+   * Gives this device's token back to the server, with the credentials of the member signed in
+   * now: called just before a sign-out, whose revocation waits for the request.
+   */
+  giveBack(): void;
+}
+
 export function createLocalMessaging(opts: {
   baseUrl: string;
   auth: LocalAuth;
   storage: KeyValueStorage;
   device: DeviceNotifications;
   fetch?: Fetch;
-}): MessagingPort {
+}): LocalMessaging {
   const fetchFn: Fetch = opts.fetch ?? ((...args) => fetch(...args));
   const listeners = new Set<(token: string) => void>();
   let saved: Promise<SavedToken | null> = opts.storage
@@ -40,6 +50,34 @@ export function createLocalMessaging(opts: {
   /** The token of the member signed in at call time, if one was issued to this device. */
   const tokenFor = (uid: string | undefined) =>
     saved.then((s) => (s && uid && s.uid === uid ? s.token : null));
+
+  const tokenUrl = (token: string) =>
+    `${opts.baseUrl}/messaging/v1/tokens/${encodeURIComponent(token)}`;
+
+  const forget = () => {
+    saved = Promise.resolve(null);
+    void opts.storage.removeItem(TOKEN_KEY).catch(() => undefined);
+  };
+
+  /**
+   * Whether the server still knows `token` as this member's. Only a refusal says no: offline,
+   * the kept token stands.
+   */
+  const stillKnown = (token: string, idToken: Promise<string | null>) =>
+    opts.auth
+      .track(
+        idToken.then((t) =>
+          dataRequest(
+            fetchFn,
+            `${opts.baseUrl}/iid/info/${encodeURIComponent(token)}`,
+            authorized(t, 'GET'),
+          ),
+        ),
+      )
+      .then(
+        () => true,
+        (err) => !(err?.code === 'http-404' || err?.code === PERMISSION_DENIED),
+      );
 
   const topicRequest = (topic: string, method: 'POST' | 'DELETE') => {
     const uid = opts.auth.currentUser()?.uid;
@@ -71,8 +109,12 @@ export function createLocalMessaging(opts: {
       const uid = opts.auth.currentUser()?.uid;
       if (!uid) return Promise.resolve('');
       const idToken = opts.auth.idToken();
-      return tokenFor(uid).then((existing) => {
-        if (existing) return existing;
+      return tokenFor(uid).then(async (existing) => {
+        if (existing) {
+          if (await stillKnown(existing, idToken)) return existing;
+          // The data folder was replaced, or the token given back elsewhere: a new one is due.
+          if ((await saved)?.token === existing) forget();
+        }
         if (minting) return minting;
         minting = opts.auth
           .track(
@@ -94,6 +136,21 @@ export function createLocalMessaging(opts: {
           });
         return minting;
       });
+    },
+    giveBack() {
+      const uid = opts.auth.currentUser()?.uid;
+      if (!uid) return;
+      const idToken = opts.auth.idToken();
+      void opts.auth
+        .track(
+          tokenFor(uid).then(async (token) => {
+            if (!token) return;
+            forget();
+            await dataRequest(fetchFn, tokenUrl(token), authorized(await idToken, 'DELETE'));
+          }),
+        )
+        // Offline the token stays with the server; the account's limit leaves room for that.
+        .catch(() => undefined);
     },
     onTokenRefresh(listener) {
       // Local tokens do not rotate: a token stays valid until the device is given a new one.

@@ -149,6 +149,49 @@ describe('the local adapter', () => {
   });
 });
 
+describe("a device's token", () => {
+  const held = (uid: string) => backend.app.kalvor.backend.messaging.tokensOf(uid);
+  const member = async (p: ReturnType<typeof port>) => {
+    const user = await signIn(p);
+    backend.seed(`users/${user.uid}`, { isVerified: true });
+    return user;
+  };
+
+  it('is given back at each log-out, so signing in again never runs into the limit', async () => {
+    const storage = createMemoryStorage();
+    const p = port(storage);
+    let uid = '';
+    for (let round = 0; round < 12; round += 1) {
+      uid = (await member(p)).uid;
+      const token = await p.messaging.getToken();
+      expect(token).not.toBe('');
+      expect(held(uid)).toEqual([token]);
+      await p.auth.signOut();
+    }
+    expect(held(uid)).toEqual([]);
+    expect(storage.items.has('kalvor.messaging.token')).toBe(false);
+  });
+
+  it('is kept while the server knows it, and minted anew once it does not', async () => {
+    const storage = createMemoryStorage();
+    const { uid } = await member(port(storage));
+    const restarted = async () => {
+      const p = port(storage);
+      await p.auth.ready;
+      return p;
+    };
+    const first = await (await restarted()).messaging.getToken();
+    expect(await (await restarted()).messaging.getToken()).toBe(first);
+
+    backend.app.kalvor.backend.messaging.deleteToken(first); // a new data folder, say
+    const second = await (await restarted()).messaging.getToken();
+    expect(second).not.toBe(first);
+    expect(held(uid)).toEqual([second]);
+    await (await restarted()).auth.signOut();
+    expect(held(uid)).toEqual([]);
+  });
+});
+
 /** Stops the backend listening (the open connections cut too), and starts it again on its port. */
 async function outage() {
   const server = backend.app.server;
