@@ -48,7 +48,8 @@ const asVerifiedMember = () =>
 /** The menu button of the screen on show, then the drawer's item with that label. */
 async function openFromDrawer(page: Page, from: string, label: string, route: string) {
   await page.getByTestId(`route-${from}`).getByTestId('header-menu').click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // A waiting count follows VERIFY MEMBERS' name.
+  await page.getByRole('button', { name: new RegExp(`^${label}\\b`) }).click();
   await page.getByTestId(`route-${route}`).waitFor();
   // The drawer slides away: wait until a tap at the left edge reaches the screen again.
   await page.waitForFunction(

@@ -77,7 +77,11 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
               key={item.label}
               testID={`sidebar-item-${item.route}`}
               accessibilityRole="button"
-              accessibilityLabel={item.label}
+              // With a count beside the label, the button is named by what it shows (the label,
+              // then the count's own words), so the two never disagree.
+              accessibilityLabel={
+                item.route === 'VerifyMembers' && waiting > 0 ? undefined : item.label
+              }
               tabIndex={closed ? -1 : 0}
               onPress={() => navigation.navigate(item.route)}
               style={styles.item}
