@@ -4,7 +4,14 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBERS } from '../server/seed';
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 const session = startAppSession({ demoData: true });
 const MEMBER = DEMO_MEMBERS[1];
@@ -34,6 +41,7 @@ test('back steps through screens, closes modals and the drawer, and leaves the a
     // A web page over the tiles closes, and the tiles stay.
     await page.getByTestId('tile-REGISTRATION').click();
     await shown(page, 'web-page-modal');
+    await expectAccessible(page, 'browser-back-modal');
     await screenshot(page, 'browser-back-modal');
     await pressBack(page);
     await page.getByTestId('web-page-modal').waitFor({ state: 'detached' });

@@ -4,15 +4,16 @@ import type { Page } from 'playwright-core';
 
 import type { MemberRecord } from '../src/model/records';
 import {
+  type AppPage,
+  expectAccessible,
   openApp,
   readsAnswered,
   readSaved,
   restoreSaved,
   savedSignIn,
   screenshot,
-  startAppSession,
   signIn,
-  type AppPage,
+  startAppSession,
 } from './harness';
 
 const session = startAppSession({ demoData: true });
@@ -47,7 +48,8 @@ const asVerifiedMember = () =>
 /** The menu button of the screen on show, then the drawer's item with that label. */
 async function openFromDrawer(page: Page, from: string, label: string, route: string) {
   await page.getByTestId(`route-${from}`).getByTestId('header-menu').click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // A waiting count follows VERIFY MEMBERS' name.
+  await page.getByRole('button', { name: new RegExp(`^${label}\\b`) }).click();
   await page.getByTestId(`route-${route}`).waitFor();
   // The drawer slides away: wait until a tap at the left edge reaches the screen again.
   await page.waitForFunction(
@@ -96,6 +98,7 @@ describe('members directory', () => {
     try {
       await openFromDrawer(page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
       await page.getByTestId(`member-row-${ravi.uid}`).waitFor();
+      await expectAccessible(page, 'directory-search');
       await screenshot(page, 'directory-search');
 
       // Up to two letters reload the whole list, and a reload that answers after the third
@@ -107,6 +110,7 @@ describe('members directory', () => {
       await search.press('s');
       await until(async () => (await rowsShown(page)).length === 1, 'the list to narrow');
       expect(await rowsShown(page)).toEqual([`member-row-${ravi.uid}`]);
+      await expectAccessible(page, 'directory-search-des');
       await screenshot(page, 'directory-search-des');
 
       await page.getByTestId(`member-row-${ravi.uid}`).click();
@@ -119,6 +123,7 @@ describe('members directory', () => {
         'E-mail ravi.desai@example.com',
       );
       expect(await page.getByTestId('member-detail-verify').count()).toBe(0);
+      await expectAccessible(page, 'directory-member-detail');
       await screenshot(page, 'directory-member-detail');
 
       // The back arrow returns to the list, which is as it was.
@@ -146,6 +151,7 @@ describe('members directory', () => {
       expect(await mobile.getAttribute('aria-checked')).toBe('true');
       await mobile.click();
       expect(await mobile.getAttribute('aria-checked')).toBe('false');
+      await expectAccessible(page, 'directory-contact-hide-mobile');
       await screenshot(page, 'directory-contact-hide-mobile');
       await page.getByTestId('section-save').click();
       await page.getByTestId('profile-screen').waitFor();
@@ -212,12 +218,14 @@ describe('members directory', () => {
       await page.getByTestId(`member-row-${meera.uid}`).waitFor();
       // Only members still waiting have rows.
       expect(await rowsShown(page)).toEqual([`member-row-${meera.uid}`]);
+      await expectAccessible(page, 'directory-verify');
       await screenshot(page, 'directory-verify');
 
       await page.getByTestId(`member-row-${meera.uid}`).click();
       await settled(page, 'member-detail');
       const button = page.getByTestId('member-detail-verify');
       expect(await button.innerText()).toBe('VERIFY');
+      await expectAccessible(page, 'directory-verify-detail');
       await screenshot(page, 'directory-verify-detail');
       await button.click();
       await page.getByTestId('member-detail').waitFor({ state: 'detached' });
@@ -225,6 +233,7 @@ describe('members directory', () => {
       await page.getByTestId(`member-row-${meera.uid}`).waitFor({ state: 'detached' });
       expect(await rowsShown(page)).toEqual([]);
       expect(session.server.backend.db.get(['users', meera.uid, 'isVerified'])).toBe(true);
+      await expectAccessible(page, 'directory-verify-done');
       await screenshot(page, 'directory-verify-done');
       expect(adminApp.errors).toEqual([]);
 
@@ -270,6 +279,7 @@ describe("the administrators' desk", () => {
       const count = page.getByTestId('waiting-members');
       await count.waitFor();
       expect(await count.innerText()).toMatch(/\d+ members? waiting/);
+      await expectAccessible(page, 'desk-waiting-count');
       await screenshot(page, 'desk-waiting-count');
       await count.click();
       await page.getByTestId(`member-row-${asha.uid}`).waitFor();
@@ -280,6 +290,7 @@ describe("the administrators' desk", () => {
       await settled(page, 'member-detail');
       await page.getByTestId('member-detail-turn-down').click();
       await page.getByTestId('member-detail-reason').fill('Please give your full name');
+      await expectAccessible(page, 'desk-turn-down');
       await screenshot(page, 'desk-turn-down');
       await page.getByTestId('member-detail-turn-down-send').click();
       await page.getByTestId('member-detail').waitFor({ state: 'detached' });
@@ -341,6 +352,7 @@ describe("the association's pages", () => {
         expect(await shown.count()).toBe(1);
       }
       expect(await page.getByTestId(/^contact-phone-/).count()).toBe(2);
+      await expectAccessible(page, 'pages-contact-us');
       await screenshot(page, 'pages-contact-us');
 
       // The browser is asked to open the link beside the app; it has no dialler or mail program
@@ -386,6 +398,7 @@ describe("the association's pages", () => {
       // The newest term comes first.
       expect(await title.innerText()).toBe('Committee Members - 2023-2025');
       expect(await holder('president')).toBe('President\nAsha Patil');
+      await expectAccessible(page, 'pages-committee');
       await screenshot(page, 'pages-committee');
 
       await page.getByTestId('committee-term').click();
@@ -399,12 +412,14 @@ describe("the association's pages", () => {
         'Committee Members - 2021-2023',
         'Committee Members - 2019-2021',
       ]);
+      await expectAccessible(page, 'pages-committee-picker');
       await screenshot(page, 'pages-committee-picker');
       await page.getByRole('button', { name: 'Committee Members - 2019-2021' }).click();
       await page.getByTestId('picker-list').waitFor({ state: 'detached' });
       expect(await title.innerText()).toBe('Committee Members - 2019-2021');
       expect(await holder('president')).toBe('President\nVasant Patil');
       expect(await holder('member')).toBe('Members\nRamesh Gaikwad\nLata Kale\nDilip Salunkhe');
+      await expectAccessible(page, 'pages-committee-2019');
       await screenshot(page, 'pages-committee-2019');
 
       // Leaving the picker without a choice keeps the term.
@@ -428,6 +443,7 @@ describe("the association's pages", () => {
         'the about picture to load',
       );
       expect(await picture.getAttribute('src')).toContain(session.server.url);
+      await expectAccessible(page, 'pages-about-us');
       await screenshot(page, 'pages-about-us');
       expect(app.errors).toEqual([]);
     } finally {
@@ -470,6 +486,7 @@ describe('a large directory', () => {
       });
       await page.getByTestId('member-row-bulk004999').waitFor();
       expect(await rows.count()).toBeLessThan(150);
+      await expectAccessible(page, 'directory-large');
       await screenshot(page, 'directory-large');
 
       // The list is saved once, in the "user" record: "root", written on every keystroke, stays small.

@@ -2,7 +2,14 @@
 // shade beside it closes it.
 import type { Page } from 'playwright-core';
 
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 // With the demo content, so that the fixed pictures the side menu asks for are there.
 const session = startAppSession({ demoData: true });
@@ -39,6 +46,7 @@ test('a verified member opens the drawer from the menu and closes it again', asy
     await page.getByTestId('header-menu').click();
     await shade.waitFor({ state: 'visible' });
     await leftEdgeShows(page, 'drawer');
+    await expectAccessible(page, 'drawer-open');
     await screenshot(page, 'drawer-open');
 
     // The shade lies under the drawer too: tap its part beside the drawer.

@@ -2,6 +2,7 @@
 // member can still leave, and finds the page once the server answers again.
 import { DEMO_MEMBERS } from '../server/seed';
 import {
+  expectAccessible,
   localAdapterOnly,
   openApp,
   restoreSaved,
@@ -33,6 +34,7 @@ localAdapterOnly('an unanswered read', () => {
         await page.getByTestId(`tile-${tile}`).click();
         const waiting = page.getByTestId(`${screenId}-empty-page`);
         await page.getByText('No connection to the server. Trying again by itself…').waitFor();
+        await expectAccessible(page, `info-${screenId}-unanswered`);
         await screenshot(page, `info-${screenId}-unanswered`);
         await page.locator('[data-testid="header-menu"]:visible').click();
         await page.getByTestId('sidebar-item-Channels').click();

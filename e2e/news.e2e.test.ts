@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBERS } from '../server/seed';
 import {
+  type AppPage,
+  expectAccessible,
   localAdapterTest,
   openApp,
   readSaved,
@@ -9,7 +11,6 @@ import {
   savedSignIn,
   screenshot,
   startAppSession,
-  type AppPage,
 } from './harness';
 
 const session = startAppSession({ demoData: true });
@@ -88,6 +89,7 @@ describe('the news road in the browser', () => {
       for (const b of boxes) expect(b!.x + b!.width).toBeLessThanOrEqual(390);
       expect(await page.getByTestId('add-news').count()).toBe(0);
       await page.waitForLoadState('networkidle');
+      await expectAccessible(page, 'news-channels-member');
       await screenshot(page, 'news-channels-member');
       expect(appErrors(app)).toEqual([]);
     } finally {
@@ -143,6 +145,7 @@ describe('the news road in the browser', () => {
           ).opacity === '1',
       );
       await page.waitForLoadState('networkidle');
+      await expectAccessible(page, 'news-channel-sports');
       await screenshot(page, 'news-channel-sports');
 
       await rows.nth(1).click();
@@ -163,8 +166,10 @@ describe('the news road in the browser', () => {
       expect(body).not.toContain('youtube');
       expect(body).not.toContain('/forms/');
       expect(body).toContain('tournament-rules.html');
+      await expectAccessible(page, 'news-story-top');
       await screenshot(page, 'news-story-top');
       await story.getByText('Click to Open Form').scrollIntoViewIfNeeded();
+      await expectAccessible(page, 'news-story-bottom');
       await screenshot(page, 'news-story-bottom');
 
       // The page answers late, so the spinner can be seen before it goes.
@@ -175,6 +180,7 @@ describe('the news road in the browser', () => {
       await page.getByRole('link', { name: /tournament-rules\.html/ }).click();
       await page.getByTestId('web-page-spinner').waitFor();
       await modalLoaded(page, 'Tournament rules');
+      await expectAccessible(page, 'news-story-web-page');
       await screenshot(page, 'news-story-web-page');
       await page.getByTestId('modal-back').click();
       await page.getByTestId('web-page-modal').waitFor({ state: 'detached' });
@@ -186,6 +192,7 @@ describe('the news road in the browser', () => {
       for (const field of await form.locator('input').all()) await field.fill('x');
       await form.getByRole('button', { name: 'Submit' }).click();
       await form.getByText(/Thank you/).waitFor();
+      await expectAccessible(page, 'news-story-form');
       await screenshot(page, 'news-story-form');
       await page.getByTestId('modal-back').click();
       await page.getByTestId('web-page-modal').waitFor({ state: 'detached' });
@@ -214,6 +221,7 @@ describe('the news road in the browser', () => {
       await tile.click();
       await page.getByTestId('web-page-spinner').waitFor();
       await modalLoaded(page, 'Annual Registration');
+      await expectAccessible(page, 'news-registration-page');
       await screenshot(page, 'news-registration-page');
       await page.getByTestId('modal-back').click();
       await page.getByTestId('web-page-modal').waitFor({ state: 'detached' });
@@ -277,6 +285,7 @@ describe('the drawer in the browser', () => {
       expect(await items(page)).toEqual(routes);
       const name = `${member.record.firstName} ${member.record.lastName}`;
       expect(await page.getByTestId('sidebar-logout').innerText()).toBe(`LOG OUT\n${name}`);
+      await expectAccessible(page, `news-drawer-${who}`);
       await screenshot(page, `news-drawer-${who}`);
       for (const route of routes) {
         await page.getByTestId(`sidebar-item-${route}`).click();
@@ -314,6 +323,7 @@ describe('the drawer in the browser', () => {
         expect(await until(token, (t) => t === null || t === undefined)).toBeFalsy();
         expect(await until(topics, (t) => t.length === 0)).toEqual([]);
         expect((await readSaved(page, 'user'))?.data).toBeNull();
+        await expectAccessible(page, 'news-logged-out');
         await screenshot(page, 'news-logged-out');
         expect(appErrors(app)).toEqual([]);
       } finally {

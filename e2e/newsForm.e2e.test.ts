@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './harness/pictures';
 
 const session = startAppSession({ demoData: true });
@@ -87,6 +94,7 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.getByTestId('news-image-0').waitFor();
     await choosePicture(page, 'news-add-image');
     await page.getByTestId('news-image-1').waitFor();
+    await expectAccessible(page, 'newsForm-new');
     await screenshot(page, 'newsForm-new');
     const [first, second] = [
       await shownPicture(page, 'news-image-0'),
@@ -129,6 +137,7 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await openStoryFromSports(page, key, 'newsForm-channel');
     expect(await shownPicture(page, `slide-${key}-image-picture`)).toBe(first);
     expect(await shownPicture(page, 'story-poster-picture')).toBe(first);
+    await expectAccessible(page, 'newsForm-story');
     await screenshot(page, 'newsForm-story');
 
     await page.getByTestId('edit-news').click();
@@ -137,6 +146,7 @@ test('the administrator writes a news item with two pictures and notify on, edit
     expect(await page.getByTestId('news-image-1').count()).toBe(1);
     // The notification box does nothing for an item already sent: not shown while editing.
     expect(await page.getByTestId('news-notify').count()).toBe(0);
+    await expectAccessible(page, 'newsForm-edit');
     await screenshot(page, 'newsForm-edit');
     await page.getByTestId('field-headline').fill(`${headline} (moved to 10am)`);
     await page.getByTestId('news-submit').click();
@@ -155,6 +165,7 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.getByTestId('news-delete').click();
     await page.getByText('Delete this news item?').waitFor();
     await page.waitForTimeout(300); // the dialog's fade
+    await expectAccessible(page, 'newsForm-delete-confirm');
     await screenshot(page, 'newsForm-delete-confirm');
     await page.getByTestId('news-delete-cancel').click();
     await page.getByTestId('news-delete-confirm').waitFor({ state: 'detached' });
@@ -167,6 +178,9 @@ test('the administrator writes a news item with two pictures and notify on, edit
     await page.waitForLoadState('networkidle');
     expect(await page.getByTestId(`feed-row-${key}`).count()).toBe(0);
     expect(await page.getByText(headline).count()).toBe(0);
+    // The question fades out after the removal: audit the screen once it has gone.
+    await page.getByTestId('news-delete-confirm').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'newsForm-deleted-home');
     await screenshot(page, 'newsForm-deleted-home');
     expect(app.errors).toEqual([]);
   } finally {

@@ -2,6 +2,7 @@
 // tiles, never as the page opens: Firefox and Safari grant it only to a request made in a press.
 import { DEMO_MEMBERS } from '../server/seed';
 import {
+  expectAccessible,
   localAdapterTest,
   openApp,
   restoreSaved,
@@ -55,6 +56,7 @@ describe('the "Get news notifications" card', () => {
       const card = page.getByTestId('news-notifications-card');
       await card.getByText('Get news notifications').waitFor();
       expect(await page.evaluate(() => Notification.permission)).toBe('default');
+      await expectAccessible(page, 'news-notifications-card');
       await screenshot(page, 'news-notifications-card');
       await page.getByTestId('news-notifications-later').click();
       await card.waitFor({ state: 'detached' });

@@ -1,5 +1,12 @@
 import { DEMO_MEMBERS } from '../server/seed';
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 const session = startAppSession({ demoData: true });
 const MEMBER = DEMO_MEMBERS[1];
@@ -49,6 +56,7 @@ test.each([
       // The back arrow stays where it was: the story scrolled, not the page.
       const back = await page.getByTestId('story-screen').getByTestId('header-back').boundingBox();
       expect(back!.y).toBeGreaterThanOrEqual(0);
+      await expectAccessible(page, `news-story-scrolled-${how}`);
       await screenshot(page, `news-story-scrolled-${how}`);
     } finally {
       await app.close();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  expectAccessible,
   localAdapterOnly,
   openApp,
   restoreSaved,
@@ -80,6 +81,7 @@ localAdapterOnly('a backend out of reach', () => {
       await page.getByTestId('profile-row-BusinessInfo').click();
       await page.getByTestId('section-BusinessInfo').waitFor();
       expect(await page.getByTestId('field-firmName').inputValue()).toBe('Kalvor Traders');
+      await expectAccessible(page, 'offline-business-info-after');
       await screenshot(page, 'offline-business-info-after');
       // Only the browser's own lines about the refused connections.
       expect(app.errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
@@ -105,6 +107,7 @@ localAdapterOnly('a backend out of reach', () => {
       await page.getByTestId('section-save').click();
       await page.getByTestId('profile-screen').waitFor();
       await page.getByText(NOT_SENT_YET).waitFor();
+      await expectAccessible(page, 'offline-not-sent-yet');
       await screenshot(page, 'offline-not-sent-yet');
 
       await page.reload();
@@ -113,6 +116,7 @@ localAdapterOnly('a backend out of reach', () => {
       // The form shows what was saved, not the old copy.
       expect(await page.getByTestId('field-firmName').inputValue()).toBe('Kumar Traders');
       expect(await page.getByTestId('field-product').inputValue()).toBe('Rice');
+      await expectAccessible(page, 'offline-reloaded-form');
       await screenshot(page, 'offline-reloaded-form');
       expect(record()).toEqual({ verifiedPhone: member.phoneNumber, ...stored });
       await page.getByTestId('header-back').click();
@@ -203,6 +207,7 @@ localAdapterOnly('a backend out of reach', () => {
         .getByTestId('profile-photo-notice')
         .getByText('Not sent yet — the photo will be sent when the connection is back.')
         .waitFor();
+      await expectAccessible(page, 'offline-photo-waiting');
       await screenshot(page, 'offline-photo-waiting');
       expect(db.get(['users', member.uid, 'profileImage'])).toBeNull();
 

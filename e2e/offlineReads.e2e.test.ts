@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { runCli } from '../server/cli';
 import { createPushIdGenerator } from '../src/model/pushId';
 import {
+  expectAccessible,
   localAdapterTest,
   openApp,
   restoreSaved,
@@ -87,6 +88,7 @@ localAdapterTest(
       await page.getByTestId('channel-offline-bar').waitFor();
       expect(await page.getByTestId('channel-offline-bar').innerText()).toMatch(OFFLINE_BAR);
       expect(await slideKeys(page)).toEqual(shownOnline);
+      await expectAccessible(page, 'offline-channel-saved');
       await screenshot(page, 'offline-channel-saved');
       await page.getByLabel('Go back').click();
 
@@ -95,6 +97,7 @@ localAdapterTest(
       await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
       expect(await slideKeys(page)).toEqual([]);
       expect(await page.getByText('No news in this channel yet').count()).toBe(0);
+      await expectAccessible(page, 'offline-channel-never-opened');
       await screenshot(page, 'offline-channel-never-opened');
 
       await running.restart();
@@ -121,6 +124,7 @@ localAdapterTest(
       running = await outage();
       await page.getByTestId('tile-CONTACT US').click();
       await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
+      await expectAccessible(page, 'offline-contact-first-visit');
       await screenshot(page, 'offline-contact-first-visit');
       expect(await page.locator('[data-testid="header-menu"]:visible').count()).toBe(1);
 
@@ -178,6 +182,7 @@ localAdapterTest(
       await page.getByTestId('home-offline-bar').waitFor({ timeout: 10000 });
       await spinner.waitFor({ state: 'detached', timeout: 10000 });
       expect(await page.getByTestId('home-offline-bar').innerText()).toMatch(OFFLINE_BAR);
+      await expectAccessible(page, 'offline-home-pulled');
       await screenshot(page, 'offline-home-pulled');
 
       await running.restart();
@@ -252,6 +257,7 @@ localAdapterTest(
       await page.getByTestId('channels-screen').waitFor({ timeout: 15000 });
       await page.getByTestId('tile-SPORTS').click();
       await page.getByTestId('channel-offline-bar').waitFor({ timeout: 10000 });
+      await expectAccessible(page, 'offline-reload-sports');
       await screenshot(page, 'offline-reload-sports');
       expect(unexpected(app.errors)).toEqual([]);
     } finally {

@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type AppPage,
+  expectAccessible,
   openApp,
   persistRecord,
   restoreSaved,
@@ -10,7 +12,6 @@ import {
   screenshot,
   startAppSession,
   STORAGE_KEYS,
-  type AppPage,
 } from './harness';
 import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './harness/pictures';
 
@@ -75,11 +76,13 @@ describe('the profile in the browser', () => {
       await restoreSaved(page, member.entries);
       await openProfile(page);
       await page.waitForLoadState('networkidle');
+      await expectAccessible(page, 'profile-default-photo');
       await screenshot(page, 'profile-default-photo');
 
       // A file that is not a picture says so and uploads nothing; the next choice clears the line.
       await choosePicture(page, 'profile-photo', NOT_A_PICTURE);
       await page.getByTestId('profile-photo-notice').waitFor();
+      await expectAccessible(page, 'profile-not-a-picture');
       await screenshot(page, 'profile-not-a-picture');
       expect(session.server.backend.db.get(['users', member.uid, 'profileImage'])).toBeNull();
 
@@ -99,6 +102,7 @@ describe('the profile in the browser', () => {
         async () => (await shownPicture(page, 'profile-photo-image')) === link,
         'the new photo',
       );
+      await expectAccessible(page, 'profile-new-photo');
       await screenshot(page, 'profile-new-photo');
 
       // The side menu's thumbnail follows the same record.
@@ -109,6 +113,7 @@ describe('the profile in the browser', () => {
       );
       await page.getByTestId('sidebar').waitFor();
       await page.waitForTimeout(500); // the drawer's slide
+      await expectAccessible(page, 'profile-drawer-photo');
       await screenshot(page, 'profile-drawer-photo');
       expect(app.errors).toEqual([]);
     } finally {
@@ -151,6 +156,7 @@ describe('the profile in the browser', () => {
       await page.getByTestId('date-dateOfBirth').fill('1990-07-15');
       await choose(page, 'gender', 'male');
       await page.getByTestId('field-education').fill('MA');
+      await expectAccessible(page, 'profile-personal-info');
       await screenshot(page, 'profile-personal-info');
       await save(page, 'PersonalInfo');
       await waitUntil(() => record().education === 'MA', 'the personal section');
@@ -163,6 +169,7 @@ describe('the profile in the browser', () => {
       await page.getByTestId('field-address').fill('4 Temple Road\nDornel');
       await choose(page, 'dornelArea', dornel.value);
       await choose(page, 'kalvorArea', kalvor.value);
+      await expectAccessible(page, 'profile-contact-info');
       await screenshot(page, 'profile-contact-info');
       await save(page, 'ContactInfo');
       await waitUntil(() => record().kalvorArea === kalvor.value, 'the contact section');
@@ -172,6 +179,7 @@ describe('the profile in the browser', () => {
       await page.getByTestId('field-businessNature').fill('Wholesale');
       await page.getByTestId('field-product').fill('Rice');
       await page.getByTestId('field-businessAddress').fill('Market Yard');
+      await expectAccessible(page, 'profile-business-info');
       await screenshot(page, 'profile-business-info');
       await save(page, 'BusinessInfo');
       await waitUntil(() => record().product === 'Rice', 'the business section');
@@ -183,6 +191,7 @@ describe('the profile in the browser', () => {
       await page.getByTestId('field-familyMembers[0].relation').fill('Wife');
       await page.getByTestId('field-familyMembers[1].memberId').fill('K-14');
       await page.getByTestId('field-familyMembers[1].relation').fill('Son');
+      await expectAccessible(page, 'profile-family-info');
       await screenshot(page, 'profile-family-info');
       await save(page, 'FamilyInfo');
       await waitUntil(() => Array.isArray(record().familyMembers), 'the family section');
@@ -247,6 +256,7 @@ describe('the profile in the browser', () => {
         .getByTestId('section-refused')
         .getByText('Enter your first and last name.')
         .waitFor();
+      await expectAccessible(page, 'profile-cleared-name-refused');
       await screenshot(page, 'profile-cleared-name-refused');
       expect(await page.getByTestId('field-education').inputValue()).toBe('BA');
       expect(record()).toEqual({ ...stored, verifiedPhone: member.phoneNumber });

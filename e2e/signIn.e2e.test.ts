@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  type AppPage,
+  expectAccessible,
   localAdapterTest,
   openApp,
   readSaved,
@@ -11,7 +13,6 @@ import {
   savedSignIn,
   screenshot,
   startAppSession,
-  type AppPage,
 } from './harness';
 
 const session = startAppSession({ demoData: true });
@@ -96,6 +97,7 @@ describe('sign-in in the browser', () => {
       await page.getByTestId('login-screen').waitFor();
       expect(await page.getByText('Kalvor Dornel').isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: 'Get OTP' }).isVisible()).toBe(true);
+      await expectAccessible(page, 'signIn-login');
       await screenshot(page, 'signIn-login');
 
       await page.getByTestId('field-verifyPhone').fill('12');
@@ -103,6 +105,7 @@ describe('sign-in in the browser', () => {
       await page.getByText('Please enter a valid phone number').waitFor();
       // Still the phone phase.
       expect(await page.getByTestId('field-verifyPhone').isVisible()).toBe(true);
+      await expectAccessible(page, 'signIn-login-invalid');
       await screenshot(page, 'signIn-login-invalid');
       expect(app.errors.filter((e) => !e.includes('400'))).toEqual([]);
     } finally {
@@ -126,12 +129,14 @@ describe('sign-in in the browser', () => {
     test('signs in with the code sent, signs up with two names and waits on NotVerified', async () => {
       await page.getByTestId('login-screen').waitFor();
       await askForCode(page, national);
+      await expectAccessible(page, 'signIn-login-code');
       await screenshot(page, 'signIn-login-code');
 
       const code = await lastCode(phoneNumber);
       await enterCode(page, code === '000000' ? '000001' : '000000');
       await page.getByText('That code is not right. Check the SMS and try again.').waitFor();
       expect(await page.getByTestId('field-verificationCode').isVisible()).toBe(true);
+      await expectAccessible(page, 'signIn-login-wrong-code');
       await screenshot(page, 'signIn-login-wrong-code');
 
       // A code that is not six digits is refused on the device: no request, no try spent.
@@ -146,6 +151,7 @@ describe('sign-in in the browser', () => {
       await enterCode(page, code);
       await page.getByTestId('signup-screen').waitFor();
       expect(await page.getByText('YOUR INFORMATION').isVisible()).toBe(true);
+      await expectAccessible(page, 'signIn-signup');
       await screenshot(page, 'signIn-signup');
 
       // An empty name is refused without a call, in words.
@@ -160,6 +166,7 @@ describe('sign-in in the browser', () => {
       await page.getByTestId('field-lastName').fill('Patil');
       await page.getByTestId('signup-continue').click();
       await page.getByText('Names can be at most 200 characters.').waitFor();
+      await expectAccessible(page, 'signIn-signup-too-long');
       await screenshot(page, 'signIn-signup-too-long');
       expect(await page.getByTestId('signup-screen').isVisible()).toBe(true);
       const own = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
@@ -176,6 +183,7 @@ describe('sign-in in the browser', () => {
       expect(
         await page.getByText('The Admin is notified. Please check back later.').isVisible(),
       ).toBe(true);
+      await expectAccessible(page, 'signIn-not-verified');
       await screenshot(page, 'signIn-not-verified');
 
       uid = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
@@ -218,6 +226,7 @@ describe('sign-in in the browser', () => {
 
       await restart(page, 'Channels');
       expect(await page.getByTestId('route-Login').count()).toBe(0);
+      await expectAccessible(page, 'signIn-channels');
       await screenshot(page, 'signIn-channels');
     });
   });
@@ -234,6 +243,7 @@ describe('sign-in in the browser', () => {
       await restart(page, 'Login');
       expect(await page.getByTestId('field-verificationCode').isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: 'Verify Code' }).isVisible()).toBe(true);
+      await expectAccessible(page, 'signIn-code-after-reload');
       await screenshot(page, 'signIn-code-after-reload');
 
       await enterCode(page, code);
@@ -254,6 +264,7 @@ describe('no dead ends', () => {
       await page.getByTestId('login-screen').waitFor();
       await askForCode(page, wrong);
       await page.getByRole('button', { name: 'Change number' }).waitFor();
+      await expectAccessible(page, 'signIn-code-change-number');
       await screenshot(page, 'signIn-code-change-number');
 
       await page.getByRole('button', { name: 'Change number' }).click();
@@ -303,6 +314,7 @@ describe('no dead ends', () => {
       expect(await page.getByTestId('login-error').innerText()).toBe(
         'Too many tries. Wait a few minutes and try again.',
       );
+      await expectAccessible(page, 'signIn-too-many-codes');
       await screenshot(page, 'signIn-too-many-codes');
 
       await askForCode(page, national);
@@ -349,6 +361,7 @@ describe('no dead ends', () => {
           await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
         ).toBe(true);
         expect((await readSaved(page, 'user'))?.data).toMatchObject({ isVerified: true });
+        await expectAccessible(page, 'signIn-let-in');
         await screenshot(page, 'signIn-let-in');
         expect(app.errors).toEqual([]);
       } finally {

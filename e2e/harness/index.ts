@@ -26,3 +26,4 @@ export {
   STORAGE_KEYS,
   type SavedMember,
 } from './savedState';
+export { a11yFindings, expectAccessible, type A11yFinding } from './accessibility';

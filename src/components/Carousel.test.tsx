@@ -105,4 +105,53 @@ describe('Carousel', () => {
     expect(dot.parent?.parent).toHaveStyle({ bottom: 10 });
     expect(screen.getByText('a')).toBeTruthy();
   });
+
+  describe('holds still while the member is at it', () => {
+    it.each([
+      ['focused', 'focus', 'blur'],
+      ['touched', 'touchStart', 'touchEnd'],
+      ['under the pointer', 'pointerEnter', 'pointerLeave'],
+    ])('while %s, and moves on after', (_what, start, end) => {
+      renderCarousel(3, { interval: 3000 });
+      fireEvent(screen.getByTestId('carousel'), start);
+      act(() => jest.advanceTimersByTime(9000));
+      expect(shownDot(3)).toBe(0);
+      fireEvent(screen.getByTestId('carousel'), end);
+      act(() => jest.advanceTimersByTime(3000));
+      expect(shownDot(3)).toBe(1);
+    });
+
+    it('after its pause button, until play; previous and next move it by hand', () => {
+      renderCarousel(3, { interval: 3000 });
+      fireEvent.press(screen.getByLabelText('Pause slides'));
+      act(() => jest.advanceTimersByTime(9000));
+      expect(shownDot(3)).toBe(0);
+      fireEvent.press(screen.getByLabelText('Previous slide'));
+      expect(shownDot(3)).toBe(2);
+      fireEvent.press(screen.getByLabelText('Next slide'));
+      fireEvent.press(screen.getByLabelText('Next slide'));
+      expect(shownDot(3)).toBe(1);
+      fireEvent.press(screen.getByLabelText('Play slides'));
+      act(() => jest.advanceTimersByTime(3000));
+      expect(shownDot(3)).toBe(2);
+    });
+
+    it('always, when the system asks for reduced motion (no pause button then)', async () => {
+      const { AccessibilityInfo } = jest.requireActual('react-native');
+      const reduced = jest
+        .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+        .mockResolvedValue(true);
+      try {
+        renderCarousel(3, { interval: 3000 });
+        await act(async () => undefined);
+        act(() => jest.advanceTimersByTime(9000));
+        expect(shownDot(3)).toBe(0);
+        expect(screen.queryByLabelText('Pause slides')).toBeNull();
+        fireEvent.press(screen.getByLabelText('Next slide'));
+        expect(shownDot(3)).toBe(1);
+      } finally {
+        reduced.mockRestore();
+      }
+    });
+  });
 });

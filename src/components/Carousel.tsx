@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
+  AccessibilityInfo,
   FlatList,
   Platform,
   StyleSheet,
@@ -8,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { colors, windowSizes } from '../theme';
+import { IconButton } from './Icon';
 
 /** The page dots of every carousel in the app: 15 on Android, 10 elsewhere, white, 10 up. */
 export const DOT_SIZE = Platform.OS === 'android' ? 15 : 10;
@@ -44,6 +46,10 @@ export interface CarouselProps<T> {
  * page is read from the scroll position on every scroll event: the web never reports the end of
  * a fling, so a swipe is noticed the same way on every platform. A swipe starts the wait for the
  * next advance anew.
+ *
+ * It stands still while the member is at it (a control or slide has the focus, the pointer is
+ * over it, a finger on it), after its pause button, and always when the system asks for reduced
+ * motion: then only the previous and next buttons (and a swipe) move it.
  */
 export function Carousel<T>({
   slides,
@@ -65,17 +71,27 @@ export function Carousel<T>({
   const advancing = useRef<{ to: number; until: number } | null>(null);
   const count = slides.length;
   const shown = count === 0 ? 0 : Math.min(page, count - 1);
+  const [held, setHeld] = useState({ focus: false, pointer: false, touch: false });
+  const hold = (part: keyof typeof held, on: boolean) =>
+    setHeld((now) => (now[part] === on ? now : { ...now, [part]: on }));
+  const [paused, setPaused] = useState(false);
+  const reducedMotion = useReducedMotion();
+  const still = paused || reducedMotion || held.focus || held.pointer || held.touch;
+
+  const goTo = useCallback(
+    (next: number, animated: boolean) => {
+      advancing.current = { to: next, until: Date.now() + 1000 };
+      list.current?.scrollToOffset({ offset: next * width, animated });
+      setPage(next);
+    },
+    [width],
+  );
 
   useEffect(() => {
-    if (!active || count < 2 || width <= 0) return undefined;
-    const timer = setTimeout(() => {
-      const next = (shown + 1) % count;
-      advancing.current = { to: next, until: Date.now() + 1000 };
-      list.current?.scrollToOffset({ offset: next * width, animated: true });
-      setPage(next);
-    }, interval);
+    if (!active || still || count < 2 || width <= 0) return undefined;
+    const timer = setTimeout(() => goTo((shown + 1) % count, true), interval);
     return () => clearTimeout(timer);
-  }, [active, count, interval, shown, width]);
+  }, [active, still, count, interval, shown, width, goTo]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -99,13 +115,25 @@ export function Carousel<T>({
   );
 
   return (
-    <View testID={testID} style={{ width, height }}>
+    <View
+      testID={testID}
+      style={{ width, height }}
+      onFocus={() => hold('focus', true)}
+      onBlur={() => hold('focus', false)}
+      onPointerEnter={() => hold('pointer', true)}
+      onPointerLeave={() => hold('pointer', false)}
+      onTouchStart={() => hold('touch', true)}
+      onTouchEnd={() => hold('touch', false)}
+      onTouchCancel={() => hold('touch', false)}
+    >
       <FlatList
         ref={list}
         data={slides}
         keyExtractor={keyOf}
         renderItem={renderItem}
         horizontal
+        // Reachable by keyboard, so the arrow keys scroll it.
+        focusable
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
@@ -133,11 +161,76 @@ export function Carousel<T>({
           ))}
         </View>
       ) : null}
+      {count > 1 ? (
+        <View style={[styles.controls, { bottom: dotOffset }]} pointerEvents="box-none">
+          <IconButton
+            name="ios-arrow-back"
+            size={CONTROL_ICON}
+            color={colors.onImage}
+            testID={`${testID}-previous`}
+            accessibilityLabel="Previous slide"
+            buttonStyle={styles.control}
+            onPress={() => goTo((shown - 1 + count) % count, !reducedMotion)}
+          />
+          <View style={styles.right} pointerEvents="box-none">
+            {reducedMotion ? null : (
+              <IconButton
+                name={paused ? 'play' : 'pause'}
+                size={CONTROL_ICON}
+                color={colors.onImage}
+                testID={`${testID}-pause`}
+                accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
+                buttonStyle={styles.control}
+                onPress={() => setPaused((now) => !now)}
+              />
+            )}
+            <IconButton
+              name="ios-arrow-forward"
+              size={CONTROL_ICON}
+              color={colors.onImage}
+              testID={`${testID}-next`}
+              accessibilityLabel="Next slide"
+              buttonStyle={styles.control}
+              onPress={() => goTo((shown + 1) % count, !reducedMotion)}
+            />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
 
+/** Whether the system asks for less motion; follows the setting while the app runs. */
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((on) => live && setReduced(on))
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+// With the button's padding of 8 on each side, a 44-unit target.
+const CONTROL_ICON = 28;
+
 const styles = StyleSheet.create({
+  controls: {
+    position: 'absolute',
+    left: 4,
+    right: 4,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+  },
+  right: { flexDirection: 'row' },
+  control: { backgroundColor: colors.scrim, borderRadius: 22, marginHorizontal: 2 },
   dots: {
     position: 'absolute',
     left: 0,

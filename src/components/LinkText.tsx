@@ -71,8 +71,14 @@ export function LinkText({ text, onLinkPress, accept, style, linkStyle, testID }
           <Text
             key={i}
             accessibilityRole="link"
+            // On the web a real link (`<a href>`): named by its text, opened in a new tab by the
+            // browser's own means; a plain press stays in the app, which opens it its own way.
+            {...({ href: piece.link.url } as object)}
             style={[{ color: LINK_COLOR }, linkStyle]}
-            onPress={() => onLinkPress(piece.link!.url, piece.link!)}
+            onPress={(event) => {
+              event?.preventDefault?.();
+              onLinkPress(piece.link!.url, piece.link!);
+            }}
           >
             {piece.text}
           </Text>

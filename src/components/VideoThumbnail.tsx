@@ -45,22 +45,24 @@ export interface VideoThumbnailProps {
   height: number;
   /** where a press goes; without it the thumbnail opens the video in its own web page modal */
   onPress?: (link: string) => void;
+  /** what the video belongs to, for its spoken name ("Play video: <title>") */
+  title?: string;
 }
 
 /**
  * A video's preview picture with a play mark. Without a network the picture stays dark, and the
  * play mark and the link still show what it is.
  */
-export function VideoThumbnail({ url, width, height, onPress }: VideoThumbnailProps) {
+export function VideoThumbnail({ url, width, height, onPress, title }: VideoThumbnailProps) {
   const [open, setOpen] = useState(false);
   const id = videoId(url);
   const link = videoPlayerLink(url);
   return (
-    <>
+    <View style={{ width, height }}>
       <Pressable
         testID="video-thumbnail"
         accessibilityRole="button"
-        accessibilityLabel="Play video"
+        accessibilityLabel={title ? `Play video: ${title}` : 'Play video'}
         onPress={() => (onPress ? onPress(link) : setOpen(true))}
         style={{ width, height }}
       >
@@ -74,13 +76,15 @@ export function VideoThumbnail({ url, width, height, onPress }: VideoThumbnailPr
               <Icon name="play" size={36} color={colors.onImage} />
             </View>
           </View>
-          <Text style={styles.link} numberOfLines={1}>
-            {url}
-          </Text>
         </RemoteImage>
       </Pressable>
+      {/* Beside the button, not in it: the button is named for what it plays, and a raw
+          address read out says nothing a listener needs. */}
+      <Text style={styles.link} numberOfLines={1} aria-hidden pointerEvents="none">
+        {url}
+      </Text>
       {open ? <WebPageModal openModal closeModal={() => setOpen(false)} uri={link} /> : null}
-    </>
+    </View>
   );
 }
 

@@ -9,6 +9,7 @@ const LEGACY_ICONS = {
   menu: 'menu',
   'arrow-back': 'arrow-back',
   'ios-arrow-back': 'chevron-back',
+  'ios-arrow-forward': 'chevron-forward',
   'ios-arrow-dropdown': 'chevron-down-circle-outline',
   'ios-add': 'add',
   'md-add': 'add',
@@ -27,6 +28,7 @@ const LEGACY_ICONS = {
   'ios-search': 'search',
   'ios-time': 'time',
   play: 'play',
+  pause: 'pause',
   close: 'close',
 } as const satisfies Record<string, GlyphName>;
 

@@ -10,7 +10,9 @@ import { AppNavigator } from './AppNavigator';
 import { useBrowserBack } from './browserBack';
 import { setTopLevelNavigator } from './NavigationService';
 
-const documentTitle = { formatter: () => 'Kalvor Social' };
+// Each screen names the browser tab itself when it comes into view (screenFocus): the
+// container's own title follows the focused route, which is a navigator while its screens start.
+const documentTitleOptions = { enabled: false };
 
 /** The route tree in its container; the container is handed to NavigationService while it lives. */
 export function AppNavigationContainer() {
@@ -40,7 +42,7 @@ export function AppNavigationContainer() {
     <NavigationContainer
       ref={ref}
       theme={navigationTheme}
-      documentTitle={documentTitle}
+      documentTitle={documentTitleOptions}
       onReady={() => {
         setTopLevelNavigator(ref);
         syncBack();

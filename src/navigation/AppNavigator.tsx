@@ -1,25 +1,48 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { createSwitchNavigator } from './createSwitchNavigator';
+import { useScreenFocus } from './screenFocus';
+import { documentTitle, screenTitle } from './screenTitles';
 import { routeTree, type NavigatorKind, type NavigatorRoute, type ScreenName } from './routes';
 import { useScreenRegistry, type ScreenRegistry } from './ScreenRegistryContext';
 
-/** Marks every route's content with `route-<name>`, a stable handle for browser tests. */
+/**
+ * Marks every route's content with `route-<name>`, a stable handle for browser tests. A screen
+ * (not a navigator) also gets its title as its first-level heading, unseen: the bars show the
+ * app's name, and a reader needs the screen's. The heading takes the focus whenever the screen
+ * comes into view.
+ */
 function RouteLayout({
   route,
   children,
+  screen,
 }: {
   route: RouteProp<ParamListBase>;
   children: ReactNode;
+  screen: boolean;
 }) {
   return (
-    <View testID={`route-${route.name}`} style={styles.fill}>
+    <View testID={`route-${route.name}`} role={screen ? 'main' : undefined} style={styles.fill}>
+      {screen ? <ScreenHeading route={route} /> : null}
       {children}
     </View>
+  );
+}
+
+function ScreenHeading({ route }: { route: RouteProp<ParamListBase> }) {
+  const heading = useRef<Text>(null);
+  const focused = useIsFocused();
+  const title = screenTitle(route.name, route.params);
+  useScreenFocus(focused, heading, documentTitle(route.name, route.params));
+  if (title === null) return null;
+  return (
+    <Text ref={heading} role="heading" style={styles.unseen} testID="screen-heading">
+      {title}
+    </Text>
   );
 }
 
@@ -67,12 +90,17 @@ function buildNavigator(node: NavigatorRoute, name: string): ComponentType {
     navigator: child.kind === 'screen' ? null : buildNavigator(child, childName),
   }));
 
+  const navigators = new Set(children.filter((c) => c.navigator).map((c) => c.name));
+  const layout = (props: { route: RouteProp<ParamListBase>; children: ReactNode }) => (
+    <RouteLayout {...props} screen={!navigators.has(props.route.name)} />
+  );
+
   function TreeNavigator() {
     const registry = useScreenRegistry();
     return (
       <Navigator
         initialRouteName={node.initial}
-        screenLayout={RouteLayout}
+        screenLayout={layout}
         {...kindProps(node.kind, registry)}
       >
         {children.map((child) => (
@@ -92,4 +120,16 @@ function buildNavigator(node: NavigatorRoute, name: string): ComponentType {
 /** The root of the route tree: a switch between the sign-in road and the app proper. */
 export const AppNavigator = buildNavigator(routeTree, 'Root');
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Read and focused, never seen: one pixel, see-through, out of the flow.
+  unseen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+});

@@ -45,6 +45,8 @@ export function ScreenContainer({
           style={styles.fill}
           contentContainerStyle={[spacing, contentStyle]}
           keyboardShouldPersistTaps="handled"
+          // A keyboard user scrolls a page without links by focusing it.
+          focusable
         >
           {children}
         </ScrollView>

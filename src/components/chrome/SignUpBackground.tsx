@@ -2,20 +2,30 @@ import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { backdrops } from './backdrops';
 import { ScreenStatusBar } from './ScreenStatusBar';
 
-const background = require('../../../assets/bg-signup.png');
+const background = backdrops.signUp;
 
 /**
  * The sign-up picture stretched over the whole screen on the brand colour, under light status
  * icons: the backdrop of the sign-up, waiting and loading screens.
  */
-export function SignUpBackground({ testID, children }: { testID: string; children: ReactNode }) {
+export function SignUpBackground({
+  testID,
+  children,
+  picture = true,
+}: {
+  testID: string;
+  children: ReactNode;
+  /** false: the brand colour alone, and the picture is not fetched */
+  picture?: boolean;
+}) {
   const theme = useTheme();
   return (
     <ImageBackground
       testID={testID}
-      source={background}
+      source={picture ? background : undefined}
       resizeMode="stretch"
       style={[styles.fill, { backgroundColor: theme.primary }]}
     >

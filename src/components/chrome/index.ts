@@ -1,3 +1,4 @@
+export { backdrops } from './backdrops';
 export { BackHeader, type BackHeaderProps } from './BackHeader';
 export { HeaderBar, HEADER_HEIGHT } from './HeaderBar';
 export { LoadingScreen } from './LoadingScreen';

@@ -1,10 +1,11 @@
-import { createElement, useRef } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { DateFieldProps } from './DateField.types';
 import { fieldStyles } from './fieldStyles';
 import { dayFromInputText, toDayText, toLocalDate } from '../../model/localDay';
 import { dateFieldText, spokenRowLabel } from './labels';
+import { colors } from '../../theme';
 
 /**
  * The browser's own date input, laid invisibly over a box drawn like the other fields, so the
@@ -14,8 +15,10 @@ export function DateField({ input }: DateFieldProps) {
   const ref = useRef<HTMLInputElement | null>(null);
   const current = toLocalDate(input.value);
   const text = dateFieldText(input.name, input.value);
+  // The input itself is invisible, and so would be its focus ring: the box draws one instead.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={fieldStyles.box}>
+    <View style={[fieldStyles.box, focused ? focusRing : null]}>
       <Text style={[fieldStyles.text, current ? null : fieldStyles.muted]}>{text}</Text>
       {createElement('input', {
         ref,
@@ -35,6 +38,8 @@ export function DateField({ input }: DateFieldProps) {
             // some browsers refuse showPicker outside a direct gesture; the input still works
           }
         },
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
         onChange: (event: { target: { value: string } }) => {
           // The day typed is the day stored: local midnight, never the UTC reading of the text.
           const day = dayFromInputText(event.target.value);
@@ -45,6 +50,13 @@ export function DateField({ input }: DateFieldProps) {
     </View>
   );
 }
+
+const focusRing = {
+  outlineColor: colors.primary,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+} as const;
 
 const webInputStyle = {
   position: 'absolute',

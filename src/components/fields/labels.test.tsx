@@ -122,11 +122,11 @@ describe('select row text', () => {
 
   // A screen reader hears the chosen value too, not only the prompt.
   it.each<[string, unknown, string, keyof ColorRoles, string]>([
-    ['maritalStatus', 'single', 'Single', 'text', 'Martial Status: Single'],
-    ['maritalStatus', '', 'Martial Status', 'placeholder', 'Martial Status'],
+    ['maritalStatus', 'single', 'Single', 'text', 'Marital Status: Single'],
+    ['maritalStatus', '', 'Marital Status', 'placeholder', 'Marital Status'],
     ['education', 'married', 'Married', 'text', 'Married'],
     ['education', '', '', 'placeholder', 'education'],
-    ['maritalStatus', 'widowed', 'widowed', 'text', 'Martial Status: widowed'],
+    ['maritalStatus', 'widowed', 'widowed', 'text', 'Marital Status: widowed'],
   ])('%s = %j shows %j in the %s colour', (name, value, text, role, spoken) => {
     expect(row(name, value)).toEqual({ text, color: colors[role], spoken });
   });

@@ -6,7 +6,7 @@ const TEXT_FIELD_LABELS: Record<string, string> = {
   verifyPhone: 'Enter Your 10-digit Phone Number \u{1F1EE}\u{1F1F3}',
   verificationCode: 'Enter the 6-digit code sent on SMS',
   phone: 'Phone Number',
-  verifiedPhone: 'Verfied Phone Number',
+  verifiedPhone: 'Verified Phone Number',
   alternatePhone: 'Alternate Phone Number',
   email: 'Email',
   heading: 'Heading',
@@ -58,7 +58,7 @@ export function textAreaLabel(name: string): string {
 
 /** Prompt of a select row while it holds no value; empty for names it does not know. */
 export function selectPrompt(name: string): string {
-  if (name === 'maritalStatus') return 'Martial Status';
+  if (name === 'maritalStatus') return 'Marital Status';
   if (name === 'channel') return 'Select News Channel';
   if (name.includes('memberId')) return 'Family Member';
   if (name === 'gender') return 'Select Gender';

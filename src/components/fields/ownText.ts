@@ -3,6 +3,7 @@ import type { TextInputProps } from 'react-native';
 
 import { fieldLimit } from '../../model/limits';
 import type { FieldBinding } from '../../state/form/types';
+import { selectOnFocus } from './selectOnFocus';
 
 export const initialText = (value: unknown) =>
   value === null || value === undefined ? '' : String(value);
@@ -26,8 +27,7 @@ export function useOwnText(input: FieldBinding, label: string): TextInputProps {
     value: text,
     maxLength: fieldLimit(input.name),
     onChangeText: _onChange,
-    onFocus: () => input.onFocus(),
     onBlur: () => input.onBlur(),
-    selectTextOnFocus: true,
+    ...selectOnFocus(() => input.onFocus()),
   };
 }

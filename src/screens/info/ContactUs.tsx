@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.heading },
   text: { color: colors.text, fontSize: fontSizes.body },
   emailLink: { color: EMAIL_LINK },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
 });

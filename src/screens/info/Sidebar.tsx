@@ -1,11 +1,13 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthUser } from '../../model/records';
 import { logOutAction } from '../../backend/signIn';
-import { RoundPhoto } from '../../components/chrome';
+import { backdrops, RoundPhoto } from '../../components/chrome';
 import { Icon } from '../../components/Icon';
+import { useDrawerFocus } from '../../components/useDrawerFocus';
 import type { IconName } from '../../components/icons';
 import type { DrawerParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -13,7 +15,7 @@ import { selectWaitingCount, waitingText } from '../../state/selectors';
 import { useTheme } from '../../theme/ThemeProvider';
 import { colors, fontSizes } from '../../theme';
 
-const background = require('../../../assets/sidebar-transparent.png');
+const background = backdrops.sidebar;
 
 interface MenuItem {
   icon: IconName;
@@ -46,6 +48,11 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
   const waiting = useAppSelector(selectWaitingCount);
 
   const logOut = (authUser: AuthUser | null) => logOutAction(dispatch, authUser);
+  // While closed, the panel is out of the Tab order and of what a screen reader reads. Outside a
+  // drawer (a test) there is no status: it is shown.
+  const closed = useContext(DrawerStatusContext) === 'closed';
+  const panel = useRef<View>(null);
+  useDrawerFocus(!closed, panel, () => navigation.closeDrawer());
 
   // Nothing to show for nobody (after a log-out, until a record is loaded again).
   if (!user) return <View testID="sidebar-empty" style={styles.fill} />;
@@ -53,7 +60,14 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
   const items = MENU_ITEMS.filter((item) => !item.adminOnly || !!user.isAdmin);
 
   return (
-    <View testID="sidebar" style={[styles.panel, { backgroundColor: theme.primary }]}>
+    <View
+      ref={panel}
+      testID="sidebar"
+      role="navigation"
+      aria-label="Menu"
+      aria-hidden={closed}
+      style={[styles.panel, { backgroundColor: theme.primary }]}
+    >
       {/* The picture takes the panel's size, never its own: the panel is as wide as the drawer. */}
       <Image source={background} resizeMode="stretch" style={styles.background} />
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
@@ -63,7 +77,12 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
               key={item.label}
               testID={`sidebar-item-${item.route}`}
               accessibilityRole="button"
-              accessibilityLabel={item.label}
+              // With a count beside the label, the button is named by what it shows (the label,
+              // then the count's own words), so the two never disagree.
+              accessibilityLabel={
+                item.route === 'VerifyMembers' && waiting > 0 ? undefined : item.label
+              }
+              tabIndex={closed ? -1 : 0}
               onPress={() => navigation.navigate(item.route)}
               style={styles.item}
             >
@@ -87,7 +106,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
           <Pressable
             testID="sidebar-logout"
             accessibilityRole="button"
-            accessibilityLabel="LOG OUT"
+            tabIndex={closed ? -1 : 0}
             onPress={() => logOut(auth)}
             style={styles.logOut}
           >
@@ -100,6 +119,8 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
             testID="sidebar-photo"
             accessibilityRole="button"
             accessibilityLabel="Profile photo"
+            tabIndex={closed ? -1 : 0}
+            style={styles.photo}
             onPress={() => navigation.navigate('Profile')}
           >
             <RoundPhoto testID="sidebar-photo-image" uri={user.profileImage} size={40} />
@@ -137,7 +158,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  logOut: { flex: 1, alignItems: 'flex-start' },
+  // Both controls of the foot are at least 44 high, by padding.
+  logOut: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', minHeight: 44 },
+  photo: { padding: 2 },
   logOutText: { color: colors.onImage, fontWeight: 'bold', fontSize: fontSizes.body },
   name: { color: colors.onImage, fontSize: fontSizes.caption, marginTop: 2 },
 });

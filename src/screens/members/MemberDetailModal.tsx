@@ -123,7 +123,12 @@ export function MemberDetailModal({
         <ModalHeader closeModal={closeModal} title="Member" />
         <ScrollView>
           <View style={[styles.band, { backgroundColor: theme.primary }]}>
-            <RoundPhoto testID="member-detail-photo" uri={user.profileImage} size={80} />
+            <RoundPhoto
+              testID="member-detail-photo"
+              uri={user.profileImage}
+              size={80}
+              accessibilityLabel={`${textOf(user.firstName)} ${textOf(user.lastName)}`.trim()}
+            />
             <Text style={styles.name} testID="member-detail-name">
               {`${textOf(user.firstName)} ${textOf(user.lastName)}`}
             </Text>

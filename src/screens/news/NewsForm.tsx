@@ -234,7 +234,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
 const page = { paddingLeft: 20, paddingRight: 20 };
 
 const styles = StyleSheet.create({
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10, minHeight: 44 },
   checkBox: {
     width: 24,
     height: 24,

@@ -58,7 +58,7 @@ describe('Story', () => {
     expect(screen.getByTestId('web-page').props.source).toEqual({ uri: FORM });
     fireEvent.press(screen.getByLabelText('Close'));
 
-    fireEvent.press(screen.getAllByLabelText('Play video')[0]);
+    fireEvent.press(screen.getAllByLabelText('Play video: Tournament')[0]);
     expect(screen.getByTestId('web-page').props.source).toEqual({
       uri: 'https://www.youtube.com/embed/abc',
     });

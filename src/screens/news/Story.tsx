@@ -9,6 +9,7 @@ import { Icon, IconButton } from '../../components/Icon';
 import { isWebLink, LinkText } from '../../components/LinkText';
 import { RemoteImage } from '../../components/RemoteImage';
 import { VideoThumbnail } from '../../components/VideoThumbnail';
+import { headingProps } from '../../components/heading';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { AppScreenProps } from '../../navigation/routes';
@@ -105,7 +106,12 @@ export function Story({
           scrollEventThrottle={100}
           onLayout={onViewportLayout}
         >
-          <RemoteImage testID="story-poster" uri={getImage()} style={styles.poster} />
+          <RemoteImage
+            testID="story-poster"
+            uri={getImage()}
+            style={styles.poster}
+            accessibilityLabel={text(item.headline)}
+          />
           <View style={styles.block}>
             <View style={styles.metaLine}>
               <View style={styles.when}>
@@ -125,12 +131,20 @@ export function Story({
           </View>
           {pictures.length > 0 ? (
             <View testID="story-images-section" onLayout={onPartLayout('images')}>
-              <Text style={styles.sectionTitle}>Images</Text>
+              <Text style={styles.sectionTitle} {...headingProps(2)}>
+                Images
+              </Text>
               <Carousel
                 testID="story-images"
                 slides={pictures}
                 keyOf={(link, index) => `${index}-${link}`}
-                renderSlide={(link) => <RemoteImage uri={link} style={styles.media} />}
+                renderSlide={(link, index) => (
+                  <RemoteImage
+                    uri={link}
+                    style={styles.media}
+                    accessibilityLabel={`Picture ${index + 1} of ${pictures.length}: ${text(item.headline)}`}
+                  />
+                )}
                 width={deviceWidth}
                 height={MEDIA_HEIGHT}
                 active={carouselsRun && isOnScreen('images')}
@@ -139,7 +153,9 @@ export function Story({
           ) : null}
           {parsed.thumbnails.length > 0 ? (
             <View testID="story-videos-section" onLayout={onPartLayout('videos')}>
-              <Text style={styles.sectionTitle}>Videos</Text>
+              <Text style={styles.sectionTitle} {...headingProps(2)}>
+                Videos
+              </Text>
               <Carousel
                 testID="story-videos"
                 slides={parsed.thumbnails}
@@ -150,6 +166,7 @@ export function Story({
                     width={deviceWidth}
                     height={MEDIA_HEIGHT}
                     onPress={setUri}
+                    title={text(item.headline)}
                   />
                 )}
                 width={deviceWidth}
@@ -161,7 +178,9 @@ export function Story({
           ) : null}
           {parsed.forms.length > 0 ? (
             <View>
-              <Text style={styles.sectionTitle}>Click to Open Form</Text>
+              <Text style={styles.sectionTitle} {...headingProps(2)}>
+                Click to Open Form
+              </Text>
               <View style={styles.forms}>
                 {parsed.forms.map((link, index) => (
                   <Pressable

@@ -7,7 +7,7 @@ import {
   submitCode,
   submitLogin,
 } from '../../backend/signIn';
-import { RoundButton, ScreenStatusBar } from '../../components/chrome';
+import { backdrops, RoundButton, ScreenStatusBar } from '../../components/chrome';
 import { TextField } from '../../components/fields';
 import { Field, required, useForm, type FormConfig } from '../../state/form';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -16,7 +16,7 @@ import { loginErrorText } from './loginErrorText';
 import { RecaptchaNotice } from './RecaptchaNotice';
 import { colors, fontSizes } from '../../theme';
 
-const background = require('../../../assets/bg-signin.png');
+const background = backdrops.signIn;
 
 // The checks sit on the fields, so only the phase on screen is checked.
 const loginForm: FormConfig = { form: 'login' };
@@ -140,7 +140,14 @@ const styles = StyleSheet.create({
   lowerHalf: { flex: 1, marginHorizontal: 20 },
   button: { marginTop: 7 },
   error: { color: colors.onImage, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
-  changeNumber: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  // A 44-unit target by padding, the text as it was.
+  changeNumber: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    paddingHorizontal: 8,
+    minHeight: 44,
+  },
   changeNumberText: {
     color: colors.onImage,
     fontSize: fontSizes.small,

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { startPushRegistration } from '../../backend/push';
 import { followVerification } from '../../backend/followVerification';
-import { recheckVerification } from '../../backend/signIn';
-import { LoadingScreen, SignUpBackground } from '../../components/chrome';
+import { logOutAction, recheckVerification } from '../../backend/signIn';
+import { LoadingScreen, RoundButton, SignUpBackground } from '../../components/chrome';
 import { RefreshControl } from '../../components/RefreshControl';
 import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
@@ -88,6 +88,22 @@ export function NotVerified() {
               YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
             </Text>
             <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
+            {/* Pulling is not for everyone (a keyboard, a screen reader, the web): the same
+                check and a way out, as buttons. */}
+            <RoundButton
+              testID="not-verified-check"
+              label="Check again"
+              loading={refreshing}
+              onPress={onRefresh}
+              style={styles.button}
+            />
+            <RoundButton
+              testID="not-verified-logout"
+              label="Log out"
+              variant="outlined"
+              onPress={() => logOutAction(dispatch, authUser)}
+              style={styles.button}
+            />
           </>
         )}
       </ScrollView>
@@ -100,4 +116,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: contentPadding, paddingTop: 100 },
   line: { color: colors.onImage, textAlign: 'center', fontSize: fontSizes.body, marginBottom: 10 },
   bold: { fontWeight: 'bold' },
+  button: { marginTop: 20 },
 });
