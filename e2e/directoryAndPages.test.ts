@@ -11,6 +11,7 @@ import {
   savedSignIn,
   screenshot,
   startAppSession,
+  signIn,
   type AppPage,
 } from './harness';
 
@@ -100,7 +101,7 @@ describe('members directory', () => {
       // Up to two letters reload the whole list, and a reload that answers after the third
       // letter brings the whole list back: type as a member does, who sees the list settle.
       const search = page.getByTestId('member-search');
-      const reloads = readsAnswered(page, 'users', 2);
+      const reloads = readsAnswered(page, 'directory', 2);
       await search.pressSequentially('de');
       await reloads;
       await search.press('s');
@@ -127,6 +128,69 @@ describe('members directory', () => {
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
+    }
+  });
+
+  test('a member who hides their number is shown without it, and no member reads the record', async () => {
+    const ravi = demoMember(DEMO.verified);
+    let raviApp: AppPage | undefined;
+    let other: AppPage | undefined;
+    try {
+      raviApp = await appAs(DEMO.verified, ravi.record, 'Channels');
+      const { page } = raviApp;
+      await page.getByTestId('route-Channels').getByTestId('header-menu').click();
+      await page.getByRole('button', { name: 'PROFILE', exact: true }).click();
+      await page.getByTestId('profile-row-ContactInfo').click();
+      const mobile = page.getByTestId('check-showMobile');
+      await mobile.waitFor();
+      expect(await mobile.getAttribute('aria-checked')).toBe('true');
+      await mobile.click();
+      expect(await mobile.getAttribute('aria-checked')).toBe('false');
+      await screenshot(page, 'directory-contact-hide-mobile');
+      await page.getByTestId('section-save').click();
+      await page.getByTestId('profile-screen').waitFor();
+      await until(
+        async () =>
+          session.server.backend.db.get(['directory', ravi.uid, 'verifiedPhone']) === null,
+        'the directory to follow the record',
+      );
+      expect(raviApp.errors).toEqual([]);
+
+      const lata = await savedSignIn(session.server, {
+        firstName: 'Lata',
+        lastName: 'Kale',
+        isVerified: true,
+      });
+      other = await openApp(session.browser, session.server.url);
+      await restoreSaved(other.page, lata.entries);
+      await other.page.getByTestId('route-Channels').waitFor();
+      await openFromDrawer(other.page, 'Channels', 'SEARCH MEMBERS', 'SearchMembers');
+      await other.page.getByTestId(`member-row-${ravi.uid}`).click();
+      await settled(other.page, 'member-detail');
+      expect((await other.page.getByTestId('member-detail-verifiedPhone').innerText()).trim()).toBe(
+        'Mobile',
+      );
+      expect(await other.page.getByTestId('member-detail-email').innerText()).toBe(
+        'E-mail ravi.desai@example.com',
+      );
+      await screenshot(other.page, 'directory-hidden-mobile');
+
+      // The whole record is not to be had by asking the database directly either.
+      // (a fresh sign-in of the same member: the saved session's shape is the adapter's own)
+      const { idToken } = await signIn(session.server, lata.phoneNumber);
+      const direct = await fetch(`${session.server.url}/db/users/${ravi.uid}.json`, {
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      expect(direct.status).toBe(401);
+      const listed = await fetch(`${session.server.url}/db/directory/${ravi.uid}.json`, {
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      expect(await listed.json()).not.toHaveProperty('verifiedPhone');
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other?.close();
+      await raviApp?.close();
+      session.server.backend.db.update(['users', ravi.uid], { showMobile: null, showEmail: null });
     }
   });
 
@@ -176,6 +240,83 @@ describe('members directory', () => {
       await restart(waiting.page, 'Channels');
       expect(await waiting.page.getByTestId('route-NotVerified').count()).toBe(0);
       await screenshot(waiting.page, 'directory-verified-member-channels');
+      expect(waiting.errors).toEqual([]);
+    } finally {
+      await adminApp?.close();
+      await waiting?.close();
+    }
+  });
+});
+
+describe("the administrators' desk", () => {
+  test('a sign-up turned down sees the reason, corrects the names, asks again and is verified', async () => {
+    const admin = demoMember(DEMO.admin);
+    let waiting: AppPage | undefined;
+    let adminApp: AppPage | undefined;
+    const phone = '+919700099001';
+    try {
+      const asha = await savedSignIn(
+        session.server,
+        { firstName: 'A', lastName: 'P', isVerified: false, signedUpAt: Date.now() },
+        phone,
+      );
+      waiting = await openApp(session.browser, session.server.url);
+      await restoreSaved(waiting.page, asha.entries);
+      await waiting.page.getByTestId('not-verified-screen').waitFor();
+
+      adminApp = await appAs(DEMO.admin, admin.record, 'Channels');
+      const { page } = adminApp;
+      // The tiles say how many wait, and take the administrator to them.
+      const count = page.getByTestId('waiting-members');
+      await count.waitFor();
+      expect(await count.innerText()).toMatch(/\d+ members? waiting/);
+      await screenshot(page, 'desk-waiting-count');
+      await count.click();
+      await page.getByTestId(`member-row-${asha.uid}`).waitFor();
+      expect(await page.getByTestId(`member-row-day-${asha.uid}`).innerText()).toMatch(
+        /^Signed up \d\d \w{3} \d{4}$/,
+      );
+      await page.getByTestId(`member-row-${asha.uid}`).click();
+      await settled(page, 'member-detail');
+      await page.getByTestId('member-detail-turn-down').click();
+      await page.getByTestId('member-detail-reason').fill('Please give your full name');
+      await screenshot(page, 'desk-turn-down');
+      await page.getByTestId('member-detail-turn-down-send').click();
+      await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+      await page.getByTestId(`member-row-${asha.uid}`).waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', asha.uid, 'refusedBy'])).toBe(admin.uid);
+
+      // The member's waiting screen shows the reason on the next check, and asks again.
+      await restart(waiting.page, 'NotVerified');
+      const reason = waiting.page.getByTestId('refusal-reason');
+      await reason.waitFor();
+      expect(await reason.innerText()).toBe('Please give your full name');
+      await screenshot(waiting.page, 'desk-refused-member');
+      await waiting.page.getByTestId('refused-firstName').fill('Asha');
+      await waiting.page.getByTestId('refused-lastName').fill('Pawar');
+      await waiting.page.getByTestId('ask-again').click();
+      await waiting.page.getByTestId('refused-sign-up').waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', asha.uid])).toMatchObject({
+        firstName: 'Asha',
+        lastName: 'Pawar',
+        isVerified: false,
+      });
+      expect(session.server.backend.db.get(['users', asha.uid, 'refusalReason'])).toBeNull();
+
+      // Back on the administrator's list, and verified from there.
+      // A short text in the box reads the list again.
+      await page.getByTestId('member-search').fill('x');
+      await page.getByTestId(`member-row-${asha.uid}`).waitFor();
+      await page.getByTestId(`member-row-${asha.uid}`).click();
+      await settled(page, 'member-detail');
+      await page.getByTestId('member-detail-verify').click();
+      await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', asha.uid])).toMatchObject({
+        isVerified: true,
+        verifiedBy: admin.uid,
+        verifiedAt: expect.any(Number),
+      });
+      expect(adminApp.errors).toEqual([]);
       expect(waiting.errors).toEqual([]);
     } finally {
       await adminApp?.close();
@@ -308,7 +449,7 @@ describe('a large directory', () => {
       Object.fromEntries(
         keys.map((key, i) => [
           key,
-          { firstName: `Member${i}`, lastName: 'Bulk', isVerified: true },
+          { firstName: `Member${String(i).padStart(5, '0')}`, lastName: 'Bulk', isVerified: true },
         ]),
       ),
     );
@@ -323,7 +464,7 @@ describe('a large directory', () => {
       expect(mounted).toBeGreaterThanOrEqual(10);
       expect(mounted).toBeLessThan(150);
 
-      // Half-way down (newest first, so the 5,000th bulk member from the end is near).
+      // Half-way down (sorted by name, behind the few demo members whose names come first).
       await page.getByTestId('member-list').evaluate((list) => {
         list.scrollTop = 50 * 5000;
       });
@@ -333,10 +474,10 @@ describe('a large directory', () => {
 
       // The list is saved once, in the "user" record: "root", written on every keystroke, stays small.
       await page.waitForFunction(
-        () => localStorage.getItem('persist:user')?.includes('Member9999') === true,
+        () => localStorage.getItem('persist:user')?.includes('Member09999') === true,
       );
       const root = await page.evaluate(() => localStorage.getItem('persist:root') ?? '');
-      expect(root).not.toContain('Member9999');
+      expect(root).not.toContain('Member09999');
       expect(root.length).toBeLessThan(100_000);
       expect(app.errors).toEqual([]);
     } finally {

@@ -230,6 +230,7 @@ describe('the news road in the browser', () => {
 describe('the drawer in the browser', () => {
   const MEMBER_ITEMS = [
     'Channels',
+    'Home',
     'AboutUs',
     'Committee',
     'Profile',
@@ -238,6 +239,7 @@ describe('the drawer in the browser', () => {
   ];
   const ADMIN_ITEMS = [
     'Channels',
+    'Home',
     'AboutUs',
     'Committee',
     'Profile',

@@ -170,6 +170,7 @@ localAdapterOnly('a backend out of reach', () => {
         lastName: 'Waiting',
         verifiedPhone: member.phoneNumber,
         isVerified: false,
+        signedUpAt: expect.any(Number),
       });
       await page.getByText(NOT_SENT_YET).waitFor({ state: 'detached' });
       // The browser logs the lost answer and the resend's 412 (already stored), nothing else.

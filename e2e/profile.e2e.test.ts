@@ -205,6 +205,9 @@ describe('the profile in the browser', () => {
         address: '4 Temple Road\nDornel',
         dornelArea: dornel.value,
         kalvorArea: kalvor.value,
+        // the two directory choices, left as they come: shown
+        showMobile: true,
+        showEmail: true,
         firmName: 'Kumar Traders',
         businessNature: 'Wholesale',
         product: 'Rice',

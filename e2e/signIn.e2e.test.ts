@@ -184,18 +184,33 @@ describe('sign-in in the browser', () => {
         lastName: 'Patil',
         verifiedPhone: phoneNumber,
         isVerified: false,
+        signedUpAt: expect.any(Number),
       });
       expect(app.errors.filter((e) => !e.includes('400'))).toEqual([]);
     });
 
-    test('verified by an administrator: the next start still waits, the one after opens Channels', async () => {
+    test('verified by an administrator: the next start routes by the saved record, and the waiting screen lets the member in by itself', async () => {
       verifyMember(phoneNumber);
       expect(session.server.backend.db.get(['users', uid, 'isVerified'])).toBe(true);
 
-      // Routed from the saved, unverified record; the read made at this start saves the new one.
-      await restart(page, 'NotVerified');
-      expect(await page.getByTestId('not-verified-screen').isVisible()).toBe(true);
-      await screenshot(page, 'signIn-not-verified-next-start');
+      // Routed from the saved, unverified record (the start rule); the waiting screen follows
+      // the member's record and lets them in once it reads the new one.
+      const routes: string[] = [];
+      await page.exposeFunction('__routeShown', (route: string) => routes.push(route));
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[data-testid^="route-"]')) {
+            const id = el.getAttribute('data-testid')!;
+            if (!(el as HTMLElement).dataset.seen) {
+              (el as HTMLElement).dataset.seen = '1';
+              (window as unknown as { __routeShown(r: string): void }).__routeShown(id);
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await restart(page, 'Channels');
+      expect(routes.indexOf('route-NotVerified')).toBeGreaterThanOrEqual(0);
+      expect(routes.indexOf('route-NotVerified')).toBeLessThan(routes.indexOf('route-Channels'));
       await until(
         async () => ((await readSaved(page, 'user'))?.data as { isVerified?: boolean })?.isVerified,
         true,

@@ -39,12 +39,18 @@ export const accessData = {
       lastName: 'Ing',
       verifiedPhone: '+919000000003',
       isVerified: false,
+      refusedBy: 'uidAdmin',
+      refusedAt: 3,
+      refusalReason: 'Please give your full name',
     },
     uidMember: {
       firstName: 'Mem',
       lastName: 'Ber',
       verifiedPhone: '+919000000002',
       isVerified: true,
+      signedUpAt: 2,
+      verifiedBy: 'uidAdmin',
+      verifiedAt: 4,
     },
     uidAdmin: {
       firstName: 'Ad',
@@ -53,6 +59,12 @@ export const accessData = {
       isVerified: true,
       isAdmin: true,
     },
+  },
+  // What the backends keep from the records above (the member hides nothing here).
+  directory: {
+    uidWaiting: { firstName: 'Wait', lastName: 'Ing', verifiedPhone: '+919000000003' },
+    uidMember: { firstName: 'Mem', lastName: 'Ber', verifiedPhone: '+919000000002' },
+    uidAdmin: { firstName: 'Ad', lastName: 'Min', verifiedPhone: '+919000000001' },
   },
   news: {
     '-N0000000000000000a1': {
@@ -138,7 +150,8 @@ const NEWS_ID = '-N0000000000000000a1';
 const FEED = { orderByChild: 'channel', equalTo: 'sports', limitToLast: 50 };
 
 const MEMBER_NODES = [
-  'users',
+  'directory',
+  'directory/uidAdmin',
   'news',
   'area',
   'area/dornel',
@@ -326,7 +339,6 @@ export const accessCases: AccessCase[] = [
   ...readsOfNodes('verified', true),
   { who: 'verified', op: 'read', path: 'news', query: FEED, allowed: true },
   { who: 'verified', op: 'read', path: `news/${NEWS_ID}`, allowed: true },
-  { who: 'verified', op: 'read', path: 'users/uidWaiting', allowed: true },
   { who: 'verified', op: 'read', path: '', allowed: false },
   { who: 'verified', op: 'read', path: 'secrets', allowed: false },
   {
@@ -393,6 +405,116 @@ export const accessCases: AccessCase[] = [
     op: 'update',
     path: '',
     value: { 'users/uidMember/email': 'a@b.c', 'area/dornel': null },
+    allowed: false,
+  },
+
+  // Members read one another in the directory: never another member's whole record, and nobody
+  // writes the directory (the backends keep it from the records).
+  { who: 'verified', op: 'read', path: 'users', allowed: false },
+  { who: 'verified', op: 'read', path: 'users/uidWaiting', allowed: false },
+  { who: 'verified', op: 'read', path: 'users/uidAdmin/verifiedPhone', allowed: false },
+  { who: 'verified', op: 'read', path: 'users/uidMember', allowed: true },
+  { who: 'admin', op: 'read', path: 'users', allowed: true },
+  { who: 'admin', op: 'read', path: 'users/uidMember', allowed: true },
+  { who: 'unverified', op: 'read', path: 'directory/uidMember', allowed: false },
+  {
+    who: 'verified',
+    op: 'set',
+    path: 'directory/uidMember',
+    value: { firstName: 'Mem', lastName: 'Ber' },
+    allowed: false,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: '',
+    value: { 'users/uidMember/email': 'a@b.c', 'directory/uidMember/email': 'a@b.c' },
+    allowed: false,
+  },
+  { who: 'admin', op: 'remove', path: 'directory/uidWaiting', allowed: false },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { showMobile: false, showEmail: true },
+    allowed: true,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { showMobile: 'no' },
+    allowed: false,
+  },
+  {
+    who: 'admin',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { showEmail: false },
+    allowed: false,
+  },
+
+  // Decisions on a sign-up: administrators alone write who decided, when, and a refusal's reason
+  // (signed with their own uid); the member may take a refusal away to ask again, never write one.
+  ...(
+    [
+      [{ isVerified: true, verifiedBy: UID.admin, verifiedAt: 5 }, true],
+      [{ isVerified: false, verifiedBy: UID.admin, verifiedAt: 6 }, true],
+      [{ refusedBy: UID.admin, refusedAt: 7, refusalReason: 'Use your full name' }, true],
+      [{ refusedBy: null, refusedAt: null, refusalReason: null }, true],
+      [{ isVerified: true, verifiedBy: UID.verified, verifiedAt: 5 }, false],
+      [{ verifiedAt: 'today' }, false],
+      [{ refusalReason: '   ' }, false],
+      [{ refusalReason: 'R'.repeat(501) }, false],
+      [{ refusedBy: UID.admin, firstName: 'X' }, false],
+    ] as const
+  ).map(([value, allowed]): AccessCase => ({
+    who: 'admin',
+    op: 'update',
+    path: 'users/uidWaiting',
+    value,
+    allowed,
+  })),
+  ...(
+    [
+      [{ refusalReason: 'Fine by me' }, false],
+      [{ verifiedBy: UID.unverified, verifiedAt: 1 }, false],
+      [{ refusedBy: null, refusedAt: null, refusalReason: null, firstName: 'Corrected' }, true],
+      [{ signedUpAt: 1 }, true],
+    ] as const
+  ).map(([value, allowed]): AccessCase => ({
+    who: 'unverified',
+    op: 'update',
+    path: 'users/uidWaiting',
+    value,
+    allowed,
+  })),
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidWaiting',
+    value: { refusedBy: UID.verified, refusedAt: 1, refusalReason: 'No' },
+    allowed: false,
+  },
+  {
+    who: 'newMember',
+    op: 'set',
+    path: 'users/uidNew',
+    value: { ...SIGN_UP('newMember'), signedUpAt: 1_700_000_000_000 },
+    allowed: true,
+  },
+  {
+    who: 'newMember',
+    op: 'set',
+    path: 'users/uidNew',
+    value: { ...SIGN_UP('newMember'), verifiedBy: UID.newMember, verifiedAt: 1 },
+    allowed: false,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: 'users/uidMember',
+    value: { signedUpAt: 1 },
     allowed: false,
   },
 

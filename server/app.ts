@@ -26,6 +26,7 @@ import {
   queueSignUpNotifications,
   syncNewsTopic,
 } from './messaging';
+import { rebuildDirectory, syncDirectory } from './directory';
 import { databaseRoutes } from './db/databaseRoutes';
 import { demoPageRoutes } from './routes/demoPages';
 import { emulatorRoutes } from './routes/emulator';
@@ -67,7 +68,12 @@ export function openBackend(
   const storage = new StorageStore(sqlite, config.dataDir);
   const messaging = new MessagingStore(sqlite);
   // The outbox follows the tree in whichever process writes it (server or CLI).
+  // A data folder from before the member directory, or one whose tree was replaced: the directory
+  // is rebuilt from the records.
+  if (db.getShallow(['directory']) === null && db.getShallow(['users']) !== null)
+    rebuildDirectory(db);
   db.onWrite((events) => {
+    syncDirectory(db, events);
     // Subscriptions first: a member un-verified in the same commit as a news item hears none of it.
     syncNewsTopic(messaging, events, (p) => db.get(p));
     queueNewsNotifications(messaging, events);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { membersCsv } from '../src/model/memberCsv';
 import { runCli } from './cli';
 import { signIn, startTestServer, tempDir } from './testing/testServer';
 
@@ -49,6 +50,15 @@ describe('admin CLI', () => {
     const byPhone = Object.fromEntries(Object.values(tree.users).map((u) => [u.verifiedPhone, u]));
     expect(byPhone['+919000000003'].isVerified).toBe(true);
     expect(byPhone['+919000000002'].isAdmin).toBe(true);
+
+    // The member directory as CSV: the app's columns, the directory of the records only.
+    const csvFile = path.join(dir, 'members.csv');
+    expect(run(dir, 'export', '--csv', csvFile).code).toBe(0);
+    const csv = fs.readFileSync(csvFile, 'utf8');
+    expect(csv).toBe(membersCsv(tree.users));
+    expect(csv.split('\r\n')[0]).toMatch(/^uid,firstName,middleName,lastName,verifiedPhone,/);
+    expect(run(dir, 'export', '--csv', '-').out).toBe(csv.replace(/\r\n$/, ''));
+    expect(run(dir, 'export', '--csv').code).toBe(1);
 
     expect(run(dir, 'remove-admin', '+919000000002').code).toBe(0);
     run(dir, 'export', file);

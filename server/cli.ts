@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Backend, openBackend } from './app';
+import { rebuildDirectory } from './directory';
 import { AuthStore } from './auth/authStore';
 import { isE164 } from './auth/phone';
 import { ConfigError, loadConfig } from './config';
@@ -10,6 +11,7 @@ import { backupDatabase, DEFAULT_BACKUPS_KEPT } from './db/backup';
 import { DamagedDatabaseError } from './db/integrity';
 import type { OutboxEntry } from './messaging';
 import { seedDemo } from './seed';
+import { membersCsv } from '../src/model/memberCsv';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -20,6 +22,7 @@ const USAGE = `Usage: npm run admin -- <command>
   pending                  list members waiting for verification
   set <path> <file.json>   replace the node at <path> with the file's JSON (area/dornel, committee, ...)
   export <file>            write the whole tree as JSON ("-" for the terminal)
+  export --csv <file>      write the member directory as CSV ("-" for the terminal)
   import <file>            replace the whole tree with a JSON export
   outbox                   list the queued push notifications
   backup [--keep N]        copy the database to backups/ beside it (online), keep the newest N (7)
@@ -168,13 +171,16 @@ export function runCli(
         return 0;
       }
       case 'export': {
-        const [file] = rest;
+        const csv = rest[0] === '--csv';
+        const file = csv ? rest[1] : rest[0];
         if (!file) throw new CliError('give a file to write, or "-"');
-        const json = JSON.stringify(open().db.exportTree() ?? null, null, 2);
-        if (file === '-') io.out(json);
+        const text = csv
+          ? membersCsv(open().db.get(['users']) as Record<string, unknown> | null)
+          : JSON.stringify(open().db.exportTree() ?? null, null, 2) + '\n';
+        if (file === '-') io.out(text.replace(/\r?\n$/, ''));
         else {
           const tmp = `${file}.tmp-${process.pid}`;
-          fs.writeFileSync(tmp, json + '\n');
+          fs.writeFileSync(tmp, text);
           fs.renameSync(tmp, file);
           io.out(`exported to ${path.resolve(file)}`);
         }
@@ -182,7 +188,10 @@ export function runCli(
       }
       case 'import': {
         const tree = readJsonFile(rest[0]);
-        open().db.importTree(tree);
+        const { db } = open();
+        db.importTree(tree);
+        // An export from before the directory, or edited by hand: its records decide.
+        rebuildDirectory(db);
         io.out(`imported ${rest[0]}`);
         return 0;
       }

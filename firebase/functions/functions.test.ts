@@ -34,6 +34,9 @@ const mockDatabase = {
         filter = (u) => u?.isAdmin === value;
         return q;
       },
+      set: async (value: unknown) => {
+        written_.push([path, value]);
+      },
       get: async () => {
         const node = top === 'users' ? storedUsers : storedDevices;
         if (id !== undefined) return { val: () => node[id] ?? null };
@@ -47,6 +50,8 @@ const mockDatabase = {
   },
 };
 const mockLogged: unknown[][] = [];
+/** What the functions wrote, path and value. */
+const written_: [string, unknown][] = [];
 
 jest.mock(
   'firebase-functions/logger',
@@ -97,6 +102,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockLogged.length = 0;
   query.length = 0;
+  written_.length = 0;
   storedUsers = {};
   storedDevices = {};
 });
@@ -116,6 +122,7 @@ it('registers each handler on the path it serves', () => {
     syncNewsTopic: 'written /users/{uid}',
     syncDeviceTopic: 'written /devices/{uid}',
     notifyNewMember: 'created /users/{uid}',
+    syncDirectory: 'written /users/{uid}',
   });
 });
 
@@ -368,5 +375,35 @@ describe('notifyNewMember', () => {
     expect(mockMessaging.sendEach.mock.calls[0][0]).toMatchObject([
       { notification: { body: 'Asha' } },
     ]);
+  });
+});
+
+describe('syncDirectory', () => {
+  const record = { firstName: 'Ravi', lastName: 'Desai', verifiedPhone: '+91900', email: 'r@x.y' };
+  it.each([
+    ['a sign-up lists the member', null, record, { ...record }],
+    [
+      'hiding the e-mail takes it out',
+      record,
+      { ...record, showEmail: false },
+      { firstName: 'Ravi', lastName: 'Desai', verifiedPhone: '+91900' },
+    ],
+    [
+      'what members never see stays out',
+      null,
+      { ...record, showMobile: false, address: 'Flat 4', dateOfBirth: '1980', isAdmin: true },
+      { firstName: 'Ravi', lastName: 'Desai', email: 'r@x.y' },
+    ],
+    ['a removed record takes its entry away', record, null, null],
+  ])('%s', async (_title, before, after, entry) => {
+    await triggers.syncDirectory.handler(written({ uid: 'u1' }, before, after));
+    expect(written_).toEqual([['directory/u1', entry]]);
+  });
+
+  it('writes nothing when nothing members see changed (a new device token)', async () => {
+    await triggers.syncDirectory.handler(
+      written({ uid: 'u1' }, record, { ...record, fcmToken: 't' }),
+    );
+    expect(written_).toEqual([]);
   });
 });

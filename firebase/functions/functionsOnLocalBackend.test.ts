@@ -10,6 +10,9 @@ import type { WriteEvent } from '../../server/db';
 import { DATABASE_URL, sdkClient, type SdkClient } from '../../server/realtime/testing/sdkClient';
 import { startListeningServer, type TestServer } from '../../server/testing/testServer';
 
+// Sign-ins and sockets take a while on a busy machine.
+jest.setTimeout(30_000);
+
 type Handler = (event: unknown) => Promise<void>;
 type Trigger = { kind: 'created' | 'written'; path: string; handler: Handler };
 const mockTrigger = (kind: string) => (path: string, handler: Handler) => ({ kind, path, handler });

@@ -11,6 +11,7 @@ const { getAuth } = require('firebase-admin/auth');
 const { getDatabase } = require('firebase-admin/database');
 const { getMessaging } = require('firebase-admin/messaging');
 
+const { directoryEntry, sameEntry, DIRECTORY } = require('./directoryEntry');
 const { newsMessage } = require('./newsMessage');
 const {
   claimsFor,
@@ -126,4 +127,16 @@ exports.notifyNewMember = onValueCreated(users, async (event) => {
     sent: answer.successCount,
     refused: answer.failureCount,
   });
+});
+
+/**
+ * Members read one another in the directory, never the whole records: each write of a record
+ * writes its entry (name, photo, areas, and the mobile number and e-mail when the member shows
+ * them), and a removed record takes its entry away.
+ */
+exports.syncDirectory = onValueWritten(users, async (event) => {
+  const before = directoryEntry(event.data.before.val());
+  const after = directoryEntry(event.data.after.val());
+  if (sameEntry(before, after)) return;
+  await getDatabase().ref(`${DIRECTORY}/${event.params.uid}`).set(after);
 });

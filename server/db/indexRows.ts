@@ -12,7 +12,7 @@ import type { Json } from './validate';
  * key for the server's own use (the rules file's ".indexOn" adds children), so that listing them
  * joins stored answer texts.
  */
-const RECORD_PARENTS = ['users', 'news'];
+const RECORD_PARENTS = ['users', 'news', 'directory'];
 
 export interface IndexedParent {
   path: string[];

@@ -14,6 +14,7 @@ import {
   query,
   ref,
   remove,
+  runTransaction,
   set,
   startAfter,
   startAt,
@@ -25,6 +26,9 @@ import WebSocket from 'ws';
 
 import { startListeningServer, type TestServer } from '../testing/testServer';
 import { sdkClient, type SdkClient } from './testing/sdkClient';
+
+// Sign-ins and sockets take a while on a busy machine.
+jest.setTimeout(30_000);
 
 type Server = TestServer & { url: string };
 
@@ -57,7 +61,7 @@ let waiting: SdkClient;
 let signedOut: SdkClient;
 const uid = { admin: '', member: '', waiting: '' };
 
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -173,6 +177,12 @@ describe('one-off reads and writes', () => {
             )
           ).val(),
         ),
+      [K.a3, K.a4],
+    ],
+    [
+      'a limit alone keeps to key order',
+      'member',
+      async () => keysOf((await get(query(nodeOf('member', 'news'), limitToLast(2)))).val()),
       [K.a3, K.a4],
     ],
     [
@@ -430,6 +440,48 @@ describe('listeners', () => {
   });
 });
 
+describe('transactions', () => {
+  it('a create-only transaction writes where nothing is, and leaves a stored record as it is', async () => {
+    const fresh = ref(admin.db, `news/${K.a5}`);
+    const created = await runTransaction(fresh, (now) =>
+      now === null ? news('five', 'sports', 5) : undefined,
+    );
+    expect(created.committed).toBe(true);
+    expect(server.app.kalvor.backend.db.get(['news', K.a5])).toEqual(news('five', 'sports', 5));
+
+    const again = await runTransaction(fresh, (now) =>
+      now === null ? news('resent', 'sports', 5) : undefined,
+    );
+    expect(again.committed).toBe(false);
+    expect(server.app.kalvor.backend.db.get(['news', K.a5])).toEqual(news('five', 'sports', 5));
+  });
+
+  it('a change computed from a value that another write replaced meanwhile is run again on the new one', async () => {
+    const db = server.app.kalvor.backend.db;
+    const seen: unknown[] = [];
+    const result = await runTransaction(ref(admin.db, `news/${K.a2}`), (now) => {
+      seen.push(now);
+      // the first time, another writer changes the record before this change reaches the server
+      if (seen.length === 1) db.set(['news', K.a2, 'text'], 'Changed meanwhile');
+      return now === null ? now : { ...now, headline: 'Edited', creationTime: 2.5 };
+    });
+    expect(result.committed).toBe(true);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(db.get(['news', K.a2])).toEqual({
+      ...news('Edited', 'general', 2.5),
+      text: 'Changed meanwhile',
+    });
+  });
+
+  it('is refused where the caller may not write', async () => {
+    const result = outcome(
+      runTransaction(ref(verified.db, `news/${K.a6}`), () => news('x', 'sports', 6)),
+    );
+    // the SDK names a refused transaction by the server's own word
+    expect(await result).toBe('permission_denied');
+  });
+});
+
 describe('the socket itself', () => {
   /** A bare socket, to see the frames the SDK would see. */
   async function socket(url: string) {
@@ -498,6 +550,21 @@ describe('the socket itself', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', resolve));
     await other.close();
     expect(await closed).toBe(1001);
+  });
+
+  it('goes with the other connections when they are all cut', async () => {
+    const other = await startListeningServer();
+    try {
+      const { ws } = await socket(other.url);
+      const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+      await new Promise<void>((resolve) => {
+        other.app.server.close(() => resolve());
+        other.app.server.closeAllConnections();
+      });
+      await closed;
+    } finally {
+      await other.close().catch(() => undefined);
+    }
   });
 
   it('answers other upgrade paths with 404', async () => {

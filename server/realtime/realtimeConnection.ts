@@ -13,6 +13,7 @@ import { MAX_UPDATE_PATHS } from '../routes/database';
 import { accessFor, type PendingWrite } from '../rules';
 import type { Listen, ListenRegistry, Subscriber } from './listenRegistry';
 import { dataFrame } from './listenRegistry';
+import { nodeHash } from './nodeHash';
 import { parseWireQuery } from './wireQuery';
 
 export interface ConnectionOptions {
@@ -414,10 +415,12 @@ export class RealtimeConnection implements Subscriber {
 
   private put(b: Body): Answer | Promise<Answer> {
     const path = wirePathOf(b.p);
-    if (b.h !== undefined)
-      throw new Refusal({ s: 'not_supported', d: 'Transactions are not supported here' });
     const value = b.d === undefined ? null : b.d;
     if (!this.mayWrite([{ path, value }])) return DENIED;
+    // A transaction's write: only onto the value it was computed from, checked and written in one
+    // turn, so no other write comes between. A stale one is run again by the SDK on fresh data.
+    if (typeof b.h === 'string' && nodeHash(this.opts.db.get(path)) !== b.h)
+      return { s: 'datastale', d: 'transaction hash does not match' };
     this.opts.db.set(path, value);
     return this.acknowledged();
   }

@@ -87,6 +87,13 @@ export function realtimeEndpoint(app: FastifyInstance, opts: RealtimeOptions): R
   pings.unref();
 
   app.server.on('upgrade', onUpgrade);
+  // "Every connection" includes the upgraded sockets, which the HTTP server no longer tracks:
+  // a caller that cuts them all (to take the server down and up again) means these too.
+  const closeHttpConnections = app.server.closeAllConnections.bind(app.server);
+  app.server.closeAllConnections = () => {
+    closeHttpConnections();
+    for (const conn of [...connections]) conn.terminate();
+  };
   // Before the server waits for its connections to end: upgraded sockets are among them.
   app.addHook('preClose', (done) => {
     clearInterval(pings);

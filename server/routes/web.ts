@@ -27,6 +27,26 @@ export function isApiPath(url: string): boolean {
 }
 
 /**
+ * How long the browser may keep each file of the build: the scripts and packaged pictures are
+ * named by their contents and never change; the page and the service worker are asked for again
+ * each time, so a new build is found at the next start. The worker controls the whole site.
+ */
+export function webCacheHeaders(
+  res: { setHeader(name: string, value: string): void },
+  file: string,
+) {
+  const name = file.split(/[\\/]/).pop() ?? '';
+  if (name === 'sw.js') {
+    res.setHeader('cache-control', 'no-cache');
+    res.setHeader('service-worker-allowed', '/');
+  } else if (/[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name)) {
+    res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+  } else {
+    res.setHeader('cache-control', 'no-cache');
+  }
+}
+
+/**
  * The exported web build, with every other page address answered by index.html so that the app's
  * own routes survive a reload.
  */
@@ -38,7 +58,9 @@ export async function webRoutes(app: FastifyInstance, opts: { webDir: string }):
       root: opts.webDir,
       wildcard: true,
       index: ['index.html'],
-      maxAge: 0,
+      // the headers are this file's own choice, per file
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
     });
   }
 

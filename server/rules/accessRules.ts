@@ -1,7 +1,7 @@
 import type { TreeDatabase } from '../db';
 import { childAt } from '../db/order';
 import { type Json, type JsonObject, normalizeValue } from '../db/validate';
-import { devicesAllowed, newsKeyAllowed, recordAllowed } from './recordSchema';
+import { DECISION_FIELDS, devicesAllowed, newsKeyAllowed, recordAllowed } from './recordSchema';
 
 /** Who is asking: a signed-in user id, or null when signed out. */
 export interface Caller {
@@ -15,9 +15,12 @@ export interface PendingWrite {
   value: unknown;
 }
 
-/** Nodes a verified member may read, besides the own record that every signed-in member reads. */
+/**
+ * Nodes a verified member may read, besides the own record that every signed-in member reads.
+ * Members read one another in the directory; the whole records (`users`) are for administrators.
+ */
 const MEMBER_READABLE = new Set([
-  'users',
+  'directory',
   'news',
   'area',
   'committee',
@@ -126,7 +129,8 @@ class Access {
   canRead(path: readonly string[]): boolean {
     const { caller } = this;
     if (!caller || path.length === 0) return false;
-    if (path[0] === 'users' && path.length >= 2 && path[1] === caller.uid) return true;
+    if (path[0] === 'users')
+      return (path.length >= 2 && path[1] === caller.uid) || this.own().admin;
     // A member's device tokens: their own, and administrators may look.
     if (path[0] === 'devices')
       return path.length >= 2 && (path[1] === caller.uid || this.own().admin);
@@ -152,23 +156,32 @@ class Access {
         ? sameValue(childAt(after, ['isVerified']), childAt(before, ['isVerified']))
         : childAt(after, ['isVerified']) === false;
     return (
-      verifiedKept && recordAllowed('member', before, after, touchedFields(writes), this.phone())
+      verifiedKept &&
+      recordAllowed('member', before, after, touchedFields(writes), this.phone(), this.maker())
     );
   }
 
-  /** An administrator sets another member's isVerified, and nothing else of theirs. */
-  private verificationAllows(uid: string, writes: Writes): boolean {
-    if (!writes.every((w) => w.path.length >= 3 && w.path[2] === 'isVerified')) return false;
+  private maker() {
+    return { uid: this.caller!.uid, admin: this.own().admin };
+  }
+
+  /**
+   * An administrator decides on another member: isVerified, and who decided when (or the
+   * refusal and its reason); nothing else of theirs.
+   */
+  private decisionAllows(uid: string, writes: Writes): boolean {
+    if (!writes.every((w) => w.path.length >= 3 && DECISION_FIELDS.has(w.path[2]))) return false;
     if (!this.own().admin) return false;
-    const record = this.db.get(['users', uid]) as Json;
-    if (record === null) return false;
-    const after = recordAfter(
-      childAt(record, ['isVerified']) ?? null,
-      ['users', uid, 'isVerified'],
-      writes,
-      this.meter,
-    );
-    return typeof after === 'boolean';
+    const at = ['users', uid];
+    const before = this.db.get(at) as Json;
+    if (before === null) return false;
+    const after = recordAfter(before, at, writes, this.meter);
+    if (after === null || typeof after !== 'object') return false;
+    const touched = touchedFields(writes);
+    // The flag itself is only ever flipped, never taken away.
+    if (touched?.has('isVerified') && typeof childAt(after, ['isVerified']) !== 'boolean')
+      return false;
+    return recordAllowed('member', before, after, touched, this.phone(), this.maker());
   }
 
   private newsAllows(key: string, writes: Writes): boolean {
@@ -196,7 +209,7 @@ class Access {
     if (top === 'devices') return this.devicesAllow(key, writes);
     if (top !== 'users') return false;
     if (key === this.caller!.uid && this.ownRecordAllows(key, writes)) return true;
-    return this.verificationAllows(key, writes);
+    return this.decisionAllows(key, writes);
   }
 
   /**

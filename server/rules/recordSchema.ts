@@ -32,6 +32,13 @@ export interface FieldContext {
   before: Json | undefined;
   /** The caller's signed-in phone number. */
   phoneNumber: string | null;
+  /** Who writes: the decisions on a member are an administrator's alone, signed with their uid. */
+  caller?: DecisionMaker;
+}
+
+export interface DecisionMaker {
+  uid: string;
+  admin: boolean;
 }
 
 type FieldCheck = (value: Json, ctx: FieldContext) => boolean;
@@ -65,6 +72,29 @@ const familyEntry = (v: Json): boolean => {
 };
 const NO_CONTEXT: FieldContext = { before: undefined, phoneNumber: null };
 
+/** The longest reason an administrator gives for turning a sign-up down. */
+export const REFUSAL_REASON = 500;
+
+const byAdmin =
+  (check: FieldCheck): FieldCheck =>
+  (v, ctx) =>
+    ctx.caller?.admin === true && check(v, ctx);
+const theCaller: FieldCheck = (v, ctx) => typeof v === 'string' && v === ctx.caller?.uid;
+const number: FieldCheck = (v) => typeof v === 'number';
+
+/**
+ * The decisions on a member's sign-up: who verified (or un-verified) them and when, or who turned
+ * them down, when and why. Members may take a refusal away (asking again), never write one.
+ */
+export const DECISION_FIELDS = new Set([
+  'isVerified',
+  'verifiedBy',
+  'verifiedAt',
+  'refusedBy',
+  'refusedAt',
+  'refusalReason',
+]);
+
 const M = MEMBER_TEXT_LIMITS;
 const MEMBER_FIELDS: Record<string, FieldCheck> = {
   firstName: name(M.firstName),
@@ -93,6 +123,16 @@ const MEMBER_FIELDS: Record<string, FieldCheck> = {
   businessAddress: text(M.businessAddress),
   familyMembers: listOf(familyEntry),
   fcmToken: text(M.fcmToken),
+  // Whether other members see the mobile number and the e-mail address in the directory.
+  showMobile: bool,
+  showEmail: bool,
+  // Written once, at sign-up: the waiting list runs oldest first.
+  signedUpAt: (v, ctx) => typeof v === 'number' && (ctx.before === undefined || v === ctx.before),
+  verifiedBy: byAdmin(theCaller),
+  verifiedAt: byAdmin(number),
+  refusedBy: byAdmin(theCaller),
+  refusedAt: byAdmin(number),
+  refusalReason: byAdmin(name(REFUSAL_REASON)),
 };
 
 const NEWS_FIELDS: Record<string, FieldCheck> = {
@@ -139,6 +179,7 @@ export function recordAllowed(
   after: Json,
   touched: ReadonlySet<string> | null,
   phoneNumber: string | null,
+  caller?: DecisionMaker,
 ): boolean {
   if (after === null) return true;
   if (typeof after !== 'object') return false;
@@ -147,7 +188,11 @@ export function recordAllowed(
   for (const field of touched ?? Object.keys(after)) {
     if (!Object.prototype.hasOwnProperty.call(after, field)) continue;
     const check = Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
-    const ctx: FieldContext = { before: old ? ownChild(old, field) : undefined, phoneNumber };
+    const ctx: FieldContext = {
+      before: old ? ownChild(old, field) : undefined,
+      phoneNumber,
+      caller,
+    };
     if (!check || !check(after[field], ctx)) return false;
   }
   return kind === 'member' || NEWS_REQUIRED.every((f) => ownChild(after, f) !== undefined);

@@ -9,13 +9,41 @@ import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 import { persistor as appPersistor, store as appStore } from '../state/AppStore';
 import type { AppStoreType } from '../state/makeStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import {
+  aboutUsPicture,
+  adImage,
+  businessImage,
+  committeImage,
+  contactUsImage,
+  cultureImage,
+  defaultProfileImage,
+  newsImage,
+  registrationImage,
+  sportsImage,
+} from '../model/pictures';
 import { ForegroundNotifications } from './ForegroundNotifications';
 import { GestureRoot } from './GestureRoot';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { registerServiceWorker } from './serviceWorker';
+import { UpdateBar } from './UpdateBar';
 import { WriteStatus } from './WriteStatus';
 import { hideSplash, keepSplash } from './splash';
 
 keepSplash();
+
+/** The pictures every member sees, kept for opening the app offline. */
+const FIXED_PICTURES = [
+  defaultProfileImage,
+  aboutUsPicture,
+  committeImage,
+  newsImage,
+  sportsImage,
+  cultureImage,
+  businessImage,
+  registrationImage,
+  contactUsImage,
+  adImage,
+];
 
 export interface AppRootProps {
   /** the app's own store and persistor unless given (tests) */
@@ -28,11 +56,13 @@ export function AppRoot({ store = appStore, persistor = appPersistor }: AppRootP
   // Right after the first drawing, even while the restore still runs: the splash is not held
   // for it.
   useEffect(() => hideSplash(), []);
+  useEffect(() => registerServiceWorker(FIXED_PICTURES), []);
 
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
+          <UpdateBar />
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               <View style={styles.fill}>

@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { compareKeys } from './services/snapshot';
 import {
   nodeFetch,
   operationsSuite,
@@ -22,7 +21,7 @@ import {
   type UpdateRecord,
 } from './members';
 import { authStateChanged } from './signIn';
-import type { AuthUser } from '../model/records';
+import type { AuthUser, MemberListEntry } from '../model/records';
 
 // The native UUID module has no implementation under jest; Node's generator stands in for it.
 jest.mock('expo-crypto', () => ({
@@ -91,34 +90,53 @@ describe('getUserInfo', () => {
 });
 
 describe('getAllUsers', () => {
-  it('lists every member in reverse key order with label and value', async () => {
-    const me = await signedIn('verified', {
-      firstName: 'Vera',
-      lastName: 'Member',
+  const seedOthers = () => {
+    suite.backend.seed('users/a', {
+      firstName: 'ann',
+      lastName: 'A',
       isVerified: true,
+      verifiedPhone: '+919800000001',
+      email: 'ann@example.com',
+      address: 'Flat 4',
+      showMobile: false,
     });
-    suite.backend.seed('users/a', { firstName: 'Ann', lastName: 'A', isVerified: true });
     suite.backend.seed('users/b', { firstName: 'Bob', lastName: 'B', isVerified: false });
-    suite.backend.seed('users/c', { firstName: 'Cid', lastName: 'C' });
     // records written outside the app may lack a name
     suite.backend.seed('users/d', { lastName: 'Dee' });
-    suite.backend.seed('users/e', { firstName: 'Eve' });
+    suite.backend.seed('users/e', { firstName: 'Eve', showEmail: false, email: 'eve@x.y' });
+  };
+  const others = (all: readonly MemberListEntry[]) =>
+    all.filter((e) => ['a', 'b', 'd', 'e'].includes(e.value));
+
+  it('gives a member the directory, sorted by name, with only what each member shows', async () => {
+    await signedIn('verified', { firstName: 'Vera', lastName: 'Member', isVerified: true });
+    seedOthers();
     const { store, dispatch } = recordingStore();
     getAllUsers(dispatch);
     await until(() => !!store.getState().user.all, 'list');
     const all = store.getState().user.all!;
-    const keys = Object.keys(suite.backend.read('users') as object);
-    expect(all.map((e) => e.value)).toEqual([...keys].sort(compareKeys).reverse());
-    expect(
-      all.filter((e) => ['a', 'b', 'c', 'd', 'e'].includes(e.value)).map((e) => e.label),
-    ).toEqual(['Eve ', ' Dee', 'Cid C', 'Bob B', 'Ann A']);
-    expect(all.find((e) => e.value === me.uid)).toEqual({
-      firstName: 'Vera',
-      lastName: 'Member',
+    expect(all.map((e) => e.label)).toEqual([' Dee', 'ann A', 'Bob B', 'Eve ', 'Vera Member']);
+    expect(others(all)).toEqual([
+      { lastName: 'Dee', label: ' Dee', value: 'd' },
+      { firstName: 'ann', lastName: 'A', email: 'ann@example.com', label: 'ann A', value: 'a' },
+      { firstName: 'Bob', lastName: 'B', label: 'Bob B', value: 'b' },
+      { firstName: 'Eve', label: 'Eve ', value: 'e' },
+    ]);
+  });
+
+  it('gives an administrator the whole records', async () => {
+    await signedIn('admin', {
+      firstName: 'Ada',
+      lastName: 'Admin',
       isVerified: true,
-      label: 'Vera Member',
-      value: me.uid,
+      isAdmin: true,
     });
+    seedOthers();
+    const { store, dispatch } = recordingStore();
+    getAllUsers(dispatch, true);
+    await until(() => !!store.getState().user.all, 'list');
+    const ann = store.getState().user.all!.find((e) => e.value === 'a');
+    expect(ann).toMatchObject({ verifiedPhone: '+919800000001', address: 'Flat 4' });
   });
 });
 

@@ -2,10 +2,11 @@
 import * as NavigationService from '../navigation/NavigationService';
 import { actions } from '../state/actions';
 import { attempt } from './attempt';
-import { newestFirst } from './childLists';
+import { inKeyOrder } from './childLists';
 import { dateOfBirthText } from '../model/localDay';
 import { NAMES_NEEDED, overLimit } from '../model/limits';
-import { PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
+import { membersCsv } from '../model/memberCsv';
+import { DIRECTORY, PROFILE_IMAGES_FOLDER, TOPIC_ALL, USERS, userPath } from '../model/paths';
 import type { Put } from './put';
 import { datedRead, type ReadOutcome } from './datedRead';
 import { READS } from '../model/reads';
@@ -107,16 +108,25 @@ export function logOutWhenRefused(dispatch: Put, err: any, live: boolean): void 
   NavigationService.navigate('Auth');
 }
 
-/** The whole member list; searches are selectors over it. Late answers never undo newer ones. */
-export function getAllUsers(dispatch: Put): Promise<ReadOutcome> {
-  return datedRead(dispatch, READS.members, USERS, (snapshot) => {
-    const list = newestFirst(snapshot, (child): MemberListEntry => {
+const byName = (a: MemberListEntry, b: MemberListEntry) =>
+  a.label.localeCompare(b.label, 'en', { sensitivity: 'base' }) ||
+  (a.value < b.value ? -1 : a.value > b.value ? 1 : 0);
+
+/**
+ * The whole member list, sorted by name; searches are selectors over it. Late answers never undo
+ * newer ones. Administrators read the whole records; members read the directory, which holds only
+ * what each member lets the others see (the rules refuse them `users`). The member screens need
+ * nothing more than the directory holds.
+ */
+export function getAllUsers(dispatch: Put, asAdmin: boolean = false): Promise<ReadOutcome> {
+  return datedRead(dispatch, READS.members, asAdmin ? USERS : DIRECTORY, (snapshot) => {
+    const list = inKeyOrder(snapshot, (child): MemberListEntry => {
       const record = (child.val() ?? {}) as MemberRecord;
       // A record without a name shows an empty part, never the text "undefined".
       const label = `${record.firstName ?? ''} ${record.lastName ?? ''}`;
       return { ...record, label, value: child.key as string };
     });
-    dispatch(actions.getAllUsers(list));
+    dispatch(actions.getAllUsers(list.sort(byName)));
   });
 }
 
@@ -199,7 +209,8 @@ export function updateOtherUserInfo(
   context: WriteContext = {},
 ): Promise<WriteOutcome> {
   const { outcome } = writeUpdate(record, target, context, false);
-  getAllUsers(dispatch);
+  // Only administrators change other members' records.
+  getAllUsers(dispatch, true);
   return outcome;
 }
 
@@ -243,5 +254,46 @@ export function deleteFCMToken(dispatch: Put, record: { fcmToken: null }, target
   attempt(() => getBackend().messaging.unsubscribeFromTopic(TOPIC_ALL)).then(
     (answer) => console.log('Successfully unsubscribed to topic:', answer),
     (err) => console.log('Error unsubscribing to topic:', err),
+  );
+}
+
+/**
+ * A member who was turned down corrects their names and asks again: the names are written and
+ * the refusal taken away, so the administrators see them waiting once more.
+ */
+export function askAgain(
+  dispatch: Put,
+  names: { firstName?: string; lastName?: string },
+  target: Target,
+): Promise<WriteOutcome> {
+  const problem = namesProblem(names, true);
+  if (problem) return Promise.resolve(refused(problem));
+  return updateUserInfo(
+    dispatch,
+    {
+      firstName: names.firstName?.trim(),
+      lastName: names.lastName?.trim(),
+      refusedBy: null,
+      refusedAt: null,
+      refusalReason: null,
+    },
+    target,
+    { what: 'your request' },
+  );
+}
+
+/**
+ * The member directory as CSV (the admin CLI's columns), read afresh from the whole records: for
+ * administrators, whom alone the rules let read them. Resolves to the text, or to the refusal.
+ */
+export function membersCsvExport(): Promise<{ csv: string } | { refused: string }> {
+  return attempt(() => getBackend().database.get(USERS)).then(
+    (snapshot) => ({ csv: membersCsv(snapshot.val() as Record<string, unknown> | null) }),
+    (err: any) => ({
+      refused:
+        err?.code === PERMISSION_DENIED
+          ? 'Only administrators can export the members.'
+          : 'The members could not be read. Try again when you are online.',
+    }),
   );
 }

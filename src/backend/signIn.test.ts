@@ -256,9 +256,10 @@ describe('routing a signed-in member by their record', () => {
 });
 
 describe('sign-up and areas', () => {
-  it('writes exactly the four fields, reads the record back and waits for verification', async () => {
+  it('writes exactly the four fields and the day, reads the record back and waits for verification', async () => {
     const user = await suite.signedIn('unverified', null);
     const { store, dispatch, types } = recordingStore();
+    const before = Date.now();
     await submitMoreInfo(dispatch, { firstName: 'Una', lastName: 'Waiting' }, user);
     expect(suite.nav.routes).toEqual(['NotVerified']);
     await until(
@@ -270,8 +271,10 @@ describe('sign-up and areas', () => {
       lastName: 'Waiting',
       verifiedPhone: DEMO_PHONES.unverified.phone,
       isVerified: false,
+      signedUpAt: expect.any(Number),
     };
     expect(suite.backend.read(`users/${user.uid}`)).toEqual(written);
+    expect(store.getState().user.data!.signedUpAt).toBeGreaterThanOrEqual(before);
     expect(types()).toEqual(['USER_LOADING', 'GET_USER_INFO']);
     expect(store.getState().user.data).toEqual(written);
   });

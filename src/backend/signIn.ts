@@ -191,6 +191,8 @@ export function submitMoreInfo(
     lastName: values?.lastName,
     verifiedPhone: authUser.phoneNumber ?? undefined,
     isVerified: false,
+    // the waiting list shows administrators the oldest sign-ups first
+    signedUpAt: Date.now(),
   };
   const problem =
     namesProblem(record as Record<string, unknown>, true) ??

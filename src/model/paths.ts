@@ -1,5 +1,7 @@
 // Every place in the database tree and in storage that the app reads or writes.
 export const USERS = 'users';
+/** What members read of one another (`directory/<uid>`), kept by the backend from `users`. */
+export const DIRECTORY = 'directory';
 export const NEWS = 'news';
 export const DORNEL_AREAS_PATH = 'area/dornel';
 export const KALVOR_AREAS_PATH = 'area/kalvor';

@@ -61,7 +61,35 @@ export interface MemberRecord {
   businessAddress?: string;
   familyMembers?: FamilyMember[];
   fcmToken?: string;
+  /** false: other members do not see `verifiedPhone` (absent: shown) */
+  showMobile?: boolean;
+  /** false: other members do not see `email` (absent: shown) */
+  showEmail?: boolean;
+  /** milliseconds since 1970, written once by sign-up: the waiting list runs oldest first */
+  signedUpAt?: number;
+  /** the administrator (uid) who last verified or un-verified the member, and when (ms) */
+  verifiedBy?: string;
+  verifiedAt?: number;
+  /** a sign-up turned down: by whom, when, and the reason the member is shown */
+  refusedBy?: string;
+  refusedAt?: number;
+  refusalReason?: string;
 }
+
+/**
+ * What a member's directory entry holds: the part of the record every verified member may read.
+ * The mobile number and the e-mail address are there only when the member shows them.
+ */
+export type DirectoryEntry = Pick<
+  MemberRecord,
+  | 'firstName'
+  | 'lastName'
+  | 'profileImage'
+  | 'dornelArea'
+  | 'kalvorArea'
+  | 'verifiedPhone'
+  | 'email'
+>;
 
 /** A member record as the member list shows it; `label` and `value` are not stored. */
 export interface MemberListEntry extends MemberRecord {

@@ -47,9 +47,16 @@ describe('the member search selector', () => {
 
   it('a missing list is empty; an entry without a label matches nothing', () => {
     expect(matchingMembers(undefined, 'ash')).toEqual([]);
+
     expect(ids(matchingMembers([{ value: 'x' } as MemberListEntry, ...FULL], 'asha'))).toEqual([
       'u1',
     ]);
+  });
+
+  it('administrators find members by mobile number too, never by e-mail', () => {
+    expect(ids(matchingMembers(FULL, '0002', true))).toEqual(['u2']);
+    expect(ids(matchingMembers(FULL, '+9190', true))).toEqual(['u1', 'u2']);
+    expect(ids(matchingMembers(FULL, 'example', true))).toEqual([]);
   });
 
   it('is memoised, and a reload shows through the same query; the store keeps the whole list', () => {

@@ -47,10 +47,6 @@ export interface ColorRoles {
   link: string;
   /** the news form's mandatory-fields line and refusals under a form's button, on `surface` (5.0:1) */
   danger: string;
-  /** the bar that tells of writes not sent yet */
-  notice: string;
-  /** text on `notice` (8.4:1) */
-  onNotice: string;
   /** text, icons and spinners on a picture or on the brand colour */
   onImage: string;
   /** card and section rims */
@@ -99,8 +95,6 @@ export const colors: ColorRoles = {
   fieldFill: 'rgba(255, 255, 255, 0.2)',
   link: '#2176ae',
   danger: '#d32f2f',
-  notice: '#fff3cd',
-  onNotice: '#5c4300',
   onImage: '#ffffff',
   border: '#cccccc',
   divider: '#d0d0d5',

@@ -60,6 +60,20 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
       update: later((p) => p.database.update),
       push: later((p) => p.database.push),
       remove: later((p) => p.database.remove),
+      watch: (path, changed, failed) => {
+        let stop: Unsubscribe | null = null;
+        let stopped = false;
+        ready.then(
+          (port) => {
+            if (!stopped) stop = port.database.watch(path, changed, failed);
+          },
+          (err) => failed?.(err),
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
     },
     storage: { upload: later((p) => p.storage.upload) },
     messaging: {

@@ -98,6 +98,17 @@ export interface DatabasePort {
   remove(path: string, options?: WriteOptions): Promise<void>;
   /** the writes waiting for the connection, where the adapter keeps them itself */
   kept?: KeptWrites;
+  /**
+   * Follows a node while the caller listens: `changed` is called with its value now and after
+   * each change (the Firebase adapters listen; the local one asks again every 15 s while the page
+   * is shown, and at once when it is shown again). `failed` hears a read that could not be made;
+   * following goes on.
+   */
+  watch(
+    path: string,
+    changed: (snapshot: DataSnapshot) => void,
+    failed?: (err: PortError) => void,
+  ): Unsubscribe;
 }
 
 export interface StoragePort {

@@ -30,6 +30,11 @@ const TEXT_AREA_LABELS: Record<string, string> = {
   kalvorArea: 'Area in Kalvor',
 };
 
+const CHECK_LABELS: Record<string, string> = {
+  showMobile: 'Show my mobile number to members',
+  showEmail: 'Show my e-mail to members',
+};
+
 const FALLBACK = 'Enter Text';
 
 const own = (table: Record<string, string>, name: string) =>
@@ -39,6 +44,11 @@ const own = (table: Record<string, string>, name: string) =>
 export function textFieldLabel(name: string): string {
   if (name.includes('relation')) return 'Relation';
   return own(TEXT_FIELD_LABELS, name) ?? FALLBACK;
+}
+
+/** The sentence beside a check box; exact names only. */
+export function checkLabel(name: string): string {
+  return own(CHECK_LABELS, name) ?? '';
 }
 
 /** Placeholder of a multi-line text field; exact names only. */

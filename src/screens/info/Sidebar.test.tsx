@@ -13,7 +13,15 @@ import { Sidebar } from './Sidebar';
 jest.mock('../../backend/signIn', () => ({ logOutAction: jest.fn() }));
 
 const auth = makeAuthUser();
-const MEMBER_ITEMS = ['HOME', 'ABOUT US', 'COMMITTEE', 'PROFILE', 'SEARCH MEMBERS', 'CONTACT US'];
+const MEMBER_ITEMS = [
+  'HOME',
+  'LATEST NEWS',
+  'ABOUT US',
+  'COMMITTEE',
+  'PROFILE',
+  'SEARCH MEMBERS',
+  'CONTACT US',
+];
 
 function renderSidebar(record: MemberRecord | null) {
   const navigation = { navigate: jest.fn() };
@@ -41,7 +49,7 @@ describe('Sidebar', () => {
   it.each<[string, unknown, string[]]>([
     ['no flag', undefined, MEMBER_ITEMS],
     ['a false flag', false, MEMBER_ITEMS],
-    ['a true flag', true, [...MEMBER_ITEMS.slice(0, 5), 'VERIFY MEMBERS', 'CONTACT US']],
+    ['a true flag', true, [...MEMBER_ITEMS.slice(0, 6), 'VERIFY MEMBERS', 'CONTACT US']],
   ])('a member with %s sees these items', (_title, isAdmin, expected) => {
     const { labels } = renderSidebar(makeMember({ isAdmin: isAdmin as boolean | undefined }));
     expect(labels()).toEqual(expected);
@@ -59,11 +67,12 @@ describe('Sidebar', () => {
     expect(labels()).toEqual([]);
   });
 
-  it('each item goes to its route; HOME is the tile menu, and the photo opens the profile', () => {
+  it('each item goes to its route; HOME is the tile menu, LATEST NEWS the feed, the photo the profile', () => {
     const { navigation } = renderSidebar(makeMember({ isAdmin: true }));
     for (const item of screen.getAllByTestId(/^sidebar-item-/)) fireEvent.press(item);
     expect(navigation.navigate.mock.calls.map(([route]) => route)).toEqual([
       'Channels',
+      'Home',
       'AboutUs',
       'Committee',
       'Profile',
@@ -97,5 +106,23 @@ describe('Sidebar', () => {
     fireEvent.press(screen.getByText(name));
     expect(logOutAction).toHaveBeenCalledTimes(2);
     expect(logOutAction).toHaveBeenCalledWith(store.dispatch, auth);
+  });
+});
+
+describe('the waiting count on VERIFY MEMBERS', () => {
+  const waiting = (value: string) => ({ label: `${value} X`, value, isVerified: false });
+
+  it('follows the list for an administrator and is absent for anyone else', () => {
+    const { store } = renderSidebar(makeMember({ isAdmin: true }));
+    expect(screen.queryByTestId('sidebar-waiting')).toBeNull();
+    act(() => {
+      store.dispatch(actions.getAllUsers([waiting('a'), waiting('b')]));
+    });
+    expect(screen.getByTestId('sidebar-waiting')).toHaveTextContent('2');
+    expect(screen.getByLabelText('2 members waiting')).toBeTruthy();
+    act(() => {
+      store.dispatch(actions.getUserInfo(makeMember({ isAdmin: false })));
+    });
+    expect(screen.queryByTestId('sidebar-waiting')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/icons';
 import type { DrawerParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectWaitingCount, waitingText } from '../../state/selectors';
 import { useTheme } from '../../theme/ThemeProvider';
 import { colors, fontSizes } from '../../theme';
 
@@ -24,6 +25,8 @@ interface MenuItem {
 export const MENU_ITEMS: readonly MenuItem[] = [
   // "HOME" is the tile menu, the drawer's first route, not the feed.
   { icon: 'ios-keypad', label: 'HOME', route: 'Channels' },
+  // The feed across every channel, newest first.
+  { icon: 'ios-time', label: 'LATEST NEWS', route: 'Home' },
   { icon: 'ios-paper', label: 'ABOUT US', route: 'AboutUs' },
   { icon: 'ios-people', label: 'COMMITTEE', route: 'Committee' },
   { icon: 'ios-person', label: 'PROFILE', route: 'Profile' },
@@ -40,6 +43,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
   const theme = useTheme();
   const user = useAppSelector((state) => state.user.data);
   const auth = useAppSelector((state) => state.auth.data);
+  const waiting = useAppSelector(selectWaitingCount);
 
   const logOut = (authUser: AuthUser | null) => logOutAction(dispatch, authUser);
 
@@ -67,6 +71,15 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
                 <Icon name={item.icon} size={30} color={colors.onImage} />
               </View>
               <Text style={styles.label}>{item.label}</Text>
+              {item.route === 'VerifyMembers' && waiting > 0 ? (
+                <View
+                  testID="sidebar-waiting"
+                  accessibilityLabel={waitingText(waiting)}
+                  style={[styles.badge, { backgroundColor: theme.surface }]}
+                >
+                  <Text style={[styles.badgeText, { color: theme.primary }]}>{waiting}</Text>
+                </View>
+              ) : null}
             </Pressable>
           ))}
         </ScrollView>
@@ -105,6 +118,16 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 20 },
   iconBox: { width: 30, alignItems: 'center' },
   label: { color: colors.onImage, fontSize: fontSizes.body, marginLeft: 15 },
+  badge: {
+    marginLeft: 10,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: fontSizes.small, fontWeight: 'bold' },
   foot: {
     marginHorizontal: 30,
     marginBottom: 30,

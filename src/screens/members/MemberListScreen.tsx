@@ -2,13 +2,20 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deviceHeight } from '../../theme/deviceSize';
-import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
+import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
+import { localDayText } from './localDayText';
+import { shareCsv } from './shareCsv';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
 import { READS } from '../../model/reads';
 import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../components/chrome';
 import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { makeSelectMatchingMembers, SEARCH_AT_LEAST } from '../../state/selectors';
+import {
+  makeSelectMatchingMembers,
+  SEARCH_AT_LEAST,
+  waitingOldestFirst,
+} from '../../state/selectors';
+import { dayText } from '../../components/dateText';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
 import { colors, contentPadding, fontSizes } from '../../theme';
@@ -34,12 +41,13 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   const selectMatching = useMemo(() => makeSelectMatchingMembers(), []);
   const matching = useAppSelector((state) => selectMatching(state, query));
   const hasList = useAppSelector((state) => Array.isArray(state.user.all));
+  const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
   const [user, setUser] = useState<MemberListEntry | null>(null);
   const [openProfile, setOpenProfile] = useState(false);
 
   const read = useDatedRead(
     READS.members,
-    useCallback(() => getAllUsers(dispatch), [dispatch]),
+    useCallback(() => getAllUsers(dispatch, isAdmin), [dispatch, isAdmin]),
     navigation.addListener ? (navigation as FocusEvents) : undefined,
   );
   const { refresh } = read;
@@ -54,10 +62,24 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   );
 
   // Verified entries stay in the list (the search runs over them); only the drawing skips them.
+  // Those waiting longest come first.
   const rows = useMemo(
-    () => (verify ? matching.filter((entry) => !entry.isVerified) : matching),
+    () => (verify ? waitingOldestFirst(matching) : matching),
     [matching, verify],
   );
+  const me = useAppSelector((state) => state.auth.data?.uid);
+  const [exporting, setExporting] = useState<'no' | 'busy' | string>('no');
+  const exportCsv = useCallback(async () => {
+    setExporting('busy');
+    const answer = await membersCsvExport();
+    if ('refused' in answer) return setExporting(answer.refused);
+    try {
+      await shareCsv(`kalvor-members-${localDayText(new Date())}.csv`, answer.csv);
+      setExporting('no');
+    } catch {
+      setExporting('The file could not be handed over. Try again.');
+    }
+  }, []);
 
   const selectItem = useCallback((entry: MemberListEntry) => {
     setUser(entry);
@@ -69,15 +91,36 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
     setUser(null);
   }, []);
 
-  // The entry is taken from this drawing, before closeModal clears it.
+  // The entry is taken from this drawing, before closeModal clears it. VERIFY MEMBERS verifies
+  // and turns down; an administrator's SEARCH MEMBERS can un-verify a verified member.
+  const decides = user !== null && (verify || (isAdmin && user.isVerified === true));
+  const who = user ? user.label.trim() || 'a member' : '';
   const verifyMember =
-    verify && user
+    decides && user
       ? (changes: Partial<MemberRecord>) =>
           updateOtherUserInfo(
             dispatch,
-            changes,
+            // Who decided and when go with the decision; a verification ends any refusal.
+            {
+              ...changes,
+              verifiedBy: me,
+              verifiedAt: Date.now(),
+              refusedBy: null,
+              refusedAt: null,
+              refusalReason: null,
+            },
             { uid: user.value },
-            { what: `the verification of ${user.label.trim() || 'a member'}` },
+            { what: `the verification of ${who}` },
+          )
+      : undefined;
+  const turnDown =
+    verify && user
+      ? (reason: string) =>
+          updateOtherUserInfo(
+            dispatch,
+            { refusedBy: me, refusedAt: Date.now(), refusalReason: reason },
+            { uid: user.value },
+            { what: `the refusal of ${who}` },
           )
       : undefined;
 
@@ -92,9 +135,14 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         <Text style={styles.label} numberOfLines={1}>
           {item.label}
         </Text>
+        {verify && typeof item.signedUpAt === 'number' ? (
+          <Text style={styles.day} testID={`member-row-day-${item.value}`}>
+            {`Signed up ${dayText(item.signedUpAt)}`}
+          </Text>
+        ) : null}
       </Pressable>
     ),
-    [selectItem],
+    [selectItem, verify],
   );
 
   return (
@@ -116,6 +164,25 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
           style={styles.search}
         />
       </View>
+      {isAdmin ? (
+        <View style={styles.exportRow}>
+          <Pressable
+            testID="members-export"
+            accessibilityRole="button"
+            disabled={exporting === 'busy'}
+            onPress={() => void exportCsv()}
+          >
+            <Text style={styles.exportText}>
+              {exporting === 'busy' ? 'EXPORTING…' : 'EXPORT CSV'}
+            </Text>
+          </Pressable>
+          {exporting !== 'no' && exporting !== 'busy' ? (
+            <Text style={styles.exportRefused} testID="members-export-refused">
+              {exporting}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <ReadNotice
         testID="members"
         failure={read.failure}
@@ -133,12 +200,20 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         maxToRenderPerBatch={FIRST_ROWS}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          verify && hasList && query.length < SEARCH_AT_LEAST ? (
+            <Text style={styles.empty} testID="verify-members-empty">
+              Nobody is waiting for verification.
+            </Text>
+          ) : null
+        }
       />
       <MemberDetailModal
         user={user}
         openModal={openProfile}
         closeModal={closeModal}
         verifyMember={verifyMember}
+        turnDown={turnDown}
       />
     </ScreenContainer>
   );
@@ -164,4 +239,15 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.surfaceSunken },
   label: { fontSize: fontSizes.body, color: colors.text },
+  day: { fontSize: fontSizes.caption, color: colors.placeholder },
+  exportRow: { paddingHorizontal: 15, paddingBottom: 10 },
+  exportText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.primary },
+  exportRefused: { fontSize: fontSizes.small, color: colors.danger, marginTop: 4 },
+  empty: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 30,
+    paddingHorizontal: 15,
+  },
 });

@@ -1,19 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getAllUsers, updateOtherUserInfo } from '../../backend/members';
+import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
+import { shareCsv } from './shareCsv';
 import { defaultProfileImage } from '../../model/pictures';
 import type { MemberListEntry } from '../../model/records';
 import { actions } from '../../state/actions';
 import { makeMember } from '../../test/factories';
 import { renderWithStore } from '../../test/renderWithStore';
-import { MemberDetailModal } from './MemberDetailModal';
+import { MemberDetailModal, REASON_NEEDED } from './MemberDetailModal';
 import { SearchMembers } from './SearchMembers';
 import { VerifyMembers } from './VerifyMembers';
 
 jest.mock('../../backend/members', () => ({
   getAllUsers: jest.fn(async () => 'answered'),
   updateOtherUserInfo: jest.fn(),
+  membersCsvExport: jest.fn(),
 }));
+jest.mock('./shareCsv', () => ({ shareCsv: jest.fn(async () => undefined) }));
 
 /** A member as the list holds it: the record plus its label and uid. */
 const entry = (value: string, more: Partial<MemberListEntry> = {}): MemberListEntry => {
@@ -54,6 +57,16 @@ describe('MemberDetailModal', () => {
       return;
     }
     expect(screen.getByTestId('member-detail-verify')).toHaveTextContent(label);
+    if (isVerified) {
+      // Taking access away asks once more; CANCEL leaves it as it was.
+      fireEvent.press(screen.getByTestId('member-detail-verify'));
+      expect(screen.getByTestId('member-detail-confirm')).toHaveTextContent(/^Un-verify First/);
+      fireEvent.press(screen.getByTestId('member-detail-cancel'));
+      expect(screen.queryByTestId('member-detail-confirm')).toBeNull();
+      fireEvent.press(screen.getByTestId('member-detail-verify'));
+      expect(verifyMember).not.toHaveBeenCalled();
+      expect(screen.getByTestId('member-detail-verify')).toHaveTextContent('YES, UNVERIFY');
+    }
     fireEvent.press(screen.getByTestId('member-detail-verify'));
     expect(verifyMember).toHaveBeenCalledWith({ isVerified: written });
     // The spinner while the change is on its way; closed once it is stored.
@@ -168,7 +181,11 @@ describe('SearchMembers and VerifyMembers', () => {
     await act(async () => fireEvent.press(screen.getByTestId('member-detail-verify')));
     expect(updateOtherUserInfo).toHaveBeenCalledWith(
       expect.any(Function),
-      { isVerified: true },
+      expect.objectContaining({
+        isVerified: true,
+        verifiedAt: expect.any(Number),
+        refusalReason: null,
+      }),
       { uid: 'u2' },
       { what: expect.stringContaining('verification of') },
     );
@@ -209,5 +226,133 @@ describe('SearchMembers and VerifyMembers', () => {
     // the restore's own actions land after the first drawing
     await act(async () => undefined);
     warn.mockRestore();
+  });
+});
+
+describe("the administrators' desk", () => {
+  const DAY = 86_400_000;
+  const rowIds = () => screen.queryAllByTestId(/^member-row-[^d]/).map((row) => row.props.testID);
+
+  it('VERIFY MEMBERS lists those waiting oldest first with the day, then says when nobody is', () => {
+    const list = [
+      entry('new', { isVerified: false, signedUpAt: 20 * DAY }),
+      entry('old', { isVerified: false, signedUpAt: 2 * DAY }),
+      entry('refused', { isVerified: false, signedUpAt: DAY, refusedAt: 3 * DAY }),
+      entry('in', { isVerified: true, signedUpAt: 0 }),
+    ];
+    const { store } = renderWithStore(<VerifyMembers navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all: list } },
+    });
+    expect(rowIds()).toEqual(['member-row-old', 'member-row-new']);
+    expect(screen.getByTestId('member-row-day-old')).toHaveTextContent('Signed up 03 Jan 1970');
+    expect(screen.queryByTestId('verify-members-empty')).toBeNull();
+    act(() => {
+      store.dispatch(actions.getAllUsers([list[3]]));
+    });
+    expect(screen.getByTestId('verify-members-empty')).toHaveTextContent(
+      'Nobody is waiting for verification.',
+    );
+  });
+
+  it.each([
+    [
+      { isVerified: true, verifiedBy: 'adm', verifiedAt: 3 * DAY },
+      'Verified by Ada Min on 04 Jan 1970',
+    ],
+    [
+      { isVerified: false, verifiedBy: 'gone', verifiedAt: DAY },
+      'Un-verified by an administrator on 02 Jan 1970',
+    ],
+    [
+      { isVerified: false, refusedBy: 'adm', refusedAt: 0, refusalReason: 'Full name, please' },
+      'Turned down by Ada Min on 01 Jan 1970: Full name, please',
+    ],
+    [{ isVerified: false }, null],
+  ])('the detail tells an administrator the last decision: %j', (more, text) => {
+    const admin = { ...entry('adm'), firstName: 'Ada', lastName: 'Min', label: 'Ada Min' };
+    renderWithStore(
+      <MemberDetailModal user={entry('u9', more)} openModal closeModal={jest.fn()} />,
+      {
+        preloadedState: { user: { data: null, error: {}, loading: false, all: [admin] } },
+      },
+    );
+    if (text === null) expect(screen.queryByTestId('member-detail-decision')).toBeNull();
+    else expect(screen.getByTestId('member-detail-decision')).toHaveTextContent(text);
+  });
+});
+
+describe('turning a sign-up down', () => {
+  it('asks for a reason the member will see, sends it, and closes once stored', async () => {
+    const turnDown = jest.fn(async () => ({ status: 'stored' as const }));
+    const closeModal = jest.fn();
+    renderWithStore(
+      <MemberDetailModal
+        user={entry('u1', { isVerified: false })}
+        openModal
+        closeModal={closeModal}
+        verifyMember={jest.fn()}
+        turnDown={turnDown}
+      />,
+    );
+    expect(screen.queryByTestId('member-detail-reason')).toBeNull();
+    fireEvent.press(screen.getByTestId('member-detail-turn-down'));
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-turn-down-send')));
+    expect(turnDown).not.toHaveBeenCalled();
+    expect(screen.getByTestId('member-detail-refused')).toHaveTextContent(REASON_NEEDED);
+    fireEvent.changeText(screen.getByTestId('member-detail-reason'), '  Your full name, please ');
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-turn-down-send')));
+    expect(turnDown).toHaveBeenCalledWith('Your full name, please');
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('VERIFY MEMBERS sends the refusal signed by the administrator', async () => {
+    (updateOtherUserInfo as jest.Mock).mockResolvedValue({ status: 'stored' });
+    renderWithStore(<VerifyMembers navigation={navigation} />, {
+      preloadedState: {
+        auth: { data: { uid: 'adm', phoneNumber: '+919000000001' } } as never,
+        user: {
+          data: null,
+          error: {},
+          loading: false,
+          all: [entry('w1', { isVerified: false })],
+        },
+      },
+    });
+    fireEvent.press(screen.getByTestId('member-row-w1'));
+    fireEvent.press(screen.getByTestId('member-detail-turn-down'));
+    fireEvent.changeText(screen.getByTestId('member-detail-reason'), 'Use your full name');
+    await act(async () => fireEvent.press(screen.getByTestId('member-detail-turn-down-send')));
+    expect(updateOtherUserInfo).toHaveBeenCalledWith(
+      expect.any(Function),
+      { refusedBy: 'adm', refusedAt: expect.any(Number), refusalReason: 'Use your full name' },
+      { uid: 'w1' },
+      { what: expect.stringContaining('refusal of') },
+    );
+  });
+});
+
+describe('the CSV export', () => {
+  const asAdmin = { data: makeMember({ isAdmin: true }), error: {}, loading: false, all: [] };
+
+  it('administrators hand the file over; a refused read says so; members have no button', async () => {
+    jest
+      .mocked(membersCsvExport)
+      .mockResolvedValueOnce({ csv: 'uid\r\n' })
+      .mockResolvedValueOnce({ refused: 'Only administrators can export the members.' });
+    const view = renderWithStore(<SearchMembers navigation={navigation} />, {
+      preloadedState: { user: asAdmin },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('members-export')));
+    expect(shareCsv).toHaveBeenCalledWith(
+      expect.stringMatching(/^kalvor-members-\d{4}-\d\d-\d\d\.csv$/),
+      'uid\r\n',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('members-export')));
+    expect(screen.getByTestId('members-export-refused')).toHaveTextContent(
+      'Only administrators can export the members.',
+    );
+    view.unmount();
+    renderWithStore(<SearchMembers navigation={navigation} />);
+    expect(screen.queryByTestId('members-export')).toBeNull();
   });
 });

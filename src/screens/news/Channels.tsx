@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getUserInfo } from '../../backend/members';
 import { getRegistrationForm } from '../../backend/feeds';
@@ -11,10 +11,13 @@ import {
 } from '../../backend/push';
 import { getAreas } from '../../backend/signIn';
 import { LoadingScreen, MenuHeader } from '../../components/chrome';
-import { IconButton } from '../../components/Icon';
+import { Icon, IconButton } from '../../components/Icon';
+import { Text } from '../../components/Text';
 import * as NavigationService from '../../navigation/NavigationService';
 import type { DrawerRouteProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
+import { waitingText } from '../../state/selectors';
+import { useWaitingMembers } from '../members/useWaitingMembers';
 import { ChannelTiles } from './ChannelTiles';
 import { NewsNotificationsCard } from './NewsNotificationsCard';
 import { waitsForNews } from './loadingRule';
@@ -26,6 +29,7 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
   const store = useAppStore();
   const waiting = useAppSelector(waitsForNews);
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
+  const waitingMembers = useWaitingMembers(navigation);
   // Read once as the screen opens; an answer hides it for good.
   const [offer, setOffer] = useState(newsNotificationsOfferDue);
   const answerOffer = (choice: OfferChoice) => {
@@ -64,6 +68,19 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
           ) : null
         }
       />
+      {isAdmin && waitingMembers > 0 ? (
+        <Pressable
+          testID="waiting-members"
+          accessibilityRole="button"
+          onPress={() => NavigationService.navigate('VerifyMembers')}
+          style={styles.waiting}
+        >
+          <Icon name="ios-checkmark" size={22} color={colors.onPrimary} />
+          <Text color="onPrimary" preset="button" style={styles.waitingText}>
+            {waitingText(waitingMembers)}
+          </Text>
+        </Pressable>
+      ) : null}
       <ChannelTiles />
       {offer ? <NewsNotificationsCard onAnswer={answerOffer} /> : null}
     </View>
@@ -72,4 +89,12 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: colors.primary,
+  },
+  waitingText: { marginLeft: 10 },
 });

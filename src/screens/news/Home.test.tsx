@@ -85,6 +85,16 @@ describe('Home', () => {
     expect(navigate).toHaveBeenLastCalledWith('Story', { item: list.find((i) => i.key === 'n3') });
   });
 
+  it("each row shows its item's day", () => {
+    const item = makeNewsItem({
+      key: 'd1',
+      channel: 'sports',
+      creationTime: Date.UTC(2026, 2, 5, 10),
+    });
+    renderHome({ news: { data: [item] } });
+    expect(screen.getByTestId('feed-date-d1')).toHaveTextContent('05 Mar 2026');
+  });
+
   it('an advert without pictures shows the advertising picture; the list follows the store', () => {
     const { store, slides } = renderHome();
     expect(slides()).toEqual([]);

@@ -7,6 +7,8 @@ import { advertPicture } from '../../model/pictures';
 import { startPushRegistration } from '../../backend/push';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
+import { dayText } from '../../components/dateText';
+import { Icon } from '../../components/Icon';
 import { RefreshControl } from '../../components/RefreshControl';
 import { LoadingScreen, MenuHeader } from '../../components/chrome';
 import * as NavigationService from '../../navigation/NavigationService';
@@ -135,6 +137,12 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
               <Text style={styles.headline} numberOfLines={2}>
                 {typeof item.headline === 'string' ? item.headline : ''}
               </Text>
+              <View style={styles.dateLine}>
+                <Icon name="ios-time" size={16} color={colors.mutedIcon} />
+                <Text style={styles.date} testID={`feed-date-${item.key}`}>
+                  {dayText(item.creationTime)}
+                </Text>
+              </View>
             </Pressable>
           )}
           refreshControl={
@@ -160,4 +168,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   headline: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  date: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
 });

@@ -28,9 +28,10 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   // What became of the last photo chosen, in words: refused, or waiting for the connection.
   const [notice, setNotice] = useState<string | null>(null);
 
+  const isAdmin = user?.isAdmin === true;
   useEffect(() => {
-    getAllUsers(dispatch);
-  }, [dispatch]);
+    getAllUsers(dispatch, isAdmin);
+  }, [dispatch, isAdmin]);
 
   // A photo that waited for the connection has landed once the record shows another one.
   const photo = user?.profileImage;

@@ -9,6 +9,7 @@ import {
   type HeaderNavigation,
 } from '../../components/chrome';
 import {
+  CheckField,
   DateField,
   SelectField,
   TextAreaField,
@@ -90,6 +91,8 @@ export function SectionScreen({ section, navigation }: SectionScreenProps) {
         return <Field key={name} form={USER_INFO_FORM} name={name} component={TextAreaField} />;
       case 'date':
         return <Field key={name} form={USER_INFO_FORM} name={name} component={DateField} />;
+      case 'check':
+        return <Field key={name} form={USER_INFO_FORM} name={name} component={CheckField} />;
       case 'select':
         return (
           <Field

@@ -83,6 +83,9 @@ function shown(testID: string): { text: string; prompt?: string; editable?: bool
 
 beforeEach(() => save.mockReset().mockResolvedValue({ status: 'stored' }));
 
+/** What a contact save writes of the two directory choices when the member left them alone. */
+const SHOWN_TO_MEMBERS = { showMobile: true, showEmail: true };
+
 // Field, its control, its prompt, what the full record shows, what the full record's save writes.
 const table: [SectionName, string, string, string, unknown][] = [
   ['PersonalInfo', 'field-firstName', 'First Name', 'Asha', 'Asha'],
@@ -139,6 +142,7 @@ describe.each(sections)('%s', (section) => {
       expect(localDay(values.dateOfBirth)).toEqual(expected.dateOfBirth);
       expected.dateOfBirth = values.dateOfBirth;
     }
+    if (section === 'ContactInfo') Object.assign(expected, SHOWN_TO_MEMBERS);
     expect(values).toEqual(expected);
   });
 
@@ -158,7 +162,7 @@ describe.each(sections)('%s', (section) => {
     expect(written()).toEqual(
       {
         PersonalInfo: { firstName: 'Asha', maritalStatus: 'single' },
-        ContactInfo: { verifiedPhone: '+919000000002' },
+        ContactInfo: { verifiedPhone: '+919000000002', ...SHOWN_TO_MEMBERS },
         BusinessInfo: {},
       }[section],
     );
@@ -242,7 +246,29 @@ describe('ContactInfo', () => {
     fireEvent.press(screen.getByTestId('picker-option-station'));
     expect(shown('select-dornelArea').text).toBe('Station Road');
     await pressSave();
-    expect(written()).toEqual({ verifiedPhone: '+919000000002', dornelArea: 'station' });
+    expect(written()).toEqual({
+      verifiedPhone: '+919000000002',
+      dornelArea: 'station',
+      ...SHOWN_TO_MEMBERS,
+    });
+  });
+
+  test('the member chooses what other members see: shown unless the record says otherwise', async () => {
+    open('ContactInfo', { verifiedPhone: '+919000000002', showEmail: false });
+    const checked = (name: string) =>
+      screen.getByTestId(`check-${name}`).props.accessibilityState?.checked;
+    expect(screen.getByText('Show my mobile number to members')).toBeTruthy();
+    expect(screen.getByText('Show my e-mail to members')).toBeTruthy();
+    expect([checked('showMobile'), checked('showEmail')]).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('check-showMobile'));
+    fireEvent.press(screen.getByTestId('check-showEmail'));
+    expect([checked('showMobile'), checked('showEmail')]).toEqual([false, true]);
+    await pressSave();
+    expect(written()).toEqual({
+      verifiedPhone: '+919000000002',
+      showMobile: false,
+      showEmail: true,
+    });
   });
 });
 

@@ -10,7 +10,7 @@ export const USER_INFO_FORM = 'userInfo';
 
 export type SectionName = 'PersonalInfo' | 'ContactInfo' | 'BusinessInfo' | 'FamilyInfo';
 
-export type FieldKind = 'text' | 'textArea' | 'date' | 'select';
+export type FieldKind = 'text' | 'textArea' | 'date' | 'select' | 'check';
 
 /** Where a select field's choices come from. */
 export type OptionSource = 'gender' | 'maritalStatus' | 'dornelAreas' | 'kalvorAreas';
@@ -67,6 +67,9 @@ export const sectionForms: Record<SectionName, SectionForm> = {
       { name: 'address', kind: 'textArea' },
       { name: 'dornelArea', kind: 'select', options: 'dornelAreas' },
       { name: 'kalvorArea', kind: 'select', options: 'kalvorAreas' },
+      // What other members see in the directory; both are shown until the member says otherwise.
+      { name: 'showMobile', kind: 'check' },
+      { name: 'showEmail', kind: 'check' },
     ],
   },
   BusinessInfo: {
@@ -124,6 +127,10 @@ export function sectionInitialValues(
   for (const { name, kind } of sectionForms[section].fields) {
     // The member ID is typed afresh every time; leaving it empty keeps the stored one.
     if (name === 'kalvorId') continue;
+    if (kind === 'check') {
+      values[name] = stored[name] !== false;
+      continue;
+    }
     if (kind === 'date') {
       const text = stored[name];
       const day = typeof text === 'string' ? dateOfBirthDay(text) : null;

@@ -2,23 +2,29 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { startPushRegistration } from '../../backend/push';
+import { followVerification } from '../../backend/followVerification';
 import { recheckVerification } from '../../backend/signIn';
 import { LoadingScreen, SignUpBackground } from '../../components/chrome';
 import { RefreshControl } from '../../components/RefreshControl';
 import { useOnForeground } from '../../components/useOnForeground';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { colors, contentPadding, fontSizes } from '../../theme';
+import { RefusedSignUp } from './RefusedSignUp';
 
 export const RETRY_WHILE_LOADING_MS = 5000;
 
 /**
- * Where a member waits for an administrator's verification. Pulling the message down, or coming
- * back to the app, checks again and lets a verified member in.
+ * Where a member waits for an administrator's verification. The member's record is followed
+ * while the screen is shown, so a verification lets them in with no touch; pulling the message
+ * down, or coming back to the app, checks again at once.
  */
 export function NotVerified() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const loading = useAppSelector((state) => state.user.loading);
+  const record = useAppSelector((state) => state.user.data);
+  const authUser = useAppSelector((state) => state.auth.data);
+  const turnedDown = record !== null && typeof record?.refusedAt === 'number';
   const [refreshing, setRefreshing] = useState(false);
   const checking = useRef(false);
 
@@ -29,6 +35,8 @@ export function NotVerified() {
     });
     return stop;
   }, [dispatch, store]);
+
+  useEffect(() => followVerification(dispatch, store.getState().auth.data), [dispatch, store]);
 
   // One check at a time: a return to the app often reports itself twice.
   const check = useCallback(
@@ -72,10 +80,16 @@ export function NotVerified() {
           />
         }
       >
-        <Text style={[styles.line, styles.bold]}>
-          YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
-        </Text>
-        <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
+        {turnedDown && record ? (
+          <RefusedSignUp record={record} authUser={authUser} />
+        ) : (
+          <>
+            <Text style={[styles.line, styles.bold]}>
+              YOUR ACCOUNT IS NOT VERIFIED BY THE KALVOR COMMITTEE
+            </Text>
+            <Text style={styles.line}>The Admin is notified. Please check back later.</Text>
+          </>
+        )}
       </ScrollView>
     </SignUpBackground>
   );

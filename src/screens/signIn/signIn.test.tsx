@@ -22,6 +22,9 @@ jest.mock('../../backend/signIn', () => ({
 }));
 jest.mock('../../backend/members', () => ({ getUserInfo: jest.fn() }));
 jest.mock('../../backend/push', () => ({ startPushRegistration: jest.fn(() => () => undefined) }));
+jest.mock('../../backend/followVerification', () => ({
+  followVerification: jest.fn(() => () => undefined),
+}));
 jest.mock('../../navigation/NavigationService', () => ({ navigate: jest.fn() }));
 
 const member: AuthUser = { uid: 'u1', phoneNumber: '+919876543210' };

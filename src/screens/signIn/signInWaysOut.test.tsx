@@ -21,6 +21,16 @@ const confirmation = { verificationId: 'v-1', phoneNumber: '+919876543210' };
 
 const confirmCode = jest.fn();
 const readRecord = jest.fn();
+/** The record followed by the waiting screen: the last watch's listeners, and its stop. */
+const watched: { path?: string; changed?: (snapshot: unknown) => void; stopped: number } = {
+  stopped: 0,
+};
+const watchRecord = jest.fn((path: string, changed: (snapshot: unknown) => void) => {
+  Object.assign(watched, { path, changed });
+  return () => {
+    watched.stopped += 1;
+  };
+});
 const stubBackend = {
   auth: {
     onAuthStateChanged: () => () => undefined,
@@ -29,7 +39,7 @@ const stubBackend = {
     signOut: jest.fn(async () => undefined),
     currentUser: () => null,
   },
-  database: { get: readRecord },
+  database: { get: readRecord, watch: watchRecord },
 } as unknown as BackendPort;
 
 beforeEach(() => {
@@ -165,6 +175,19 @@ describe('the waiting screen checks again', () => {
       setIntervalSpy.mockRestore();
       clearIntervalSpy.mockRestore();
     }
+  });
+
+  it("follows the member's own record while shown: a verification lets them in untouched", () => {
+    watched.stopped = 0;
+    const { store, unmount } = renderScreen(<NotVerified />, { data: member });
+    expect(watched.path).toBe(`users/${member.uid}`);
+    act(() => watched.changed!(makeSnapshot(member.uid, { firstName: 'A', isVerified: false })));
+    expect(navigate).not.toHaveBeenCalled();
+    act(() => watched.changed!(makeSnapshot(member.uid, { firstName: 'A', isVerified: true })));
+    expect(navigate).toHaveBeenCalledWith('App');
+    expect(store.getState().user.data).toEqual({ firstName: 'A', isVerified: true });
+    unmount();
+    expect(watched.stopped).toBe(1);
   });
 
   it('a refused read logs out', async () => {

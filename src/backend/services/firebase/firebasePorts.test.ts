@@ -291,6 +291,21 @@ describe.each([
     expect(update({ firstName: 'Edited' })).toBeUndefined();
   });
 
+  it.each([
+    ['nothing is stored', null, 1],
+    ['a record is stored', { firstName: 'Edited' }, 0],
+  ])(
+    'a backend without transactions: the create reads first and writes when %s',
+    async (_what, stored, writes) => {
+      const port = make();
+      const refusal = Object.assign(new Error('not_supported'), { code: 'NOT_SUPPORTED' });
+      (sdk.runTransaction as jest.Mock).mockRejectedValueOnce(refusal);
+      (sdk.get as jest.Mock).mockResolvedValueOnce(node('u1', stored));
+      await port.database.set('users/u1', { firstName: 'Una' }, { create: true });
+      expect((sdk.set as jest.Mock).mock.calls).toHaveLength(writes);
+    },
+  );
+
   it('a write the SDK keeps unanswered is reported as kept, and still resolves when it lands', async () => {
     jest.useFakeTimers();
     try {

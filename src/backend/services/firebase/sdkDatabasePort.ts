@@ -1,6 +1,6 @@
 // Both Firebase SDKs (the JS SDK and React Native Firebase) have the same modular database API,
 // so one mapping onto the port serves the two adapters; each hands in its SDK module.
-import type { DatabasePort, DatabaseQuery, WriteOptions } from '../port';
+import type { DatabasePort, DatabaseQuery, PortError, WriteOptions } from '../port';
 import { databaseError, wrapSnapshot, type SdkSnapshot } from './sdkSnapshot';
 import { writableValue } from './sdkValues';
 
@@ -24,6 +24,11 @@ export interface ModularDatabase<Db, Ref, Query, Constraint> {
     update: (current: unknown) => unknown,
     options?: { applyLocally?: boolean },
   ): Promise<{ committed: boolean }>;
+  onValue(
+    node: Ref,
+    changed: (snapshot: SdkSnapshot) => void,
+    failed?: (err: Error) => void,
+  ): () => void;
 }
 
 /**
@@ -56,6 +61,23 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
     return sdk.query(node(path), ...constraints);
   };
   const refused = (err: unknown) => Promise.reject(databaseError(err));
+  // A backend without transactions (the local backend's realtime endpoint) answers one with
+  // "not_supported": there the create reads first and writes only where nothing is stored.
+  const createOnly = (path: string, value: unknown): Promise<void> =>
+    sdk
+      .runTransaction(node(path), (current) => (current === null ? value : undefined), {
+        applyLocally: false,
+      })
+      .then(
+        () => undefined,
+        (err: any) => {
+          const said = `${err?.code ?? ''} ${err?.message ?? ''}`;
+          if (!/not_supported/i.test(said)) throw err;
+          return sdk
+            .get(node(path))
+            .then((stored) => (stored.exists() ? undefined : sdk.set(node(path), value)));
+        },
+      );
   // The SDKs throw some refusals (an invalid key or value) before returning a promise: those
   // reject the port's promise too, so that no caller loses a failed write.
   const attempt = <T>(call: () => PromiseLike<T>): Promise<T> => {
@@ -72,13 +94,7 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
     set: (path, value, options) =>
       observed(
         options?.create
-          ? attempt(() =>
-              sdk.runTransaction(
-                node(path),
-                (current) => (current === null ? writableValue(value) : undefined),
-                { applyLocally: false },
-              ),
-            ).then(() => undefined)
+          ? attempt(() => createOnly(path, writableValue(value)))
           : attempt(() => sdk.set(node(path), writableValue(value))),
         options,
       ),
@@ -100,6 +116,12 @@ export function sdkDatabasePort<Db, Ref, Query, Constraint>(
       observed(
         attempt(() => sdk.remove(node(path))),
         options,
+      ),
+    watch: (path, changed, failed) =>
+      sdk.onValue(
+        node(path),
+        (snapshot) => changed(wrapSnapshot(snapshot)),
+        (err) => failed?.(databaseError(err) as PortError),
       ),
   };
 }

@@ -14,6 +14,7 @@ import { dataRequest, type Fetch } from './http';
 import { SESSION_ENDED, type Credential, type KeyValueStorage, type LocalAuth } from './localAuth';
 import { createPushIdGenerator } from '../../../model/pushId';
 import { createWriteQueue, type WriteQueue } from './writeQueue';
+import { pollWatch } from './pollWatch';
 
 /** Where the writes not yet answered are kept, so that a reload or a restart still sends them. */
 export const KEPT_WRITES_KEY = 'kalvor.writes.kept';
@@ -281,6 +282,13 @@ export function createLocalDatabase(opts: {
           listeners.delete(listener);
         };
       },
+    },
+    watch(path, changed, failed) {
+      return pollWatch(
+        async () => makeSnapshot(lastSegment(path), await read(path, {})),
+        changed,
+        failed,
+      );
     },
   };
 }
