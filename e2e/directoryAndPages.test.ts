@@ -194,7 +194,7 @@ describe('members directory', () => {
     }
   });
 
-  test('the administrator verifies the waiting member, whose app reaches Channels on the second start', async () => {
+  test('the administrator verifies the waiting member, whose page moves into the app by itself and starts there next time', async () => {
     const admin = demoMember(DEMO.admin);
     const meera = demoMember(DEMO.waiting);
     expect(meera.record.isVerified).toBe(false);
@@ -228,9 +228,9 @@ describe('members directory', () => {
       await screenshot(page, 'directory-verify-done');
       expect(adminApp.errors).toEqual([]);
 
-      // First start after the verification: routed by the saved record, which the fresh read
-      // then replaces; the start after that routes by the fresh one.
-      await restart(waiting.page, 'NotVerified');
+      // The waiting member's page follows their record: it moves into the app by itself, and
+      // saves the fresh record, by which the next start routes.
+      await waiting.page.getByTestId('route-Channels').waitFor({ timeout: 20000 });
       await until(
         async () =>
           ((await readSaved(waiting!.page, 'user'))?.data as MemberRecord | null)?.isVerified ===

@@ -1,7 +1,14 @@
 // The web asks for the notification permission from the "Get news notifications" card on the
 // tiles, never as the page opens: Firefox and Safari grant it only to a request made in a press.
 import { DEMO_MEMBERS } from '../server/seed';
-import { openApp, restoreSaved, savedSignIn, screenshot, startAppSession } from './harness';
+import {
+  localAdapterTest,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
 
 const session = startAppSession({ demoData: true });
 const MEMBER = DEMO_MEMBERS[1];
@@ -62,27 +69,31 @@ describe('the "Get news notifications" card', () => {
     }
   });
 
-  test('Allow asks the browser inside the press, then lists and stores this device', async () => {
-    const app = await openAsMember(true);
-    const { page } = app;
-    try {
-      await page.getByTestId('news-notifications-card').waitFor();
-      // opening the tiles asked nothing
-      expect(await page.evaluate(() => (window as any).__asked)).toEqual([]);
-      await page.getByTestId('news-notifications-allow').click();
-      const token = await until(
-        () => session.server.backend.db.get(['users', app.uid, 'fcmToken']),
-        (t) => typeof t === 'string',
-      );
-      expect(token).toEqual(expect.any(String));
-      expect(await page.evaluate(() => (window as any).__asked)).toEqual([true]);
-      expect(session.server.backend.db.get(['devices', app.uid])).toEqual({
-        [token as string]: true,
-      });
-      expect(await page.getByTestId('news-notifications-card').count()).toBe(0);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+  // The device token comes from the local backend's messaging: a Firebase web build has none here.
+  localAdapterTest(
+    'Allow asks the browser inside the press, then lists and stores this device',
+    async () => {
+      const app = await openAsMember(true);
+      const { page } = app;
+      try {
+        await page.getByTestId('news-notifications-card').waitFor();
+        // opening the tiles asked nothing
+        expect(await page.evaluate(() => (window as any).__asked)).toEqual([]);
+        await page.getByTestId('news-notifications-allow').click();
+        const token = await until(
+          () => session.server.backend.db.get(['users', app.uid, 'fcmToken']),
+          (t) => typeof t === 'string',
+        );
+        expect(token).toEqual(expect.any(String));
+        expect(await page.evaluate(() => (window as any).__asked)).toEqual([true]);
+        expect(session.server.backend.db.get(['devices', app.uid])).toEqual({
+          [token as string]: true,
+        });
+        expect(await page.getByTestId('news-notifications-card').count()).toBe(0);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
