@@ -54,6 +54,11 @@ export function createLocalMessaging(opts: {
   const tokenUrl = (token: string) =>
     `${opts.baseUrl}/messaging/v1/tokens/${encodeURIComponent(token)}`;
 
+  const remember = (next: SavedToken) => {
+    saved = Promise.resolve(next);
+    void opts.storage.setItem(TOKEN_KEY, JSON.stringify(next)).catch(() => undefined);
+  };
+
   const forget = () => {
     saved = Promise.resolve(null);
     void opts.storage.removeItem(TOKEN_KEY).catch(() => undefined);
@@ -124,11 +129,7 @@ export function createLocalMessaging(opts: {
           )
           .then((answer) => {
             const token = String(answer?.token ?? '');
-            if (token) {
-              const next = { uid, token };
-              saved = Promise.resolve(next);
-              void opts.storage.setItem(TOKEN_KEY, JSON.stringify(next)).catch(() => undefined);
-            }
+            if (token) remember({ uid, token });
             return token;
           })
           .finally(() => {
@@ -141,16 +142,20 @@ export function createLocalMessaging(opts: {
       const uid = opts.auth.currentUser()?.uid;
       if (!uid) return;
       const idToken = opts.auth.idToken();
-      void opts.auth
-        .track(
-          tokenFor(uid).then(async (token) => {
-            if (!token) return;
-            forget();
+      void opts.auth.track(
+        tokenFor(uid).then(async (token) => {
+          if (!token) return;
+          forget();
+          try {
             await dataRequest(fetchFn, tokenUrl(token), authorized(await idToken, 'DELETE'));
-          }),
-        )
-        // Offline the token stays with the server; the account's limit leaves room for that.
-        .catch(() => undefined);
+          } catch (err: any) {
+            // Offline the token stays with the server: kept here, the member's next sign-in on
+            // this device uses it again instead of taking another of the account's few.
+            if (err?.code !== 'network-request-failed') return;
+            if ((await saved) === null) remember({ uid, token });
+          }
+        }),
+      );
     },
     onTokenRefresh(listener) {
       // Local tokens do not rotate: a token stays valid until the device is given a new one.

@@ -172,6 +172,23 @@ describe("a device's token", () => {
     expect(storage.items.has('kalvor.messaging.token')).toBe(false);
   });
 
+  it('given back offline, is kept for the next sign-in, which uses it again', async () => {
+    const p = port();
+    const { uid } = await member(p);
+    const token = await p.messaging.getToken();
+    const down = await outage();
+    try {
+      await p.auth.signOut();
+    } finally {
+      await down.restart();
+    }
+    expect(held(uid)).toEqual([token]);
+    await signIn(p);
+    expect(await p.messaging.getToken()).toBe(token);
+    await p.auth.signOut();
+    expect(held(uid)).toEqual([]);
+  });
+
   it('is kept while the server knows it, and minted anew once it does not', async () => {
     const storage = createMemoryStorage();
     const { uid } = await member(port(storage));
