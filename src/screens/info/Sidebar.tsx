@@ -78,9 +78,12 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
               testID={`sidebar-item-${item.route}`}
               accessibilityRole="button"
               // With a count beside the label, the button is named by what it shows (the label,
-              // then the count's own words), so the two never disagree.
+              // then the count's own words), so the two never disagree; named from its content it
+              // would also read out the icon's glyph.
               accessibilityLabel={
-                item.route === 'VerifyMembers' && waiting > 0 ? undefined : item.label
+                item.route === 'VerifyMembers' && waiting > 0
+                  ? `${item.label} ${waitingText(waiting)}`
+                  : item.label
               }
               tabIndex={closed ? -1 : 0}
               onPress={() => navigation.navigate(item.route)}
