@@ -78,18 +78,17 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
               testID={`sidebar-item-${item.route}`}
               accessibilityRole="button"
               // With a count beside the label, the button is named by what it shows (the label,
-              // then the count's own words), so the two never disagree; named from its content it
-              // would also read out the icon's glyph.
+              // then the count's own words), so the two never disagree.
               accessibilityLabel={
-                item.route === 'VerifyMembers' && waiting > 0
-                  ? `${item.label} ${waitingText(waiting)}`
-                  : item.label
+                item.route === 'VerifyMembers' && waiting > 0 ? undefined : item.label
               }
               tabIndex={closed ? -1 : 0}
               onPress={() => navigation.navigate(item.route)}
               style={styles.item}
             >
-              <View style={styles.iconBox}>
+              {/* The icon is drawn from a font: named from its content, the item would read out
+                  the glyph. */}
+              <View style={styles.iconBox} aria-hidden>
                 <Icon name={item.icon} size={30} color={colors.onImage} />
               </View>
               <Text style={styles.label}>{item.label}</Text>
