@@ -2,6 +2,7 @@ import LinkifyIt from 'linkify-it';
 import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '../theme';
+import { inlineLinkTarget } from './inlineLinkTarget';
 
 /** The colour of a link found in a text. */
 export const LINK_COLOR = colors.link;
@@ -74,7 +75,7 @@ export function LinkText({ text, onLinkPress, accept, style, linkStyle, testID }
             // On the web a real link (`<a href>`): named by its text, opened in a new tab by the
             // browser's own means; a plain press stays in the app, which opens it its own way.
             {...({ href: piece.link.url } as object)}
-            style={[{ color: LINK_COLOR }, linkStyle]}
+            style={[{ color: LINK_COLOR }, inlineLinkTarget, linkStyle]}
             onPress={(event) => {
               event?.preventDefault?.();
               onLinkPress(piece.link!.url, piece.link!);

@@ -1,39 +1,54 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
 import { deviceHeight, deviceWidth } from './deviceSize';
 
-// Sizes tied to the window: fractions of the starting window's height or width, computed once.
-// Every such size the screens use is named here, so that the fractions sit in one place.
-export const windowSizes = {
-  /** a one-line form field's box */
-  fieldHeight: deviceHeight / 15,
-  /** a multi-line form field's box */
-  textAreaHeight: deviceHeight / 4,
-  /** the text typed into a form field */
-  fieldTextSize: deviceHeight / 50,
-  /** the sign-up title's distance from the top */
-  formTitleTop: deviceHeight / 9,
-  /** the profile forms' and the member page's distance below the header */
-  formTop: deviceHeight / 9 - 20,
-  /** a story's poster */
-  posterHeight: deviceHeight / 2.4,
-  /** a channel tile: two side by side on a phone */
-  tileWidth: deviceWidth / 2.5,
-  tileHeight: deviceHeight / 8.5,
-  tileLabelSize: deviceHeight / 53,
-  /** the committee card's title, labels and names */
-  committeeTitleSize: deviceHeight / 35,
-  committeeLabelSize: deviceHeight / 50,
-  committeeNameSize: deviceHeight / 45,
-  committeeNameWidth: deviceWidth / 2,
-  /** the comments page's input bar */
-  commentBarHeight: deviceHeight / 14,
-  /** a commenter's name: smaller on narrow phones */
-  commentNameSize: deviceWidth < 330 ? 15 : 17,
-  /** where the web page modal's spinner sits */
-  pageSpinnerTop: deviceHeight / 2,
-  /** the band of iOS where a carousel's slides start */
-  slideBandTop: deviceHeight / 6 + 10,
-  /** the about page's picture, inside the page's margins */
-  aboutPictureWidth: deviceWidth - 40,
-} as const;
+// Sizes tied to the window: fractions of its height or width. Every such size the screens use is
+// named here, so that the fractions sit in one place. Text sizes are never among them: they follow
+// the reader's text size (`fontSizes`).
+export function sizesFor({ width, height }: { width: number; height: number }) {
+  return {
+    /** a one-line form field's box (its least height: a larger text grows it) */
+    fieldHeight: height / 15,
+    /** a multi-line form field's box */
+    textAreaHeight: height / 4,
+    /** the sign-up title's distance from the top */
+    formTitleTop: height / 9,
+    /** the profile forms' and the member page's distance below the header */
+    formTop: height / 9 - 20,
+    /** a story's poster */
+    posterHeight: height / 2.4,
+    /** a channel tile: two side by side on a phone, one a row in a window zoomed to 200 % */
+    tileWidth: width / 2.5,
+    tileHeight: height / 8.5,
+    /** the committee card's column of names */
+    committeeNameWidth: width / 2,
+    /** the comments page's input bar (its least height) */
+    commentBarHeight: height / 14,
+    /** where the web page modal's spinner sits */
+    pageSpinnerTop: height / 2,
+    /** the band of iOS where a carousel's slides start */
+    slideBandTop: height / 6 + 10,
+    /** the about page's picture, inside the page's margins */
+    aboutPictureWidth: width - 40,
+  } as const;
+}
+
+export type WindowSizes = ReturnType<typeof sizesFor>;
+
+/**
+ * The sizes of the starting window, computed once: for static styles of what may keep its size
+ * when the window changes (heights, mostly).
+ */
+export const windowSizes: WindowSizes = sizesFor({ width: deviceWidth, height: deviceHeight });
+
+/**
+ * The sizes of the window as it is now: a browser window zoomed or resized after the page loaded
+ * (at 200 % zoom it is half as wide) lays out again. Widths that must fit the window come from here.
+ */
+export function useWindowSizes(): WindowSizes & { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => ({ ...sizesFor({ width, height }), width, height }), [width, height]);
+}
 
 export { deviceHeight, deviceWidth };

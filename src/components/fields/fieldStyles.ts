@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontWeights, windowSizes } from '../../theme';
+import { colors, fontSizes, fontWeights, windowSizes } from '../../theme';
 
 export const fieldStyles = StyleSheet.create({
+  // A least height, so that a larger text size grows the box instead of cutting its text.
   box: {
-    height: windowSizes.fieldHeight,
+    minHeight: windowSizes.fieldHeight,
     borderRadius: 50,
     borderWidth: 1,
     borderColor: colors.fieldRim,
@@ -13,14 +14,14 @@ export const fieldStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   areaBox: {
-    height: windowSizes.textAreaHeight,
+    minHeight: windowSizes.textAreaHeight,
     paddingTop: 15,
     backgroundColor: colors.fieldFill,
     marginBottom: 10,
   },
   text: {
     fontWeight: fontWeights.bold,
-    fontSize: windowSizes.fieldTextSize,
+    fontSize: fontSizes.field,
     color: colors.text,
     paddingLeft: 10,
     paddingRight: 10,

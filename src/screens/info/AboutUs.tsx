@@ -4,9 +4,9 @@ import { MenuHeader, ScreenContainer, type HeaderNavigation } from '../../compon
 import { RemoteImage } from '../../components/RemoteImage';
 import { aboutUsSections, type AboutUsSection } from './aboutUsSections';
 import { InfoCard } from './InfoCard';
-import { colors, fontSizes, windowSizes } from '../../theme';
+import { colors, fontSizes, lineHeights, useWindowSizes } from '../../theme';
 
-const PICTURE = { width: windowSizes.aboutPictureWidth, height: 200 };
+const PICTURE_HEIGHT = 200;
 
 /** The association's reading page about its home place; the same every time. */
 export function AboutUs({ navigation }: { navigation: Pick<HeaderNavigation, 'dispatch'> }) {
@@ -23,6 +23,7 @@ export function AboutUs({ navigation }: { navigation: Pick<HeaderNavigation, 'di
 }
 
 function AboutUsCard({ section }: { section: AboutUsSection }) {
+  const pictureWidth = useWindowSizes().aboutPictureWidth;
   return (
     <InfoCard testID={`about-us-section-${section.id}`}>
       <Text style={styles.title}>{section.title}</Text>
@@ -33,7 +34,7 @@ function AboutUsCard({ section }: { section: AboutUsSection }) {
             testID={`about-us-picture-${section.id}`}
             uri={section.image}
             contentFit="contain"
-            style={[styles.picture, PICTURE]}
+            style={[styles.picture, { width: pictureWidth, height: PICTURE_HEIGHT }]}
           />
         ) : null}
         <Text style={styles.description} testID={`about-us-text-${section.id}`}>
@@ -46,6 +47,6 @@ function AboutUsCard({ section }: { section: AboutUsSection }) {
 
 const styles = StyleSheet.create({
   title: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.heading, margin: 10 },
-  picture: { alignSelf: 'center' },
-  description: { color: colors.text, margin: 5, fontSize: fontSizes.compact, lineHeight: 21 },
+  picture: { alignSelf: 'center', maxWidth: '100%' },
+  description: { color: colors.text, margin: 5, fontSize: fontSizes.compact, lineHeight: lineHeights.page },
 });

@@ -10,7 +10,7 @@ import {
 
 import { Icon } from '../../components/Icon';
 import { thumbnailShape } from './thumbnailShape';
-import { colors, fontSizes, windowSizes } from '../../theme';
+import { colors, fontSizes } from '../../theme';
 
 /** One comment as a card can draw it. */
 export interface CommentItem {
@@ -33,7 +33,7 @@ export function CommentList() {
           <View style={styles.header}>
             <Image source={item.image} style={[styles.thumbnail, thumbnailShape]} />
             <View style={styles.body}>
-              <Text style={[styles.name, { fontSize: windowSizes.commentNameSize }]}>
+              <Text style={styles.name}>
                 {item.name}
               </Text>
               <Text style={styles.comment}>{item.comment}</Text>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row' },
   thumbnail: { width: 40, height: 40, alignSelf: 'flex-start' },
   body: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', color: colors.secondaryText },
+  name: { fontWeight: 'bold', color: colors.secondaryText, fontSize: fontSizes.field },
   comment: { color: colors.text, fontSize: fontSizes.small, marginRight: 50 },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   small: { fontSize: fontSizes.caption, color: colors.mutedText, marginLeft: 4 },

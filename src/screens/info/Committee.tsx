@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { InfoCard } from './InfoCard';
 import { ReadPage } from './ReadPage';
-import { colors, fontSizes, windowSizes } from '../../theme';
+import { colors, fontSizes, useWindowSizes } from '../../theme';
 
 /** "Committee Members - 2023-2025": the years joined by "-", no other spaces. */
 export function termTitle(term: Pick<CommitteeRecord, 'yearFrom' | 'yearTo'>): string {
@@ -29,14 +29,6 @@ const OFFICES: { label: string; field: Office }[] = [
   { label: 'Treasurer', field: 'treasurer' },
 ];
 
-// Sized once from the starting window, as the rest of the app's pages are.
-const sizes = {
-  title: windowSizes.committeeTitleSize,
-  label: windowSizes.committeeLabelSize,
-  name: windowSizes.committeeNameSize,
-  nameWidth: windowSizes.committeeNameWidth,
-};
-
 /** Who holds the association's offices, one committee term at a time. */
 export function Committee({
   navigation,
@@ -47,6 +39,7 @@ export function Committee({
   const data = useAppSelector((state) => state.committee.data);
   const [index, setIndex] = useState(0);
   const [openCommitteeYears, setOpenCommitteeYears] = useState(false);
+  const nameWidth = useWindowSizes().committeeNameWidth;
 
   const read = useDatedRead(
     READS.committee,
@@ -74,26 +67,26 @@ export function Committee({
               onPress={() => setOpenCommitteeYears(true)}
               style={styles.titleRow}
             >
-              <Text testID="committee-title" style={[styles.title, { fontSize: sizes.title }]}>
+              <Text testID="committee-title" style={styles.title}>
                 {termTitle(term)}
               </Text>
               <Icon name="ios-arrow-dropdown" size={20} color={colors.text} />
             </Pressable>
             {OFFICES.map(({ label, field }) => (
               <View key={field} style={styles.row} testID={`committee-${field}`}>
-                <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
+                <Text style={styles.label}>{label}</Text>
                 <View style={styles.gap} />
-                <Text style={[styles.name, { fontSize: sizes.name, width: sizes.nameWidth }]}>
+                <Text style={[styles.name, { width: nameWidth }]}>
                   {textOf(term[field])}
                 </Text>
               </View>
             ))}
             <View style={[styles.row, styles.last]} testID="committee-member">
-              <Text style={[styles.label, { fontSize: sizes.label }]}>Members</Text>
+              <Text style={styles.label}>Members</Text>
               <View style={styles.gap} />
-              <View style={{ width: sizes.nameWidth }}>
+              <View style={{ width: nameWidth }}>
                 {(Array.isArray(term.member) ? term.member : []).map((name, line) => (
-                  <Text key={line} style={[styles.name, { fontSize: sizes.name }]}>
+                  <Text key={line} style={styles.name}>
                     {textOf(name)}
                   </Text>
                 ))}
@@ -139,7 +132,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { color: colors.text, fontWeight: 'bold', flexShrink: 1 },
+  title: { color: colors.text, fontWeight: 'bold', flexShrink: 1, fontSize: fontSizes.section },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -149,8 +142,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   last: { borderBottomWidth: 0 },
-  label: { color: colors.text, fontWeight: 'bold' },
+  label: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.field, flexShrink: 1 },
   gap: { flex: 1 },
-  name: { color: colors.text },
+  name: { color: colors.text, fontSize: fontSizes.name },
   empty: { color: colors.text, fontSize: fontSizes.body, padding: 12 },
 });

@@ -138,9 +138,16 @@ const styles = StyleSheet.create({
   panel: { flex: 1, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   list: { paddingTop: 20 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 20 },
+  // At least 44 high, and a label that wraps rather than being cut at a large text size.
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+  },
   iconBox: { width: 30, alignItems: 'center' },
-  label: { color: colors.onImage, fontSize: fontSizes.body, marginLeft: 15 },
+  label: { color: colors.onImage, fontSize: fontSizes.body, marginLeft: 15, flexShrink: 1 },
   badge: {
     marginLeft: 10,
     minWidth: 24,

@@ -18,7 +18,7 @@ import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
-import { colors, deviceWidth, fontSizes } from '../../theme';
+import { colors, fontSizes, useWindowSizes } from '../../theme';
 
 export const CAROUSEL_SIZE = 5;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -30,6 +30,8 @@ export function Channel({
   route,
 }: Pick<AppScreenProps<'Channel'>, 'navigation' | 'route'>) {
   const dispatch = useAppDispatch();
+  // The carousel is as wide as the window is now, also once a browser has been zoomed.
+  const { width } = useWindowSizes();
   const channel = text(route.params?.channel);
   // Chosen once: it stands in for the records of this channel that have no picture.
   const [picture] = useState(() => channelPicture(channel));
@@ -68,7 +70,7 @@ export function Channel({
         slides={records}
         keyOf={(item) => String(item.key)}
         renderSlide={renderSlide}
-        width={deviceWidth}
+        width={width}
         height={SLIDE_HEIGHT}
         interval={3000}
         active={focused && isOnScreen('carousel')}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   aboutUsImage,
@@ -16,7 +16,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
 import { useAppSelector } from '../../state/hooks';
-import { colors, deviceHeight, deviceWidth, windowSizes } from '../../theme';
+import { colors, fontSizes, useWindowSizes } from '../../theme';
 
 export interface Tile {
   title: string;
@@ -47,15 +47,13 @@ function registrationPage(record: RegistrationRecord | null | undefined): string
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
-// Sized once from the starting window: two tiles side by side on a phone.
-const BOX_WIDTH = windowSizes.tileWidth;
-const BOX_HEIGHT = windowSizes.tileHeight;
-const LABEL_SIZE = windowSizes.tileLabelSize;
-
 /** The grid of eight picture tiles under the `Channels` header. */
 export function ChannelTiles() {
   const registration = useAppSelector((state) => state.news.registration);
   const [uri, setUri] = useState<string | null>(null);
+  // Sized from the window as it is now: two tiles side by side on a phone, one a row when the
+  // browser is zoomed to 200 % after the page loaded.
+  const { tileWidth, tileHeight } = useWindowSizes();
 
   const renderBlock = (tile: Tile) => {
     let label = tile.title;
@@ -76,15 +74,15 @@ export function ChannelTiles() {
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
-        style={styles.tile}
+        style={[styles.tile, { width: tileWidth }]}
       >
         <RemoteImage
           testID={`tile-${tile.title}-image`}
           uri={tile.image}
           contentFit="contain"
-          style={styles.box}
+          style={{ width: tileWidth, height: tileHeight }}
         />
-        <Text style={styles.label} numberOfLines={2}>
+        <Text style={styles.label}>
           {label}
         </Text>
       </Pressable>
@@ -92,29 +90,32 @@ export function ChannelTiles() {
   };
 
   return (
-    <View testID="channel-tiles" style={styles.grid}>
-      {TILES.map(renderBlock)}
-      {uri !== null ? <WebPageModal openModal closeModal={() => setUri(null)} uri={uri} /> : null}
-    </View>
+    // The grid scrolls once a larger text size or a short window makes it taller than the screen.
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View testID="channel-tiles" style={styles.grid}>
+        {TILES.map(renderBlock)}
+        {uri !== null ? <WebPageModal openModal closeModal={() => setUri(null)} uri={uri} /> : null}
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.surface },
+  scrollContent: { flexGrow: 1 },
   grid: {
-    width: deviceWidth,
-    height: deviceHeight,
+    flexGrow: 1,
     backgroundColor: colors.surface,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'flex-start',
     justifyContent: 'center',
   },
-  tile: { margin: 15, width: BOX_WIDTH },
-  box: { width: BOX_WIDTH, height: BOX_HEIGHT },
+  tile: { margin: 15 },
   label: {
     color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: LABEL_SIZE,
+    fontSize: fontSizes.body,
     textAlign: 'center',
     backgroundColor: colors.scrim,
     paddingVertical: 3,

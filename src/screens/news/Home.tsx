@@ -21,7 +21,7 @@ import { useDatedRead } from '../useDatedRead';
 import { waitsForNews } from './loadingRule';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
 import { useScreenFocus } from './useScreenFocus';
-import { colors, deviceWidth, fontSizes } from '../../theme';
+import { colors, fontSizes, useWindowSizes } from '../../theme';
 
 export const ADVERT_LIMIT = 5;
 export const FEED_ROWS = 20;
@@ -45,6 +45,8 @@ const openStory = (item: NewsItem) => NavigationService.navigate('Story', { item
 export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'>) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
+  // The carousel is as wide as the window is now, also once a browser has been zoomed.
+  const { width } = useWindowSizes();
   const waiting = useAppSelector(waitsForNews);
   const loading = useAppSelector(anyLoading);
   const news = useAppSelector((state) => state.news.data);
@@ -100,7 +102,7 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
         slides={adverts}
         keyOf={(item) => String(item.key)}
         renderSlide={renderSlide}
-        width={deviceWidth}
+        width={width}
         height={adverts.length > 0 ? SLIDE_HEIGHT : 0}
         interval={5000}
         active={focused}

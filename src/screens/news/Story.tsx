@@ -23,7 +23,7 @@ import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
-import { colors, deviceWidth, fontSizes, windowSizes } from '../../theme';
+import { colors, fontSizes, lineHeights, useWindowSizes } from '../../theme';
 
 const formsIcon = require('../../../assets/forms-icon.png');
 
@@ -57,6 +57,8 @@ export function Story({
   // Parsed again only when the text shown changes.
   const parsed = useMemo(() => parseTextForURLs(item.text), [item.text]);
   const [uri, setUri] = useState<string | null>(null);
+  // The window as it is now: a browser zoomed after the page loaded lays the pictures out again.
+  const { width, posterHeight } = useWindowSizes();
   const focused = useScreenFocus(navigation);
   // Nothing moves behind the web page either.
   const carouselsRun = focused && uri === null;
@@ -109,7 +111,7 @@ export function Story({
           <RemoteImage
             testID="story-poster"
             uri={getImage()}
-            style={styles.poster}
+            style={[styles.poster, { width, height: posterHeight }]}
             accessibilityLabel={text(item.headline)}
           />
           <View style={styles.block}>
@@ -141,11 +143,11 @@ export function Story({
                 renderSlide={(link, index) => (
                   <RemoteImage
                     uri={link}
-                    style={styles.media}
+                    style={[styles.media, { width }]}
                     accessibilityLabel={`Picture ${index + 1} of ${pictures.length}: ${text(item.headline)}`}
                   />
                 )}
-                width={deviceWidth}
+                width={width}
                 height={MEDIA_HEIGHT}
                 active={carouselsRun && isOnScreen('images')}
               />
@@ -163,13 +165,13 @@ export function Story({
                 renderSlide={(link) => (
                   <VideoThumbnail
                     url={link}
-                    width={deviceWidth}
+                    width={width}
                     height={MEDIA_HEIGHT}
                     onPress={setUri}
                     title={text(item.headline)}
                   />
                 )}
-                width={deviceWidth}
+                width={width}
                 height={MEDIA_HEIGHT}
                 interval={3000}
                 active={carouselsRun && isOnScreen('videos')}
@@ -205,11 +207,7 @@ export function Story({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  poster: {
-    width: deviceWidth,
-    height: windowSizes.posterHeight,
-    backgroundColor: colors.mediaPlaceholder,
-  },
+  poster: { backgroundColor: colors.mediaPlaceholder },
   block: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
@@ -221,7 +219,7 @@ const styles = StyleSheet.create({
   meta: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
   channel: { textDecorationLine: 'underline' },
   headline: { fontWeight: 'bold', fontSize: fontSizes.lead, color: colors.newsText, marginTop: 10 },
-  body: { fontSize: fontSizes.compact, lineHeight: 22, color: colors.newsText, marginTop: 8 },
+  body: { fontSize: fontSizes.compact, lineHeight: lineHeights.story, color: colors.newsText, marginTop: 8 },
   sectionTitle: {
     fontWeight: 'bold',
     fontSize: fontSizes.body,
@@ -230,7 +228,7 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 8,
   },
-  media: { width: deviceWidth, height: MEDIA_HEIGHT, backgroundColor: colors.mediaPlaceholder },
+  media: { height: MEDIA_HEIGHT, backgroundColor: colors.mediaPlaceholder },
   forms: { flexDirection: 'row', flexWrap: 'wrap' },
   formIcon: { width: 80, height: 80, margin: 20 },
   removed: { padding: 15, fontWeight: 'bold', fontSize: fontSizes.body, color: colors.newsText },

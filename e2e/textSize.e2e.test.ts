@@ -1,0 +1,251 @@
+// Text that follows the reader's text size, layouts that reflow at 320 px and at 200 % instead of
+// cutting, and targets a finger can hit: the web build in chromium against the local backend.
+import type { Page } from 'playwright-core';
+
+import { DEMO_MEMBERS } from '../server/seed';
+import {
+  type AppPage,
+  expectAccessible,
+  openApp,
+  restoreSaved,
+  savedSignIn,
+  screenshot,
+  startAppSession,
+} from './harness';
+
+const session = startAppSession({ demoData: true });
+
+const MEMBER = DEMO_MEMBERS[1];
+
+/** Video previews come from the video service, which is out of reach here. */
+const appErrors = (app: AppPage) =>
+  app.errors.filter((e) => !/Failed to load resource.*\/\/img\.youtube\.com\//.test(e));
+
+async function startAs(viewport: { width: number; height: number }): Promise<AppPage> {
+  const app = await openApp(session.browser, session.server.url, viewport);
+  const saved = await savedSignIn(session.server, MEMBER.record, MEMBER.phone);
+  await restoreSaved(app.page, saved.entries);
+  await app.page.getByTestId('channels-screen').waitFor();
+  return app;
+}
+
+/** The root text size a browser's text-size setting gives, set after the page has loaded. */
+async function setRootTextSize(page: Page, percent: number) {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size;
+  }, `${percent}%`);
+}
+
+/** The computed font size of the element with `testID` (or of its first text inside), in px. */
+function fontSizeOf(page: Page, testID: string): Promise<number> {
+  return page.getByTestId(testID).first().evaluate((el) => {
+    const text = el.querySelector('[dir="auto"]') ?? el;
+    return parseFloat(getComputedStyle(text).fontSize);
+  });
+}
+
+interface Cut {
+  what: string;
+  fault: string;
+}
+
+/**
+ * What the page cuts: an element drawn past the window's right edge, a box whose content is wider
+ * than it is (outside the rows that scroll sideways on purpose, the carousels), and a text cut
+ * with an ellipsis. Only what is shown counts: the closed drawer and hidden cards are left out.
+ */
+function cutsOnPage(page: Page): Promise<Cut[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const cuts: { what: string; fault: string }[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `#${el.getAttribute('data-testid')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const walk = (el: Element) => {
+      if (el.closest('[aria-hidden="true"]')) return;
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') return;
+      const rect = el.getBoundingClientRect();
+      // Nothing drawn, or a heading only a screen reader reads (clipped to one pixel).
+      if (rect.width <= 1 || rect.height <= 1) return;
+      // A card the stack keeps beside the one shown lies wholly outside the window.
+      if (rect.left >= width || rect.right <= 0) return;
+      if (rect.right > width + 1) cuts.push({ what: name(el), fault: `right edge ${rect.right}` });
+      const sideways = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      if (sideways && style.scrollSnapType !== 'none') return;
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
+        cuts.push({ what: name(el), fault: `content ${el.scrollWidth} in ${el.clientWidth}` });
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        cuts.push({ what: name(el), fault: 'ellipsised' });
+      for (const child of Array.from(el.children)) walk(child);
+    };
+    walk(document.body);
+    return cuts;
+  });
+}
+
+/** Width and height of what a press on each element hits. */
+function targetSizes(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const rect = el.getBoundingClientRect();
+      return { what: (el.textContent ?? '').trim(), width: rect.width, height: rect.height };
+    }),
+  );
+}
+
+/** The screens checked, each reached from the tiles (and left again by the header's back). */
+const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'tiles', open: async () => undefined },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await page.getByTestId('header-menu').click();
+      await page.getByRole('button', { name: 'Close drawer' }).waitFor();
+      // It slides in.
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'story',
+    open: async (page) => {
+      await page.getByTestId('tile-SPORTS').click();
+      await page.getByText('Cricket tournament: registrations open').first().click();
+      await page.getByTestId('story-text').waitFor();
+    },
+  },
+  {
+    name: 'contact',
+    open: async (page) => {
+      await page.getByTestId('tile-CONTACT US').click();
+      await page.getByTestId('contact-email').waitFor();
+    },
+  },
+  {
+    name: 'committee',
+    open: async (page) => {
+      await page.getByTestId('tile-COMMITTEE').click();
+      await page.getByTestId('committee-title').waitFor();
+    },
+  },
+  {
+    name: 'about',
+    open: async (page) => {
+      await page.getByTestId('tile-ABOUT US').click();
+      await page.getByTestId('about-us-screen').waitFor();
+    },
+  },
+];
+
+/** The browser's back, as often as it takes (a story opened from a channel is two steps away). */
+async function backToTiles(page: Page) {
+  const tiles = page.getByTestId('channels-screen');
+  for (let step = 0; step < 3 && !(await tiles.isVisible()); step++) {
+    await page.evaluate(() => setTimeout(() => history.back()));
+    await tiles.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await tiles.waitFor();
+}
+
+describe('text that scales and layouts that reflow', () => {
+  // The text the screen is read by, at the default root size and at twice it.
+  test.each([
+    ['tiles', 'tile-NEWS'],
+    ['story', 'story-text'],
+    ['contact', 'contact-address'],
+    ['committee', 'committee-title'],
+  ])('the %s text (%s) doubles when the root text size doubles', async (screen, testID) => {
+    const app = await startAs({ width: 390, height: 844 });
+    const { page } = app;
+    try {
+      await SCREENS.find((s) => s.name === screen)!.open(page);
+      await page.getByTestId(testID).first().waitFor();
+      const normal = await fontSizeOf(page, testID);
+      await setRootTextSize(page, 200);
+      expect(await fontSizeOf(page, testID)).toBeCloseTo(2 * normal, 1);
+      expect(appErrors(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the login prompt and its field follow the text size and fit 320 px at 200 %', async () => {
+    const app = await openApp(session.browser, session.server.url, { width: 320, height: 640 });
+    const { page } = app;
+    try {
+      await page.getByTestId('login-screen').waitFor();
+      const normal = await fontSizeOf(page, 'field-verifyPhone');
+      await setRootTextSize(page, 200);
+      expect(await fontSizeOf(page, 'field-verifyPhone')).toBeCloseTo(2 * normal, 1);
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, 'login-320-text-200');
+      expect(await cutsOnPage(page)).toEqual([]);
+      await expectAccessible(page, 'login-320-text-200');
+      expect(appErrors(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  // 200 % zoom halves the window's width in CSS pixels; a zoom after the page loaded must lay it
+  // out again.
+  test.each([
+    ['320 px', { width: 320, height: 640 }, 100, null],
+    ['320 px at 200 % text', { width: 320, height: 640 }, 200, null],
+    ['200 % zoom after load', { width: 390, height: 844 }, 100, { width: 195, height: 422 }],
+  ])('at %s no screen cuts its content', async (label, viewport, text, zoomed) => {
+    const app = await startAs(viewport);
+    const { page } = app;
+    try {
+      if (text !== 100) await setRootTextSize(page, text);
+      if (zoomed) await page.setViewportSize(zoomed);
+      for (const screen of SCREENS) {
+        await screen.open(page);
+        await page.waitForLoadState('networkidle');
+        const where = `${screen.name} at ${label}`;
+        await screenshot(page, `reflow-${screen.name}-${label.replace(/[^a-z0-9]+/gi, '-')}`);
+        expect({ where, cuts: await cutsOnPage(page) }).toEqual({ where, cuts: [] });
+        await expectAccessible(page, where);
+        if (screen.name === 'drawer') await page.keyboard.press('Escape');
+        else if (screen.name !== 'tiles') await backToTiles(page);
+      }
+      expect(appErrors(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('links in text, the contact e-mail, call rows and the drawer items are at least 44 × 44', async () => {
+    const app = await startAs({ width: 390, height: 844 });
+    const { page } = app;
+    const tooSmall = (sizes: { what: string; width: number; height: number }[]) =>
+      sizes.filter((s) => s.width < 44 || s.height < 44);
+    try {
+      await SCREENS.find((s) => s.name === 'story')!.open(page);
+      const storyLinks = await targetSizes(page, '[data-testid="story-text"] a[href]');
+      expect(storyLinks.length).toBeGreaterThan(0);
+      expect(tooSmall(storyLinks)).toEqual([]);
+      // The padding widens the target, not the lines: the text keeps its line height.
+      const lineHeight = await page
+        .getByTestId('story-text')
+        .evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect(lineHeight).toBe(22);
+      await backToTiles(page);
+
+      await SCREENS.find((s) => s.name === 'contact')!.open(page);
+      const contact = await targetSizes(
+        page,
+        '[data-testid="contact-email"] a[href], [data-testid^="contact-phone-"]',
+      );
+      expect(contact.some((c) => c.what.includes('@'))).toBe(true);
+      expect(tooSmall(contact)).toEqual([]);
+      await backToTiles(page);
+
+      await SCREENS.find((s) => s.name === 'drawer')!.open(page);
+      const drawer = await targetSizes(page, '[data-testid^="sidebar-item-"], [data-testid="sidebar-logout"], [data-testid="sidebar-photo"]');
+      expect(tooSmall(drawer)).toEqual([]);
+      expect(appErrors(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
