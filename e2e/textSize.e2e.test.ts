@@ -24,7 +24,8 @@ const appErrors = (app: AppPage) =>
 async function startAs(viewport: { width: number; height: number }): Promise<AppPage> {
   const app = await openApp(session.browser, session.server.url, viewport);
   const saved = await savedSignIn(session.server, MEMBER.record, MEMBER.phone);
-  await restoreSaved(app.page, saved.entries);
+  // The member answered the notifications card before: it would cover the tiles.
+  await restoreSaved(app.page, { ...saved.entries, 'kalvor.notifications.offer': 'later' });
   await app.page.getByTestId('channels-screen').waitFor();
   return app;
 }
@@ -38,10 +39,13 @@ async function setRootTextSize(page: Page, percent: number) {
 
 /** The computed font size of the element with `testID` (or of its first text inside), in px. */
 function fontSizeOf(page: Page, testID: string): Promise<number> {
-  return page.getByTestId(testID).first().evaluate((el) => {
-    const text = el.querySelector('[dir="auto"]') ?? el;
-    return parseFloat(getComputedStyle(text).fontSize);
-  });
+  return page
+    .getByTestId(testID)
+    .first()
+    .evaluate((el) => {
+      const text = el.querySelector('[dir="auto"]') ?? el;
+      return parseFloat(getComputedStyle(text).fontSize);
+    });
 }
 
 interface Cut {
@@ -99,7 +103,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'drawer',
     open: async (page) => {
-      await page.getByTestId('header-menu').click();
+      await page.getByTestId('channels-screen').getByTestId('header-menu').click();
       await page.getByRole('button', { name: 'Close drawer' }).waitFor();
       // It slides in.
       await page.waitForTimeout(600);
@@ -214,6 +218,18 @@ describe('text that scales and layouts that reflow', () => {
     }
   });
 
+  test('the page asks for the sign-in picture first, before its script draws the screen', async () => {
+    const page = await (await fetch(session.server.url)).text();
+    const href = /<link rel="preload" as="image"[^>]* href="([^"]+)"[^>]*fetchpriority="high"/.exec(
+      page,
+    )?.[1];
+    expect(href).toMatch(/^\/assets\/assets\/bg-signin\.[0-9a-f]+\.webp$/);
+    const picture = await fetch(new URL(href!, session.server.url));
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/webp');
+    expect(picture.headers.get('cache-control')).toContain('immutable');
+  });
+
   test('links in text, the contact e-mail, call rows and the drawer items are at least 44 × 44', async () => {
     const app = await startAs({ width: 390, height: 844 });
     const { page } = app;
@@ -241,7 +257,10 @@ describe('text that scales and layouts that reflow', () => {
       await backToTiles(page);
 
       await SCREENS.find((s) => s.name === 'drawer')!.open(page);
-      const drawer = await targetSizes(page, '[data-testid^="sidebar-item-"], [data-testid="sidebar-logout"], [data-testid="sidebar-photo"]');
+      const drawer = await targetSizes(
+        page,
+        '[data-testid^="sidebar-item-"], [data-testid="sidebar-logout"], [data-testid="sidebar-photo"]',
+      );
       expect(tooSmall(drawer)).toEqual([]);
       expect(appErrors(app)).toEqual([]);
     } finally {

@@ -4,3 +4,9 @@
  * the style types want; on the web it is not one, so never do arithmetic on it.
  */
 export type TextSize = (pixels: number) => number;
+
+/**
+ * As `TextSize`, but never wider than a share of the window's width per letter: for a display
+ * title whose words must still fit a narrow or zoomed window at a large text size.
+ */
+export type TextSizeWithin = (pixels: number, windowWidthShare: number) => number;

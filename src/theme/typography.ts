@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { textSize } from './textSize';
+import { textSize, textSizeWithin } from './textSize';
 
 // The type scale, in pixels at the default text size. Sizes are named by where they are used; the
 // presets below pair a size with a weight for the roles the `Text` component offers. The sizes
@@ -43,7 +43,13 @@ function scaled<K extends string>(sizes: Record<K, number>): Record<K, number> {
   return out;
 }
 
-export const fontSizes = scaled(pixelSizes);
+export const fontSizes = {
+  ...scaled(pixelSizes),
+  // Their longest words are about 3.4 times as wide as the size: held to what fits the window
+  // (the whole width for the sign-in title, the header's middle half for the banner).
+  display: textSizeWithin(pixelSizes.display, 0.27),
+  banner: textSizeWithin(pixelSizes.banner, 0.14),
+};
 
 /** Line heights of running text, in the same scaled form as the sizes they go with. */
 export const lineHeights = scaled({

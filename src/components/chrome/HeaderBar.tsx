@@ -51,7 +51,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // A least height: a larger text size grows the bar rather than cutting its title.
+  row: { minHeight: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 4 },
   body: { flex: 2, justifyContent: 'center' },
   centred: { alignItems: 'center' },

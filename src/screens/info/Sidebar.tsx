@@ -113,7 +113,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
             style={styles.logOut}
           >
             <Text style={styles.logOutText}>LOG OUT</Text>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name}>
               {`${namePart(user.firstName)} ${namePart(user.lastName)}`}
             </Text>
           </Pressable>
@@ -147,7 +147,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   iconBox: { width: 30, alignItems: 'center' },
-  label: { color: colors.onImage, fontSize: fontSizes.body, marginLeft: 15, flexShrink: 1 },
+  // minWidth 0 lets a word longer than a narrow drawer break instead of running out of it.
+  label: {
+    color: colors.onImage,
+    fontSize: fontSizes.body,
+    marginLeft: 15,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   badge: {
     marginLeft: 10,
     minWidth: 24,
@@ -168,7 +175,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Both controls of the foot are at least 44 high, by padding.
-  logOut: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', minHeight: 44 },
+  logOut: {
+    flex: 1,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    minHeight: 44,
+    minWidth: 0,
+  },
   photo: { padding: 2 },
   logOutText: { color: colors.onImage, fontWeight: 'bold', fontSize: fontSizes.body },
   name: { color: colors.onImage, fontSize: fontSizes.caption, marginTop: 2 },

@@ -214,7 +214,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
-  metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  metaLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   when: { flexDirection: 'row', alignItems: 'center' },
   meta: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
   channel: { textDecorationLine: 'underline' },
