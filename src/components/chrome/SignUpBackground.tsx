@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
 import { backdrops } from './backdrops';
@@ -23,15 +23,14 @@ export function SignUpBackground({
 }) {
   const theme = useTheme();
   return (
-    <ImageBackground
-      testID={testID}
-      source={picture ? background : undefined}
-      resizeMode="stretch"
-      style={[styles.fill, { backgroundColor: theme.primary }]}
-    >
+    // Not an ImageBackground: on the web its picture takes its own width, past a narrow window.
+    <View testID={testID} style={[styles.fill, { backgroundColor: theme.primary }]}>
+      {picture ? (
+        <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      ) : null}
       <ScreenStatusBar />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 

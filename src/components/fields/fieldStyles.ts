@@ -3,9 +3,11 @@ import { StyleSheet } from 'react-native';
 import { colors, fontSizes, fontWeights, windowSizes } from '../../theme';
 
 export const fieldStyles = StyleSheet.create({
-  // A least height, so that a larger text size grows the box instead of cutting its text.
+  // A least height, so that a larger text size grows the box instead of cutting its text; and no
+  // least width, as a browser's input is as wide as twenty letters of its text at any text size.
   box: {
     minHeight: windowSizes.fieldHeight,
+    minWidth: 0,
     borderRadius: 50,
     borderWidth: 1,
     borderColor: colors.fieldRim,
@@ -15,6 +17,7 @@ export const fieldStyles = StyleSheet.create({
   },
   areaBox: {
     minHeight: windowSizes.textAreaHeight,
+    minWidth: 0,
     paddingTop: 15,
     backgroundColor: colors.fieldFill,
     marginBottom: 10,

@@ -84,7 +84,7 @@ export function Committee({
             <View style={[styles.row, styles.last]} testID="committee-member">
               <Text style={styles.label}>Members</Text>
               <View style={styles.gap} />
-              <View style={{ width: nameWidth }}>
+              <View style={{ width: nameWidth, maxWidth: '100%' }}>
                 {(Array.isArray(term.member) ? term.member : []).map((name, line) => (
                   <Text key={line} style={styles.name}>
                     {textOf(name)}
@@ -133,8 +133,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { color: colors.text, fontWeight: 'bold', flexShrink: 1, fontSize: fontSizes.section },
+  // The names go under their office when both do not fit side by side (a large text size).
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -144,6 +146,6 @@ const styles = StyleSheet.create({
   last: { borderBottomWidth: 0 },
   label: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.field, flexShrink: 1 },
   gap: { flex: 1 },
-  name: { color: colors.text, fontSize: fontSizes.name },
+  name: { color: colors.text, fontSize: fontSizes.name, maxWidth: '100%' },
   empty: { color: colors.text, fontSize: fontSizes.body, padding: 12 },
 });

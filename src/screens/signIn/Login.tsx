@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   authStateChanged,
@@ -60,12 +60,9 @@ export function Login() {
   const message = loginErrorText(error, form.submitFailed);
 
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={styles.fill}
-      testID="login-screen"
-    >
+    // Not an ImageBackground: on the web its picture takes its own width, past a narrow window.
+    <View style={styles.fill} testID="login-screen">
+      <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <ScreenStatusBar />
       <View style={styles.tint}>
         <View style={styles.upperHalf}>
@@ -122,7 +119,7 @@ export function Login() {
           <RecaptchaNotice />
         </View>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
