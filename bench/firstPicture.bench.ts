@@ -1,6 +1,6 @@
 // Largest contentful paint of the first screen, with an empty cache: Login for a first visit and
-// the tiles for a saved member, each with the page as built (the sign-in picture preloaded) and
-// with the preload taken out of the page, interleaved. Chromium's own `largest-contentful-paint`
+// the tiles for a saved member, each as built (the first screen's picture preloaded) and with the
+// preloads left out, interleaved. Chromium's own `largest-contentful-paint`
 // entries, read once the page has been quiet; the median of the runs. Lighthouse is not installed
 // here: this is the figure it would report as LCP, without its throttling.
 // Run: npm run bench:lcp   (needs a web build in dist/: npm run build:web)
@@ -48,11 +48,14 @@ async function firstScreenLcp(
     }
     await context.addInitScript(OBSERVE);
     if (!preload) {
-      await context.route(`${server.url}/`, async (route) => {
-        const answer = await route.fetch();
-        const page = (await answer.text()).replace(/<link [^>]*data-first-picture[^>]*>/, '');
-        await route.fulfill({ response: answer, body: page });
-      });
+      // Both preloads are links that a script puts into the head: the page's own for the sign-in
+      // picture, the app's for the tiles'.
+      await context.addInitScript(`
+        const append = Node.prototype.appendChild;
+        Node.prototype.appendChild = function (node) {
+          return node && node.rel === 'preload' ? node : append.call(this, node);
+        };
+      `);
     }
     const page = await context.newPage();
     await page.goto(server.url);

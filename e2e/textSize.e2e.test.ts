@@ -218,16 +218,39 @@ describe('text that scales and layouts that reflow', () => {
     }
   });
 
-  test('the page asks for the sign-in picture first, before its script draws the screen', async () => {
-    const page = await (await fetch(session.server.url)).text();
-    const href = /<link rel="preload" as="image"[^>]* href="([^"]+)"[^>]*fetchpriority="high"/.exec(
-      page,
-    )?.[1];
-    expect(href).toMatch(/^\/assets\/assets\/bg-signin\.[0-9a-f]+\.webp$/);
-    const picture = await fetch(new URL(href!, session.server.url));
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/webp');
-    expect(picture.headers.get('cache-control')).toContain('immutable');
+  test("the first screen's picture is asked for before it is drawn: Login's, or the tiles' for a saved member", async () => {
+    const preloads = (page: Page) =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('link[rel="preload"][as="image"]')).map((link) => ({
+          href: new URL((link as HTMLLinkElement).href).pathname,
+          priority: link.getAttribute('fetchpriority'),
+        })),
+      );
+    const signedOut = await openApp(session.browser, session.server.url);
+    try {
+      await signedOut.page.getByTestId('login-screen').waitFor();
+      const [signIn, ...more] = await preloads(signedOut.page);
+      expect(more).toEqual([]);
+      expect(signIn.href).toMatch(/^\/assets\/assets\/bg-signin\.[0-9a-f]+\.webp$/);
+      expect(signIn.priority).toBe('high');
+      const picture = await fetch(new URL(signIn.href, session.server.url));
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/webp');
+      expect(picture.headers.get('cache-control')).toContain('immutable');
+    } finally {
+      await signedOut.close();
+    }
+    const member = await startAs({ width: 390, height: 844 });
+    try {
+      const tiles = await preloads(member.page);
+      expect(tiles.map((t) => decodeURIComponent(t.href))).toEqual([
+        expect.stringMatching(/1 - about us\.jpg$/),
+        expect.stringMatching(/2 - committee\.jpg$/),
+      ]);
+      expect(member.errors).toEqual([]);
+    } finally {
+      await member.close();
+    }
   });
 
   test('links in text, the contact e-mail, call rows and the drawer items are at least 44 × 44', async () => {

@@ -1,7 +1,9 @@
-// Puts the sign-in screen's picture into the exported page as a preload: it is the first screen's
-// largest picture, and without the hint the browser finds it only once the script has run and the
-// screen is drawn. Its name carries the export's content hash, so it is found in the build, not
-// written into the template. Run by the web build scripts after the export and before the service
+// Puts the first screen's picture into the exported page as a preload, so that the browser asks
+// for it while the script is still loading instead of once the screen is drawn. A page with no
+// saved sign-in starts at the sign-in screen, whose picture is named here (by its name in the
+// build, which carries the export's content hash); a saved sign-in starts at the tiles, whose
+// pictures the app itself asks for as soon as its script runs (`src/app/firstPictures.ts`), and
+// this page asks for nothing. Run by the web build scripts after the export and before the service
 // worker is written (the worker keeps the page as it is then); `node web/writePreload.js [dist]`.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,17 +14,35 @@ const MARK = 'data-first-picture';
 function findPicture(dist) {
   const dir = path.join(dist, 'assets', 'assets');
   const found = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => PICTURE.test(name)) : [];
-  if (found.length !== 1)
+  if (found.length !== 1) {
     throw new Error(`expected one sign-in picture in ${dir}, found ${found.length}`);
+  }
   return `/assets/assets/${found[0]}`;
 }
 
-/** The page with one preload of `href` in its head (an earlier one replaced). */
+// The saved sign-in is the auth record that redux-persist keeps, with a uid while signed in.
+function preloadScript(href) {
+  return `<script ${MARK}>
+      (function () {
+        try {
+          if (/uid/.test(localStorage.getItem('persist:auth') || '')) return;
+        } catch (e) {}
+        var link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.type = 'image/webp';
+        link.setAttribute('fetchpriority', 'high');
+        link.href = ${JSON.stringify(href)};
+        document.head.appendChild(link);
+      })();
+    </script>`;
+}
+
+/** The page with one preload script for `href` in its head (an earlier one replaced). */
 function withPreload(html, href) {
-  const link = `<link rel="preload" as="image" type="image/webp" href="${href}" fetchpriority="high" ${MARK} />`;
-  const without = html.replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
+  const without = html.replace(new RegExp(`\\s*<script ${MARK}>[\\s\\S]*?</script>`, 'g'), '');
   if (!without.includes('</head>')) throw new Error('the page has no </head>');
-  return without.replace('</head>', `  ${link}\n  </head>`);
+  return without.replace('</head>', `  ${preloadScript(href)}\n  </head>`);
 }
 
 function writePreload(dist) {

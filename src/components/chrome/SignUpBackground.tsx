@@ -25,13 +25,15 @@ export function SignUpBackground({
   return (
     // Not an ImageBackground: on the web its picture takes its own width, past a narrow window.
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.primary }]}>
-      {picture ? (
-        <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-      ) : null}
+      {picture ? <Image source={background} resizeMode="stretch" style={styles.picture} /> : null}
       <ScreenStatusBar />
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The packaged picture's own size would win over a fill by edges alone.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -62,7 +62,7 @@ export function Login() {
   return (
     // Not an ImageBackground: on the web its picture takes its own width, past a narrow window.
     <View style={styles.fill} testID="login-screen">
-      <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={background} resizeMode="cover" style={styles.picture} />
       <ScreenStatusBar />
       <View style={styles.tint}>
         <View style={styles.upperHalf}>
@@ -125,6 +125,8 @@ export function Login() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The packaged picture's own size would win over a fill by edges alone.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   tint: { flex: 1, backgroundColor: colors.signInTint },
   upperHalf: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   title: {
