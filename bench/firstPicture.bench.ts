@@ -2,7 +2,7 @@
 // the tiles for a saved member, each as built (the first screen's picture preloaded) and with the
 // preloads left out, interleaved. Chromium's own `largest-contentful-paint`
 // entries, read once the page has been quiet; the median of the runs. Lighthouse is not installed
-// here: this is the figure it would report as LCP, without its throttling.
+// here: this is the figure it reports as LCP, under the same throttling as its mobile run.
 // Run: npm run bench:lcp   (needs a web build in dist/: npm run build:web)
 import type { Browser } from 'playwright-core';
 
@@ -12,6 +12,9 @@ import { startAppServer, type AppServer } from '../e2e/harness/appServer';
 import { savedSignIn } from '../e2e/harness/savedState';
 
 const RUNS = Number(process.env.BENCH_LCP_RUNS ?? 3);
+// Lighthouse's mobile profile: a slow 4G line (150 ms, 1.6 Mbit/s down, 750 kbit/s up) and a CPU
+// four times slower. BENCH_LCP_THROTTLE=0 runs on the machine's own speed.
+const THROTTLE = process.env.BENCH_LCP_THROTTLE !== '0';
 const VIEWPORT = { width: 390, height: 844 };
 
 // Given as text: a function would arrive as this process compiled it.
@@ -20,11 +23,34 @@ const OBSERVE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const el = entry.element;
-      const what = el ? el.tagName.toLowerCase() + (el.getAttribute('src') ? ' ' + el.getAttribute('src').split('/').pop().slice(0, 60) : ' "' + (el.textContent || '').trim().slice(0, 30) + '"') : '?';
+      const named = el && el.closest('[data-testid]');
+      const what = el ? el.tagName.toLowerCase() + (named ? '#' + named.getAttribute('data-testid') : '') + ' "' + (el.textContent || '').trim().slice(0, 30) + '"' : '?';
       window.lcp.push({ at: entry.startTime, what });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
+
+let remembered: string | undefined;
+
+/** The links the app leaves for the page at a saved member's start, read from one such start. */
+async function firstPictureLinks(server: AppServer): Promise<string> {
+  if (remembered !== undefined) return remembered;
+  const browser = await launchBrowser();
+  try {
+    const member = DEMO_MEMBERS[1];
+    const saved = await savedSignIn(server, member.record, member.phone);
+    const page = await browser.newPage();
+    await page.addInitScript(
+      `const e = ${JSON.stringify(saved.entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]);`,
+    );
+    await page.goto(server.url);
+    await page.getByTestId('channels-screen').waitFor();
+    remembered = (await page.evaluate("localStorage.getItem('kalvor.firstPictures')")) as string;
+    return remembered;
+  } finally {
+    await browser.close();
+  }
+}
 
 interface Lcp {
   at: number;
@@ -41,8 +67,14 @@ async function firstScreenLcp(
     if (signedIn) {
       const member = DEMO_MEMBERS[1];
       const saved = await savedSignIn(server, member.record, member.phone);
+      // A returning member: the app left the tiles' links at the last start.
+      const links = await firstPictureLinks(server);
       await context.addInitScript(`
-        const entries = ${JSON.stringify({ ...saved.entries, 'kalvor.notifications.offer': 'later' })};
+        const entries = ${JSON.stringify({
+          ...saved.entries,
+          'kalvor.notifications.offer': 'later',
+          'kalvor.firstPictures': links,
+        })};
         for (const key of Object.keys(entries)) window.localStorage.setItem(key, entries[key]);
       `);
     }
@@ -58,8 +90,21 @@ async function firstScreenLcp(
       `);
     }
     const page = await context.newPage();
+    if (THROTTLE) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
     await page.goto(server.url);
-    await page.getByTestId(signedIn ? 'channels-screen' : 'login-screen').waitFor();
+    await page
+      .getByTestId(signedIn ? 'channels-screen' : 'login-screen')
+      .waitFor({ timeout: 60000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const entries = (await page.evaluate('window.lcp')) as Lcp[];
@@ -95,7 +140,8 @@ async function main() {
     for (let i = 0; i < RUNS; i += 1) {
       for (const c of cases) found.get(c.name)!.push(await firstScreenLcp(browser, server, c));
     }
-    console.log(`runs: ${RUNS} of each (empty cache each), viewport 390x844, no throttling`);
+    const speed = THROTTLE ? 'slow 4G and 4x CPU slowdown' : 'no throttling';
+    console.log(`runs: ${RUNS} of each (empty cache each), viewport 390x844, ${speed}`);
     for (const [name, runs] of found) {
       const times = runs.map((r) => r.at);
       console.log(

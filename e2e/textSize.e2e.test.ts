@@ -240,13 +240,22 @@ describe('text that scales and layouts that reflow', () => {
     } finally {
       await signedOut.close();
     }
+    // A saved member: the app asks for the tiles' top rows and leaves their links, so that at the
+    // next start the page itself asks for them, once each.
     const member = await startAs({ width: 390, height: 844 });
+    const { page } = member;
     try {
-      const tiles = await preloads(member.page);
-      expect(tiles.map((t) => decodeURIComponent(t.href))).toEqual([
-        expect.stringMatching(/1 - about us\.jpg$/),
-        expect.stringMatching(/2 - committee\.jpg$/),
-      ]);
+      const tileNames = (found: { href: string }[]) =>
+        found.map((t) => decodeURIComponent(t.href).replace(/^.*\//, ''));
+      const TOP_ROWS = ['1 - about us.jpg', '2 - committee.jpg', '3 - news.png', '4 - sports.png'];
+      expect(tileNames(await preloads(page))).toEqual(TOP_ROWS);
+      const left = await page.evaluate(() => localStorage.getItem('kalvor.firstPictures'));
+      expect(
+        tileNames(JSON.parse(left!).map((href: string) => ({ href: new URL(href).pathname }))),
+      ).toEqual(TOP_ROWS);
+      await page.reload();
+      await page.getByTestId('channels-screen').waitFor();
+      expect(tileNames(await preloads(page))).toEqual(TOP_ROWS);
       expect(member.errors).toEqual([]);
     } finally {
       await member.close();

@@ -1,10 +1,10 @@
 // Puts the first screen's picture into the exported page as a preload, so that the browser asks
-// for it while the script is still loading instead of once the screen is drawn. A page with no
-// saved sign-in starts at the sign-in screen, whose picture is named here (by its name in the
+// for it while the app's script is still loading instead of once the screen is drawn. A page with
+// no saved sign-in starts at the sign-in screen, whose picture is named here (by its name in the
 // build, which carries the export's content hash); a saved sign-in starts at the tiles, whose
-// pictures the app itself asks for as soon as its script runs (`src/app/firstPictures.ts`), and
-// this page asks for nothing. Run by the web build scripts after the export and before the service
-// worker is written (the worker keeps the page as it is then); `node web/writePreload.js [dist]`.
+// pictures' links the app left in storage at its last start (`src/app/firstPictures.ts`). Run by
+// the web build scripts after the export and before the service worker is written (the worker
+// keeps the page as it is then); `node web/writePreload.js [dist]`.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -20,20 +20,29 @@ function findPicture(dist) {
   return `/assets/assets/${found[0]}`;
 }
 
-// The saved sign-in is the auth record that redux-persist keeps, with a uid while signed in.
+// The saved sign-in is the auth record that redux-persist keeps, with a uid while signed in. Only
+// web addresses are taken from storage.
 function preloadScript(href) {
   return `<script ${MARK}>
       (function () {
+        function preload(href) {
+          var link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = 'image';
+          link.setAttribute('fetchpriority', 'high');
+          link.href = href;
+          document.head.appendChild(link);
+        }
+        var pictures = [${JSON.stringify(href)}];
         try {
-          if (/uid/.test(localStorage.getItem('persist:auth') || '')) return;
+          if (/uid/.test(localStorage.getItem('persist:auth') || '')) {
+            var saved = JSON.parse(localStorage.getItem('kalvor.firstPictures') || '[]');
+            pictures = Array.isArray(saved) ? saved.filter(function (link) {
+              return typeof link === 'string' && /^https?:\/\//.test(link);
+            }) : [];
+          }
         } catch (e) {}
-        var link = document.createElement('link');
-        link.rel = 'preload';
-        link.as = 'image';
-        link.type = 'image/webp';
-        link.setAttribute('fetchpriority', 'high');
-        link.href = ${JSON.stringify(href)};
-        document.head.appendChild(link);
+        pictures.forEach(preload);
       })();
     </script>`;
 }
