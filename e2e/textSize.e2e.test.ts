@@ -55,8 +55,8 @@ interface Cut {
 
 /**
  * What the page cuts: an element drawn past the window's right edge, a box whose content is wider
- * than it is (outside the rows that scroll sideways on purpose, the carousels), and a text cut
- * with an ellipsis. Only what is shown counts: the closed drawer and hidden cards are left out.
+ * than it is (outside the rows that scroll sideways on purpose, the carousels, and the one-line
+ * fields), and a text cut with an ellipsis. Only what is shown counts: the closed drawer and hidden cards are left out.
  */
 function cutsOnPage(page: Page): Promise<Cut[]> {
   return page.evaluate(() => {
@@ -76,7 +76,9 @@ function cutsOnPage(page: Page): Promise<Cut[]> {
       if (rect.right > width + 1) cuts.push({ what: name(el), fault: `right edge ${rect.right}` });
       const sideways = style.overflowX === 'auto' || style.overflowX === 'scroll';
       if (sideways && style.scrollSnapType !== 'none') return;
-      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
+      // A one-line box scrolls its own text: its value cannot wrap.
+      const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+      if (!field && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
         cuts.push({ what: name(el), fault: `content ${el.scrollWidth} in ${el.clientWidth}` });
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
         cuts.push({ what: name(el), fault: 'ellipsised' });
@@ -95,6 +97,15 @@ function targetSizes(page: Page, selector: string) {
       return { what: (el.textContent ?? '').trim(), width: rect.width, height: rect.height };
     }),
   );
+}
+
+/** A drawer screen, through the menu of the tiles. */
+async function fromDrawer(page: Page, route: string) {
+  await page.getByTestId('channels-screen').getByTestId('header-menu').click();
+  await page.getByTestId(`sidebar-item-${route}`).click();
+  // It slides away.
+  await page.getByRole('button', { name: 'Close drawer' }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
 }
 
 /** The screens checked, each reached from the tiles (and left again by the header's back). */
@@ -129,6 +140,22 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await page.getByTestId('tile-COMMITTEE').click();
       await page.getByTestId('committee-title').waitFor();
+    },
+  },
+  {
+    name: 'profile form',
+    open: async (page) => {
+      await fromDrawer(page, 'Profile');
+      await page.getByTestId('profile-row-ContactInfo').click();
+      await page.getByTestId('section-ContactInfo').waitFor();
+    },
+  },
+  {
+    name: 'member search',
+    open: async (page) => {
+      await fromDrawer(page, 'SearchMembers');
+      await page.getByTestId('member-search').waitFor();
+      await page.locator('[data-testid^="member-row-"]').first().waitFor();
     },
   },
   {
@@ -206,7 +233,7 @@ describe('text that scales and layouts that reflow', () => {
         await screen.open(page);
         await page.waitForLoadState('networkidle');
         const where = `${screen.name} at ${label}`;
-        await screenshot(page, `reflow-${screen.name}-${label.replace(/[^a-z0-9]+/gi, '-')}`);
+        await screenshot(page, `reflow-${`${screen.name}-${label}`.replace(/[^a-z0-9]+/gi, '-')}`);
         expect({ where, cuts: await cutsOnPage(page) }).toEqual({ where, cuts: [] });
         await expectAccessible(page, where);
         if (screen.name === 'drawer') await page.keyboard.press('Escape');

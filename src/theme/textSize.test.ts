@@ -25,14 +25,14 @@ describe('text sizes that follow the reader', () => {
 describe('window sizes', () => {
   it.each([
     // a phone, a narrow phone, a phone's browser zoomed to 200 %
-    [{ width: 390, height: 844 }, 156, 350],
-    [{ width: 320, height: 640 }, 128, 280],
-    [{ width: 195, height: 422 }, 78, 155],
-  ])('follow the window they are given (%o)', (window, tileWidth, aboutPictureWidth) => {
+    [{ width: 390, height: 844 }, 2, 156, 350],
+    [{ width: 320, height: 640 }, 2, 128, 280],
+    [{ width: 195, height: 422 }, 1, 165, 155],
+  ])('follow the window they are given (%o)', (window, tilesARow, tileWidth, pictureWidth) => {
     const sizes = sizesFor(window);
     expect(sizes.tileWidth).toBe(tileWidth);
-    expect(sizes.aboutPictureWidth).toBe(aboutPictureWidth);
-    // two tiles with their margins fit side by side at phone widths
-    if (window.width >= 320) expect(2 * (sizes.tileWidth + 30)).toBeLessThanOrEqual(window.width);
+    expect(sizes.aboutPictureWidth).toBe(pictureWidth);
+    // the tiles a row fit with their margins (15 each side)
+    expect(tilesARow * (sizes.tileWidth + 30)).toBeLessThanOrEqual(window.width);
   });
 });

@@ -6,6 +6,9 @@ import { deviceHeight, deviceWidth } from './deviceSize';
 // Sizes tied to the window: fractions of its height or width. Every such size the screens use is
 // named here, so that the fractions sit in one place. Text sizes are never among them: they follow
 // the reader's text size (`fontSizes`).
+/** The narrowest window that holds two tiles and their margins side by side. */
+const TWO_TILES_WIDTH = 300;
+
 export function sizesFor({ width, height }: { width: number; height: number }) {
   return {
     /** a one-line form field's box (its least height: a larger text grows it) */
@@ -18,9 +21,12 @@ export function sizesFor({ width, height }: { width: number; height: number }) {
     formTop: height / 9 - 20,
     /** a story's poster */
     posterHeight: height / 2.4,
-    /** a channel tile: two side by side on a phone, one a row in a window zoomed to 200 % */
-    tileWidth: width / 2.5,
-    tileHeight: height / 8.5,
+    /**
+     * a channel tile: two side by side on a phone; in a narrower window (a phone's browser zoomed
+     * to 200 %) one a row, as wide as the window and its margins allow
+     */
+    tileWidth: width >= TWO_TILES_WIDTH ? width / 2.5 : width - 30,
+    tileHeight: width >= TWO_TILES_WIDTH ? height / 8.5 : (width - 30) / 1.6,
     /** the committee card's column of names */
     committeeNameWidth: width / 2,
     /** the comments page's input bar (its least height) */
