@@ -59,9 +59,12 @@ describe('the web push routine and its card', () => {
   });
 
   it('Allow asks the browser inside the press, then stores and subscribes the token', async () => {
-    answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', { authUser: () => user });
+    const outcome = answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', {
+      authUser: () => user,
+    });
     // in the same turn as the press: a browser refuses a request made later
     expect(device.asked).toBe(1);
+    await expect(outcome).resolves.toBe('granted');
     await settle(suite.port);
     const token = storedToken() as string;
     expect(token).toEqual(expect.any(String));
@@ -72,7 +75,11 @@ describe('the web push routine and its card', () => {
 
   it('Allow that the browser refuses logs "permission rejected" and stores nothing', async () => {
     device.grants = false;
-    answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', { authUser: () => user });
+    const outcome = answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', {
+      authUser: () => user,
+    });
+    // the card says it in words
+    await expect(outcome).resolves.toBe('blocked');
     await settle(suite.port);
     expect(console.log).toHaveBeenCalledWith('permission rejected');
     expect(storedToken()).toBeNull();
@@ -80,7 +87,10 @@ describe('the web push routine and its card', () => {
   });
 
   it('Not now asks nothing, and the card is not offered again', async () => {
-    answerNewsNotificationsOffer(recordingStore().dispatch, 'later', { authUser: () => user });
+    const outcome = answerNewsNotificationsOffer(recordingStore().dispatch, 'later', {
+      authUser: () => user,
+    });
+    await expect(outcome).resolves.toBe('later');
     await settle(suite.port);
     expect(device.asked).toBe(0);
     expect(storedToken()).toBeNull();
