@@ -201,9 +201,9 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
-          verify && hasList && query.length < SEARCH_AT_LEAST ? (
-            <Text style={styles.empty} testID="verify-members-empty">
-              Nobody is waiting for verification.
+          hasList ? (
+            <Text style={styles.empty} testID={verify ? 'verify-members-empty' : 'members-empty'}>
+              {emptyListText(verify, query)}
             </Text>
           ) : null
         }
@@ -217,6 +217,16 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
       />
     </ScreenContainer>
   );
+}
+
+/** Why the list shows no row, once the list has come: an empty list never stays silent. */
+export function emptyListText(verify: boolean, query: string): string {
+  if (query.length >= SEARCH_AT_LEAST) {
+    return verify
+      ? `Nobody waiting for verification matches “${query}”.`
+      : `No member matches “${query}”.`;
+  }
+  return verify ? 'Nobody is waiting for verification.' : 'No members in the directory yet.';
 }
 
 const keyOf = (entry: MemberListEntry) => entry.value;
