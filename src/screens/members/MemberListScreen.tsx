@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceHeight } from '../../theme/deviceSize';
 import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
@@ -16,6 +16,7 @@ import {
   waitingOldestFirst,
 } from '../../state/selectors';
 import { dayText } from '../../components/dateText';
+import { PlainInput } from '../../components/PlainInput';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
 import { colors, contentPadding, fontSizes } from '../../theme';
@@ -152,11 +153,9 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
       scroll={false}
     >
       <View style={styles.searchBox}>
-        <TextInput
+        <PlainInput
           testID="member-search"
-          accessibilityLabel="Search"
-          placeholder="Search"
-          placeholderTextColor={colors.placeholder}
+          label="Search"
           autoCorrect={false}
           autoCapitalize="none"
           value={query}

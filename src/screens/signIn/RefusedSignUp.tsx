@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { askAgain } from '../../backend/members';
 import { RoundButton } from '../../components/chrome';
+import { PlainInput } from '../../components/PlainInput';
 import { Text } from '../../components/Text';
 import type { AuthUser, MemberRecord } from '../../model/records';
 import { useAppDispatch } from '../../state/hooks';
@@ -38,21 +39,17 @@ export function RefusedSignUp({ record, authUser }: RefusedSignUpProps) {
       <Text color="onImage" style={styles.center}>
         Correct your names and ask again.
       </Text>
-      <TextInput
+      <PlainInput
         testID="refused-firstName"
-        accessibilityLabel="First Name"
-        placeholder="First Name"
-        placeholderTextColor={colors.placeholder}
+        label="First Name"
         value={firstName}
         onChangeText={setFirstName}
         maxLength={200}
         style={styles.input}
       />
-      <TextInput
+      <PlainInput
         testID="refused-lastName"
-        accessibilityLabel="Last Name"
-        placeholder="Last Name"
-        placeholderTextColor={colors.placeholder}
+        label="Last Name"
         value={lastName}
         onChangeText={setLastName}
         maxLength={200}
