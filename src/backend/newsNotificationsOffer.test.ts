@@ -11,6 +11,7 @@ import {
   settle,
   type FakeDevice,
 } from '../test/localBackend';
+import { leaveBrowser, unaskedBrowser } from '../test/unaskedBrowser';
 import {
   answerNewsNotificationsOffer,
   newsNotificationsOfferDue,
@@ -25,25 +26,14 @@ const g = globalThis as any;
 const suite = operationsSuite();
 let device: FakeDevice;
 let user: AuthUser;
-let kept: Record<string, string>;
 
 beforeEach(async () => {
   // a browser not asked yet, as the card finds it
   device = fakeDevice({ granted: false, grants: true });
-  g.Notification = { permission: 'default' };
-  kept = {};
-  g.localStorage = {
-    getItem: (key: string) => kept[key] ?? null,
-    setItem: (key: string, value: string) => {
-      kept[key] = value;
-    },
-  };
+  unaskedBrowser();
   user = await suite.signedIn('verified', { firstName: 'V', isVerified: true }, { device });
 });
-afterAll(() => {
-  delete g.Notification;
-  delete g.localStorage;
-});
+afterAll(leaveBrowser);
 
 const storedToken = () => suite.backend.read(`users/${user.uid}/fcmToken`);
 const topicsOf = (token: string) =>
