@@ -48,5 +48,10 @@ function AboutUsCard({ section }: { section: AboutUsSection }) {
 const styles = StyleSheet.create({
   title: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.heading, margin: 10 },
   picture: { alignSelf: 'center', maxWidth: '100%' },
-  description: { color: colors.text, margin: 5, fontSize: fontSizes.compact, lineHeight: lineHeights.page },
+  description: {
+    color: colors.text,
+    margin: 5,
+    fontSize: fontSizes.compact,
+    lineHeight: lineHeights.page,
+  },
 });

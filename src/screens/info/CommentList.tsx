@@ -33,9 +33,7 @@ export function CommentList() {
           <View style={styles.header}>
             <Image source={item.image} style={[styles.thumbnail, thumbnailShape]} />
             <View style={styles.body}>
-              <Text style={styles.name}>
-                {item.name}
-              </Text>
+              <Text style={styles.name}>{item.name}</Text>
               <Text style={styles.comment}>{item.comment}</Text>
               <View style={styles.meta}>
                 <Icon name="ios-time" size={14} color={colors.mutedIcon} />

@@ -76,9 +76,7 @@ export function Committee({
               <View key={field} style={styles.row} testID={`committee-${field}`}>
                 <Text style={styles.label}>{label}</Text>
                 <View style={styles.gap} />
-                <Text style={[styles.name, { width: nameWidth }]}>
-                  {textOf(term[field])}
-                </Text>
+                <Text style={[styles.name, { width: nameWidth }]}>{textOf(term[field])}</Text>
               </View>
             ))}
             <View style={[styles.row, styles.last]} testID="committee-member">

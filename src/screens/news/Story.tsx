@@ -224,7 +224,12 @@ const styles = StyleSheet.create({
   meta: { marginLeft: 6, color: colors.mutedText, fontSize: fontSizes.meta },
   channel: { textDecorationLine: 'underline' },
   headline: { fontWeight: 'bold', fontSize: fontSizes.lead, color: colors.newsText, marginTop: 10 },
-  body: { fontSize: fontSizes.compact, lineHeight: lineHeights.story, color: colors.newsText, marginTop: 8 },
+  body: {
+    fontSize: fontSizes.compact,
+    lineHeight: lineHeights.story,
+    color: colors.newsText,
+    marginTop: 8,
+  },
   sectionTitle: {
     fontWeight: 'bold',
     fontSize: fontSizes.body,
