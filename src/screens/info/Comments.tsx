@@ -109,7 +109,7 @@ export function Comments({ navigation }: { navigation: { goBack(): void } }) {
       <View style={[styles.fill, { backgroundColor: theme.header }]}>
         <Text style={styles.heading}>23 COMMENTS</Text>
         <Tabs style={styles.fill} />
-        <View style={[styles.box, { height: windowSizes.commentBarHeight }]}>
+        <View style={[styles.box, { minHeight: windowSizes.commentBarHeight }]}>
           <Pressable
             testID="comments-attach"
             accessibilityRole="button"

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   badge: {
     marginLeft: 10,
     minWidth: 24,
-    height: 24,
+    minHeight: 24,
     borderRadius: 12,
     paddingHorizontal: 6,
     alignItems: 'center',
