@@ -1,5 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual } from 'react-redux';
+
+import { getNews } from '../../backend/feeds';
+import { startReadMarks } from '../../backend/readMarks';
 
 import {
   aboutUsImage,
@@ -14,9 +18,12 @@ import {
 import type { RegistrationRecord } from '../../model/records';
 import { RemoteImage } from '../../components/RemoteImage';
 import { WebPageModal } from '../../components/WebPageModal';
+import { READS } from '../../model/reads';
 import * as NavigationService from '../../navigation/NavigationService';
-import { useAppSelector } from '../../state/hooks';
-import { colors, deviceHeight, deviceWidth, windowSizes } from '../../theme';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
+import { selectUnreadBadges } from '../../state/unreadBadge';
+import { useDatedRead, type FocusEvents } from '../useDatedRead';
+import { colors, deviceHeight, deviceWidth, fontSizes, windowSizes } from '../../theme';
 
 export interface Tile {
   title: string;
@@ -36,6 +43,9 @@ export const TILES: readonly Tile[] = [
   { title: 'CONTACT US', image: contactUsImage, screen: 'ContactUs' },
 ];
 
+const CHANNELS = TILES.flatMap((tile) => (tile.params ? [tile.params.channel] : []));
+const NO_BADGES: Record<string, string | null> = {};
+
 /** The registration tile's label: the record's form name in capitals, else "REGISTRATION". */
 export function registrationLabel(record: RegistrationRecord | null | undefined): string {
   const form: unknown = record?.form;
@@ -53,11 +63,35 @@ const BOX_HEIGHT = windowSizes.tileHeight;
 const LABEL_SIZE = windowSizes.tileLabelSize;
 
 /** The grid of eight picture tiles under the `Channels` header. */
-export function ChannelTiles() {
+export function ChannelTiles({ navigation }: { navigation?: FocusEvents }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const registration = useAppSelector((state) => state.news.registration);
   const [uri, setUri] = useState<string | null>(null);
+  // The channels' counts come from the one cross-channel feed, not from a read per tile.
+  const [answered, setAnswered] = useState(false);
+  const feed = useDatedRead(
+    READS.news,
+    useCallback(() => {
+      const uid = store.getState().auth.data?.uid;
+      if (!uid) return Promise.resolve();
+      return getNews(dispatch).then((outcome) => {
+        if (outcome !== 'answered' || store.getState().auth.data?.uid !== uid) return;
+        startReadMarks(dispatch, uid, store.getState().news.data);
+        setAnswered(true);
+      });
+    }, [dispatch, store]),
+    navigation,
+  );
+  // A saved feed may be old and a failed read says nothing new: no count rather than a wrong one.
+  const counted = answered && feed.failure === undefined;
+  const badges = useAppSelector(
+    (state) => (counted ? selectUnreadBadges(state, CHANNELS) : NO_BADGES),
+    shallowEqual,
+  );
 
   const renderBlock = (tile: Tile) => {
+    const badge = tile.screen === 'Channel' ? (badges[tile.params?.channel ?? ''] ?? null) : null;
     let label = tile.title;
     let onPress = () => {
       if (tile.screen) NavigationService.navigate(tile.screen, tile.params);
@@ -74,7 +108,8 @@ export function ChannelTiles() {
         key={tile.title}
         testID={`tile-${tile.title}`}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // named by all it shows: the label, then the count in words
+        accessibilityLabel={badge === null ? label : `${label}, ${badge} new`}
         onPress={onPress}
         style={styles.tile}
       >
@@ -84,6 +119,11 @@ export function ChannelTiles() {
           contentFit="contain"
           style={styles.box}
         />
+        {badge === null ? null : (
+          <View testID={`tile-${tile.title}-unread`} style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
         <Text style={styles.label} numberOfLines={2}>
           {label}
         </Text>
@@ -119,4 +159,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     paddingVertical: 3,
   },
+  // over the picture's top corner, clear of the label under it
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  badgeText: { color: colors.onPrimary, fontSize: fontSizes.small, fontWeight: 'bold' },
 });

@@ -81,7 +81,7 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
           </Text>
         </Pressable>
       ) : null}
-      <ChannelTiles />
+      <ChannelTiles navigation={navigation} />
       {offer ? <NewsNotificationsCard onAnswer={answerOffer} /> : null}
     </View>
   );
