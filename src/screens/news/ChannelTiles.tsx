@@ -104,30 +104,32 @@ export function ChannelTiles({ navigation }: { navigation?: FocusEvents }) {
       };
     }
     return (
-      <Pressable
-        key={tile.title}
-        testID={`tile-${tile.title}`}
-        accessibilityRole="button"
-        // named by all it shows: the label, then the count in words
-        accessibilityLabel={badge === null ? label : `${label}, ${badge} new`}
-        onPress={onPress}
-        style={styles.tile}
-      >
-        <RemoteImage
-          testID={`tile-${tile.title}-image`}
-          uri={tile.image}
-          contentFit="contain"
-          style={styles.box}
-        />
+      <View key={tile.title} style={styles.tile}>
+        <Pressable
+          testID={`tile-${tile.title}`}
+          accessibilityRole="button"
+          // named by all it shows: the label, then the count in words
+          accessibilityLabel={badge === null ? label : `${label}, ${badge} new`}
+          onPress={onPress}
+        >
+          <RemoteImage
+            testID={`tile-${tile.title}-image`}
+            uri={tile.image}
+            contentFit="contain"
+            style={styles.box}
+          />
+          <Text style={styles.label} numberOfLines={2}>
+            {label}
+          </Text>
+        </Pressable>
+        {/* Beside the button, not in it: the button's name already says the count in words, and
+          a text inside it would have to appear in that name exactly as drawn. */}
         {badge === null ? null : (
-          <View testID={`tile-${tile.title}-unread`} style={styles.badge}>
+          <View testID={`tile-${tile.title}-unread`} aria-hidden style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         )}
-        <Text style={styles.label} numberOfLines={2}>
-          {label}
-        </Text>
-      </Pressable>
+      </View>
     );
   };
 
@@ -162,6 +164,7 @@ const styles = StyleSheet.create({
   // over the picture's top corner, clear of the label under it
   badge: {
     position: 'absolute',
+    pointerEvents: 'none',
     top: 4,
     right: 4,
     minWidth: 24,
@@ -171,6 +174,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
+    // a rim that keeps the round shape clear of a blue picture under it
+    borderWidth: 1.5,
+    borderColor: colors.onPrimary,
   },
   badgeText: { color: colors.onPrimary, fontSize: fontSizes.small, fontWeight: 'bold' },
 });
