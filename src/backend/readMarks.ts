@@ -8,7 +8,10 @@ function marksOf(items: readonly (NewsItem | null | undefined)[]): ReadMark[] {
   const marks: ReadMark[] = [];
   for (const item of items) {
     if (typeof item?.key !== 'string' || item.key === '') continue;
-    marks.push({ key: item.key, at: typeof item.creationTime === 'number' ? item.creationTime : 0 });
+    marks.push({
+      key: item.key,
+      at: typeof item.creationTime === 'number' ? item.creationTime : 0,
+    });
   }
   return marks;
 }

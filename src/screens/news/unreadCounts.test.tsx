@@ -138,9 +138,15 @@ describe('the unread counts on the channel tiles', () => {
     // what the name says is what the badge shows
     for (const name of expected) {
       const [title, count] = name.replace(' new', '').split(', ');
-      expect(screen.getByTestId(`tile-${title}-unread`)).toHaveTextContent(count);
+      expect(
+        screen.getByTestId(`tile-${title}-unread`, { includeHiddenElements: true }),
+      ).toHaveTextContent(count);
     }
-    expect(screen.queryByTestId('tile-REGISTRATION-unread')).toBeNull();
+    expect(
+      screen
+        .queryAllByTestId(/-unread$/, { includeHiddenElements: true })
+        .map((b) => b.props.testID),
+    ).toEqual(expected.map((name) => `tile-${name.split(',')[0]}-unread`));
     expect(store.getState().readMarks.uid).toBe(user.uid);
   });
 

@@ -47,10 +47,7 @@ export const readMarksReducer = createReducer(initialReadMarksState, (builder) =
     .addCase(readMarksStarted, (state, { payload }) =>
       state.uid === payload.uid
         ? state
-        : withSeen(
-            { uid: payload.uid, seen: {}, seenUpTo: payload.seenUpTo },
-            payload.seen,
-          ),
+        : withSeen({ uid: payload.uid, seen: {}, seenUpTo: payload.seenUpTo }, payload.seen),
     )
     // Marks made before the first sight, or for someone else, are not kept: the first sight
     // takes everything there as seen anyway.
