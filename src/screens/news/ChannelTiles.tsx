@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -69,22 +69,22 @@ export function ChannelTiles({ navigation }: { navigation?: FocusEvents }) {
   const registration = useAppSelector((state) => state.news.registration);
   const [uri, setUri] = useState<string | null>(null);
   // The channels' counts come from the one cross-channel feed, not from a read per tile.
-  const [answered, setAnswered] = useState(false);
   const feed = useDatedRead(
     READS.news,
-    useCallback(() => {
-      const uid = store.getState().auth.data?.uid;
-      if (!uid) return Promise.resolve();
-      return getNews(dispatch).then((outcome) => {
-        if (outcome !== 'answered' || store.getState().auth.data?.uid !== uid) return;
-        startReadMarks(dispatch, uid, store.getState().news.data);
-        setAnswered(true);
-      });
-    }, [dispatch, store]),
+    useCallback(
+      () => (store.getState().auth.data ? getNews(dispatch) : Promise.resolve()),
+      [dispatch, store],
+    ),
     navigation,
   );
-  // A saved feed may be old and a failed read says nothing new: no count rather than a wrong one.
-  const counted = answered && feed.failure === undefined;
+  // A saved feed may be old and a failed read says nothing new: only a feed answered since the
+  // tiles came (here or on another screen) is counted, and none after a failure.
+  const [since] = useState(Date.now);
+  const counted = feed.savedAt !== undefined && feed.savedAt >= since && feed.failure === undefined;
+  useEffect(() => {
+    const uid = store.getState().auth.data?.uid;
+    if (counted && uid) startReadMarks(dispatch, uid, store.getState().news.data);
+  }, [counted, feed.savedAt, dispatch, store]);
   const badges = useAppSelector(
     (state) => (counted ? selectUnreadBadges(state, CHANNELS) : NO_BADGES),
     shallowEqual,

@@ -21,7 +21,7 @@ import {
 import { initialUserState } from '../../state/slices/userReducer';
 import { actions } from '../../state/actions';
 import { makeMember, makeNewsRecord } from '../../test/factories';
-import { operationsSuite, settle } from '../../test/localBackend';
+import { operationsSuite, settle, until } from '../../test/localBackend';
 import { fakeNavigation } from '../../test/newsScreens';
 import { renderWithStore } from '../../test/renderWithStore';
 import { Channel } from './Channel';
@@ -63,8 +63,12 @@ function kept(
   };
 }
 
-async function openTiles(marks: (user: AuthUser) => ReadMarksState | undefined) {
+async function openTiles(
+  marks: (user: AuthUser) => ReadMarksState | undefined,
+  { offline = false } = {},
+) {
   const user = await suite.signedIn('verified', makeMember());
+  if (offline) suite.useUnreachableBackend();
   const preloadedState: Partial<RootState> = {
     auth: { ...initialAuthState, data: user },
     user: { ...initialUserState, data: makeMember() },
@@ -150,13 +154,17 @@ describe('the unread counts on the channel tiles', () => {
     expect(store.getState().readMarks.uid).toBe(user.uid);
   });
 
-  it('shows no count while the feed is read, nor once a read of it has failed', async () => {
+  it('shows no count while the feed is read, nor after a failed read until one answers', async () => {
     storeNews(few);
-    const { store } = await openTiles((u) => kept(u.uid, few, []));
+    const { store } = await openTiles((u) => kept(u.uid, few, []), { offline: true });
     expect(counted()).toEqual([]);
-    await landed();
+    await act(() => until(() => store.getState().reads.failed.news !== undefined, 'a failure'));
+    expect(counted()).toEqual([]);
+    // The backend back, and the feed answered elsewhere (a pull on the news feed).
+    suite.port = suite.port;
+    await act(() => getNews(store.dispatch));
     expect(counted()).toHaveLength(3);
-    // The same feed read again elsewhere (a pull on the news feed), with the backend gone.
+    // Gone again: a failed read of the feed takes the counts away.
     suite.useUnreachableBackend();
     await act(() => getNews(store.dispatch));
     expect(counted()).toEqual([]);
