@@ -129,6 +129,20 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'channel',
+    open: async (page) => {
+      await page.getByTestId('tile-SPORTS').click();
+      await page.locator('[data-testid^="news-row-"]').first().waitFor();
+    },
+  },
+  {
+    name: 'latest news',
+    open: async (page) => {
+      await fromDrawer(page, 'Home');
+      await page.locator('[data-testid^="feed-row-"]').first().waitFor();
+    },
+  },
+  {
     name: 'contact',
     open: async (page) => {
       await page.getByTestId('tile-CONTACT US').click();
@@ -286,6 +300,37 @@ describe('text that scales and layouts that reflow', () => {
       expect(member.errors).toEqual([]);
     } finally {
       await member.close();
+    }
+  });
+
+  test('every control on the screens is at least 44 × 44', async () => {
+    const app = await startAs({ width: 390, height: 844 });
+    const { page } = app;
+    try {
+      const small: { where: string; what: string; width: number; height: number }[] = [];
+      for (const screen of SCREENS) {
+        await screen.open(page);
+        await page.waitForLoadState('networkidle');
+        const found = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="button"], button, a[href], [role="link"]'))
+            .filter((el) => !el.closest('[aria-hidden="true"]'))
+            .map((el) => {
+              const rect = el.getBoundingClientRect();
+              const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+              return { what: label.slice(0, 40), width: rect.width, height: rect.height, rect };
+            })
+            // shown, inside the window (a card the stack keeps aside is not)
+            .filter(({ rect }) => rect.width > 0 && rect.left < innerWidth && rect.right > 0)
+            .map(({ what, width, height }) => ({ what, width, height })),
+        );
+        for (const c of found)
+          if (c.width < 44 || c.height < 44) small.push({ where: screen.name, ...c });
+        if (screen.name === 'drawer') await page.keyboard.press('Escape');
+        else if (screen.name !== 'tiles') await backToTiles(page);
+      }
+      expect(small).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 

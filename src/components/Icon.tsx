@@ -63,5 +63,12 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, justifyContent: 'center', alignItems: 'center' },
+  // At least 44 × 44 whatever the icon's size (a 26 back arrow and its padding made 42).
+  button: {
+    padding: 8,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

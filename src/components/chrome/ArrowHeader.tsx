@@ -44,9 +44,8 @@ export function ArrowHeader({
         />
       }
       body={
-        <Text style={[styles.title, { color: theme.onHeader }]} numberOfLines={1}>
-          {title}
-        </Text>
+        // Wraps rather than cutting at a large text size: the bar grows with it.
+        <Text style={[styles.title, { color: theme.onHeader }]}>{title}</Text>
       }
     />
   );
