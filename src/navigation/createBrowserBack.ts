@@ -2,9 +2,8 @@
 // modal on top closes, else the navigator goes back one step. Phones have their own back action,
 // so this runs on the web only (`browserBack.web.ts`).
 //
-// The app's address never changes: a reload starts afresh, where AuthLoading decides where the
-// member belongs, and no screen can be opened by typing an address. One extra history entry (the
-// guard) stands above the app's own while there is something to go back to; the back button
+// Screens change the page's address by replacing it (address.web.ts), never by a new history
+// entry, so the entries are the app's own and this guard's. One extra history entry (the guard) stands above the app's own while there is something to go back to; the back button
 // takes it off, which this hears and turns into one step back. With nothing to go back to there is
 // no guard, so back leaves the app, as it leaves an app on a phone.
 

@@ -19,6 +19,8 @@ import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectStory } from '../../state/selectors';
 import { useDatedRead } from '../useDatedRead';
+import { storyPath } from '../../navigation/linking';
+import { ShareButton, ShareNotice, useShareNotice } from './ShareButton';
 import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
 import { useOnScreen } from './useOnScreen';
@@ -57,6 +59,7 @@ export function Story({
   // Parsed again only when the text shown changes.
   const parsed = useMemo(() => parseTextForURLs(item.text), [item.text]);
   const [uri, setUri] = useState<string | null>(null);
+  const [shareSaid, setShareSaid] = useShareNotice();
   const focused = useScreenFocus(navigation);
   // Nothing moves behind the web page either.
   const carouselsRun = focused && uri === null;
@@ -73,17 +76,27 @@ export function Story({
         onBack={() => navigation.goBack()}
         title=""
         right={
-          isAdmin && !removed ? (
-            <IconButton
-              name="md-construct"
-              size={24}
-              testID="edit-news"
-              accessibilityLabel="Edit news"
-              onPress={() => NavigationService.navigate('NewsForm', { news: item as NewsItem })}
-            />
-          ) : null
+          <View style={styles.actions}>
+            {key && !removed ? (
+              <ShareButton
+                title={text(item.headline)}
+                path={storyPath(key)}
+                onOutcome={setShareSaid}
+              />
+            ) : null}
+            {isAdmin && !removed ? (
+              <IconButton
+                name="md-construct"
+                size={24}
+                testID="edit-news"
+                accessibilityLabel="Edit news"
+                onPress={() => NavigationService.navigate('NewsForm', { news: item as NewsItem })}
+              />
+            ) : null}
+          </View>
         }
       />
+      <ShareNotice said={shareSaid} />
       {key ? (
         <ReadNotice
           testID="story"
@@ -205,6 +218,7 @@ export function Story({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   poster: {
     width: deviceWidth,
     height: windowSizes.posterHeight,
