@@ -1,18 +1,25 @@
 import { createBrowserBack } from './createBrowserBack';
 
-/** A window's history: entries of one page; going back or forward reports a popstate later. */
-function fakeWindow() {
+/**
+ * A window's history: entries of one page; going back or forward reports a popstate later. By
+ * default the entry is counted from where the page is when the popstate comes; `atCall` counts it
+ * from where the page was when asked, as Chromium does.
+ */
+function fakeWindow({ atCall = false }: { atCall?: boolean } = {}) {
   const entries: unknown[] = [null];
   let at = 0;
   const pops: (() => void)[] = [];
   let onPop: (state: unknown) => void = () => undefined;
   // As a browser, going past either end of the entries does nothing.
-  const travel = (by: number) =>
+  const travel = (by: number) => {
+    const asked = at + by;
     pops.push(() => {
-      if (at + by < 0 || at + by >= entries.length) return;
-      at += by;
+      const target = atCall ? asked : at + by;
+      if (target < 0 || target >= entries.length) return;
+      at = target;
       onPop(entries[at]);
     });
+  };
   return {
     history: {
       pushState(state: unknown) {
@@ -155,5 +162,29 @@ describe('the browser back button', () => {
     back.sync();
     win.settle();
     expect(win.depth()).toBe(0);
+  });
+
+  it('a guard pushed while its own going-back is under way still stands once the browser arrives', () => {
+    // A reload onto a guard: the first screen needs none, and the next (an address) needs one at
+    // once, before the browser has stepped off the old guard, and the browser steps past the new.
+    for (const atCall of [false, true]) {
+      const win = fakeWindow({ atCall });
+      win.history.pushState({ kalvorBackGuard: true });
+      let steps = 0;
+      const goBack = jest.fn(() => {
+        steps -= 1;
+      });
+      const back = createBrowserBack({ history: win.history, canGoBack: () => steps > 0, goBack });
+      win.listen(back.popped);
+      back.sync();
+      steps = 1;
+      back.sync();
+      win.settle();
+      expect(win.history.state).toEqual({ kalvorBackGuard: true });
+
+      win.pressBack();
+      win.settle();
+      expect([goBack.mock.calls.length, steps]).toEqual([1, 0]);
+    }
   });
 });

@@ -63,6 +63,9 @@ export function createBrowserBack({ history, canGoBack, goBack }: BrowserBackOpt
   function popped(state: unknown): void {
     if (ownPops > 0) {
       ownPops--;
+      // A guard pushed while the browser was still going back may have been passed over (the
+      // browser picks the entry when asked), so where it arrived says whether one stands.
+      guarded = isGuard(state);
       // Another change may have come while the browser went back.
       sync();
       return;
