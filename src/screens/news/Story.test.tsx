@@ -185,4 +185,14 @@ describe('Story from a stale row', () => {
     );
     expect(screen.queryByText('New headline')).toBeNull();
   });
+
+  it('opened by an address whose key no item could have, it says the item is not there and reads nothing', () => {
+    const { getStory } = jest.requireMock('../../backend/feeds');
+    renderStory({ key: 'a.b#c' });
+    expect(screen.getByTestId('story-removed')).toHaveTextContent(
+      'This news item has been removed.',
+    );
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(getStory).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isNewsKey } from '../../model/paths';
 import { newsPicture } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
@@ -49,10 +50,15 @@ export function Story({
   // The record as last read by its key: a row from a stale list opens the story as it is now.
   const stored = useAppSelector((state) => selectStory(state, key));
   const item: Partial<NewsItem> = stored ?? given;
-  const removed = stored === null;
+  // A key from an address that no item could have is an item that is not there.
+  const badKey = key !== '' && !isNewsKey(key);
+  const removed = stored === null || badKey;
   const read = useDatedRead(
     READS.story(key),
-    useCallback(() => (key ? getStory(dispatch, key) : Promise.resolve()), [dispatch, key]),
+    useCallback(
+      () => (key && !badKey ? getStory(dispatch, key) : Promise.resolve()),
+      [dispatch, key, badKey],
+    ),
     navigation,
   );
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
