@@ -104,7 +104,10 @@ describe('addresses on the web', () => {
       await app.close();
     }
 
-    const visitor = await openApp(session.browser, new URL(`/story/${key}`, session.server.url).href);
+    const visitor = await openApp(
+      session.browser,
+      new URL(`/story/${key}`, session.server.url).href,
+    );
     try {
       const { page: fresh } = visitor;
       await shown(fresh, 'login-screen');

@@ -8,8 +8,8 @@ import { openAddress, openWaiting } from './openAddress';
 // Phones: a link that opened the app, or one that arrives while it runs, opens its screen (once
 // the member is in the app). The phone shows no address, so there is nothing to write back.
 
-function open(url: string | null): void {
-  const path = url === null ? null : pathOfUrl(url);
+function open(url: string | null | undefined): void {
+  const path = typeof url === 'string' ? pathOfUrl(url) : null;
   if (path !== null) openAddress(path);
 }
 

@@ -7,7 +7,7 @@ import * as NavigationService from './NavigationService';
 // proper: until AuthLoading, the sign-in and the wait for verification have brought the member
 // to the App branch, it waits here, and it is opened the moment that branch is shown.
 
-let waiting: { target: LinkTarget; path: string } | null = null;
+let waiting: { target: LinkTarget; path: string | null } | null = null;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -23,12 +23,20 @@ function appShown(state: AnyState | undefined): boolean {
 export function openAddress(path: string): boolean {
   const target = targetOfPath(path);
   if (target === null) return false;
-  waiting = { target, path };
-  openWaiting(NavigationService.rootState());
+  openScreen(target, path);
   return true;
 }
 
-/** The path that waits for the member to reach the app, if any. */
+/**
+ * Opens a screen as an address would, also one without an address of its own (`path` null):
+ * now if the member is in the app, else once they arrive there.
+ */
+export function openScreen(target: LinkTarget, path: string | null = null): void {
+  waiting = { target, path };
+  openWaiting(NavigationService.rootState());
+}
+
+/** The address that waits for the member to reach the app, if any. */
 export function waitingAddress(): string | null {
   return waiting?.path ?? null;
 }
