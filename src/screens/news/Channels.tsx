@@ -21,6 +21,8 @@ import { useWaitingMembers } from '../members/useWaitingMembers';
 import { ChannelTiles } from './ChannelTiles';
 import { NewsNotificationsCard } from './NewsNotificationsCard';
 import { waitsForNews } from './loadingRule';
+import { READS } from '../../model/reads';
+import { useDatedRead } from '../useDatedRead';
 import { colors } from '../../theme';
 
 /** The main menu: the bar with the menu button (and the add button for administrators), the tiles. */
@@ -38,17 +40,19 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
   };
 
   useEffect(() => {
-    // The three loads, one after the other, none waited for.
+    // The loads, one after the other, none waited for. (The registration form's read is below:
+    // it tries again by itself, so the tile's name and page come even after a refused first try.)
     const authUser = store.getState().auth.data;
     if (authUser) getUserInfo(dispatch, authUser);
     getAreas(dispatch);
-    getRegistrationForm(dispatch);
     // Then the push routine in this screen's form: always asks for the token, clears the badge,
     // and keeps a refresh listener until the screen goes.
     return startPushRegistration(dispatch, 'Channels', {
       authUser: () => store.getState().auth.data,
     });
   }, [dispatch, store]);
+
+  useDatedRead(READS.registration, () => getRegistrationForm(dispatch), navigation);
 
   if (waiting) return <LoadingScreen />;
 
