@@ -7,6 +7,7 @@ import {
   type AppPage,
   expectAccessible,
   openApp,
+  readSaved,
   restoreSaved,
   savedSignIn,
   screenshot,
@@ -24,6 +25,20 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** Console errors other than the video previews, which come from the video service (offline here). */
 const appErrors = (app: AppPage) =>
   app.errors.filter((e) => !/Failed to load resource.*\/\/img\.youtube\.com\//.test(e));
+
+/** The last code sent to the number, from the backend's demo code list. */
+async function lastCode(phoneNumber: string): Promise<string> {
+  const projectId = session.server.app.kalvor.config.projectId;
+  const res = await fetch(
+    `${session.server.url}/emulator/v1/projects/${projectId}/verificationCodes`,
+  );
+  const { verificationCodes } = (await res.json()) as {
+    verificationCodes: { code: string; phoneNumber: string }[];
+  };
+  const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
+  if (mine.length === 0) throw new Error(`no code was sent to ${phoneNumber}`);
+  return mine[mine.length - 1].code;
+}
 
 /** A page signed in as the demo member, from the saved state of an earlier sign-in. */
 async function signedIn(): Promise<AppPage> {
@@ -124,6 +139,47 @@ describe('addresses on the web', () => {
       await shown(fresh, 'route-Channels');
       await fresh.waitForURL((url) => url.pathname === '/');
       expect(appErrors(visitor)).toEqual([]);
+    } finally {
+      await visitor.close();
+    }
+  });
+
+  test('a new visitor of a story signs up, waits for verification through a reload, and lands on it', async () => {
+    const app = await signedIn();
+    let key = '';
+    try {
+      key = (await openFirstStory(app.page)).key;
+    } finally {
+      await app.close();
+    }
+
+    const national = `97${String(Date.now() % 100000000).padStart(8, '0')}`;
+    const visitor = await openApp(
+      session.browser,
+      new URL(`/story/${key}`, session.server.url).href,
+    );
+    const { page } = visitor;
+    try {
+      await page.getByTestId('field-verifyPhone').fill(national);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('field-verificationCode').waitFor();
+      await page.getByTestId('field-verificationCode').fill(await lastCode(`+91${national}`));
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('field-firstName').fill('Asha');
+      await page.getByTestId('field-lastName').fill('Patil');
+      await page.getByTestId('signup-continue').click();
+      await shown(page, 'not-verified-screen');
+      expect(pathOf(page)).toBe(`/story/${key}`);
+
+      // Verified: the waiting screen may let the member in by itself (a Firebase build hears it);
+      // a reload comes back through the waiting screen's start rule to the story either way.
+      const uid = ((await readSaved(page, 'auth'))?.data as { uid: string }).uid;
+      session.server.backend.db.update(['users', uid], { isVerified: true });
+      await page.reload();
+      await shown(page, 'story-screen');
+      expect(pathOf(page)).toBe(`/story/${key}`);
+      await pressBack(page);
+      await shown(page, 'route-Channels');
     } finally {
       await visitor.close();
     }

@@ -10,6 +10,7 @@
 /** The parts of the window's history used here. */
 export interface GuardHistory {
   pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
   back(): void;
   readonly state: unknown;
 }
@@ -41,8 +42,13 @@ const isGuard = (state: unknown): boolean =>
 export function createBrowserBack({ history, canGoBack, goBack }: BrowserBackOptions): BrowserBack {
   // One entry per hold, so that letting go removes that hold even when two share a function.
   const modals: { close: () => void }[] = [];
-  // Whether the guard is the current entry; the page may start on one left by an earlier load.
-  let guarded = isGuard(history.state);
+  // Whether the guard is the current entry. A page reloaded on one left by its earlier load makes
+  // it its own plain entry rather than step off it: the entry below belongs to the page before the
+  // reload, so going back to it loads that page again, and Chromium skips an entry whose page
+  // pushed without a press (a guard put up when a verification or an address came), so the step
+  // would leave the app.
+  if (isGuard(history.state)) history.replaceState(null, '');
+  let guarded = false;
   // Our own history.back() (taking an unwanted guard away) also ends in a popstate, to be ignored.
   let ownPops = 0;
 
