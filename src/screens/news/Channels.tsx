@@ -32,11 +32,21 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
   const waiting = useAppSelector(waitsForNews);
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
   const waitingMembers = useWaitingMembers(navigation);
-  // Read once as the screen opens; an answer hides it for good.
-  const [offer, setOffer] = useState(newsNotificationsOfferDue);
+  // Read once as the screen opens; an answer hides it for good, except that a refusal by the
+  // device brings it back to say so until the member closes it.
+  const [offer, setOffer] = useState<'due' | 'blocked' | null>(() =>
+    newsNotificationsOfferDue() ? 'due' : null,
+  );
   const answerOffer = (choice: OfferChoice) => {
-    setOffer(false);
-    answerNewsNotificationsOffer(dispatch, choice, { authUser: () => store.getState().auth.data });
+    setOffer(null);
+    answerNewsNotificationsOffer(dispatch, choice, {
+      authUser: () => store.getState().auth.data,
+    }).then(
+      (outcome) => {
+        if (outcome === 'blocked') setOffer('blocked');
+      },
+      () => undefined,
+    );
   };
 
   useEffect(() => {
@@ -85,8 +95,14 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
           </Text>
         </Pressable>
       ) : null}
-      <ChannelTiles />
-      {offer ? <NewsNotificationsCard onAnswer={answerOffer} /> : null}
+      <ChannelTiles navigation={navigation} />
+      {offer ? (
+        <NewsNotificationsCard
+          blocked={offer === 'blocked'}
+          onAnswer={answerOffer}
+          onClose={() => setOffer(null)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -24,6 +24,7 @@ import { storyPath } from '../../navigation/linking';
 import { ShareButton, ShareNotice, useShareNotice } from './ShareButton';
 import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
+import { useMarkRead } from './useMarkRead';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
 import { colors, deviceWidth, fontSizes, windowSizes } from '../../theme';
@@ -53,6 +54,7 @@ export function Story({
   // A key from an address that no item could have is an item that is not there.
   const badKey = key !== '' && !isNewsKey(key);
   const removed = stored === null || badKey;
+  useMarkRead(stored ?? route.params?.item);
   const read = useDatedRead(
     READS.story(key),
     useCallback(
