@@ -69,6 +69,7 @@ function focusedLeaf(state: AnyState | undefined): AnyRoute | undefined {
   return route;
 }
 
+/** The routes that have an address of their own. */
 const NAMED = new Set<string>();
 (function collect(screens: Record<string, unknown>) {
   for (const [name, value] of Object.entries(screens)) {
