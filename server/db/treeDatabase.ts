@@ -85,6 +85,12 @@ export interface TreeDatabase {
    * commit inside the shared transaction, so that what a listener writes is committed with it.
    */
   onWrite(listener: (events: WriteEvent[]) => void): () => void;
+  /**
+   * Called after another connection (the admin CLI's process) committed to the file, once the
+   * remembered answers are dropped; the file is checked a few times a second while anyone listens.
+   * Such writes send no events: what changed is not known here.
+   */
+  onOtherWrite(listener: () => void): () => void;
 }
 
 export interface TreeDatabaseOptions {
@@ -99,6 +105,8 @@ export interface TreeDatabaseOptions {
    * `committed()` tells when they are durable. Off (each write commits at once) by default.
    */
   groupCommit?: boolean;
+  /** How often the file is checked for other connections' commits while anyone listens (300 ms). */
+  otherWritesPollMs?: number;
 }
 
 /** Prepared query statements kept at once. */
@@ -390,6 +398,59 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   });
   const { apply, flush } = batch;
 
+  // ---- writes of other connections: SQLite's data_version on this connection moves only when
+  // another connection commits, so this process's own writes are never taken for theirs.
+
+  const otherListeners = new Set<() => void>();
+  const foreignVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let seenForeign = foreignVersion.get() as number;
+  let poller: NodeJS.Timeout | null = null;
+
+  function checkOtherWrites(): void {
+    if (!sqlite.open) return stopPolling();
+    let version: number;
+    try {
+      version = foreignVersion.get() as number;
+    } catch (err) {
+      // A busy or damaged file: the next check tries again, and reads report the damage.
+      console.error('tree database: checking for other writers failed:', (err as Error).message);
+      return;
+    }
+    if (version === seenForeign) return;
+    seenForeign = version;
+    endReadTurn();
+    answers.forget();
+    for (const listener of [...otherListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error(
+          'other-write listener failed:',
+          err instanceof Error ? err.message : String(err),
+        );
+      }
+    }
+  }
+
+  function stopPolling(): void {
+    if (poller) clearInterval(poller);
+    poller = null;
+  }
+
+  function onOtherWrite(listener: () => void): () => void {
+    otherListeners.add(listener);
+    if (!poller) {
+      // Commits made before anyone listened are already in what a new listener reads first.
+      seenForeign = foreignVersion.get() as number;
+      poller = setInterval(checkOtherWrites, opts.otherWritesPollMs ?? 300);
+      poller.unref();
+    }
+    return () => {
+      otherListeners.delete(listener);
+      if (otherListeners.size === 0) stopPolling();
+    };
+  }
+
   function set(path: string[], value: unknown): void {
     checkPath(path);
     apply([{ path: [...path], value: normalizeValue(value, path) }]);
@@ -446,6 +507,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     committed: batch.committed,
     flush,
     close() {
+      stopPolling();
       flush();
       endReadTurn();
       if (reader?.open) reader.close();
@@ -456,5 +518,6 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onOtherWrite,
   };
 }
