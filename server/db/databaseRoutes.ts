@@ -10,6 +10,7 @@ import {
 } from './compression';
 import { DEFAULT_JSON_BODY_LIMITS, disposeOfBody, readJsonBody } from './jsonBody';
 import type { Query } from './queryPlan';
+import { noteRequestTurn } from '../sqlite';
 import { NULL_ETAG, type TreeDatabase } from './treeDatabase';
 import { checkPath, DbValidationError, parsePath } from './validate';
 
@@ -491,6 +492,9 @@ export async function databaseRoutes(
       _reply: FastifyReply,
       next: (err?: Error) => void,
     ): void => {
+      // Node's HTTP server runs this as it reads the socket, with the other requests that came
+      // in together: one check for other processes' commits serves them all.
+      noteRequestTurn();
       if (req.method === 'GET' || req.method === 'HEAD') return next();
       let known: Identity | null | Promise<Identity | null>;
       try {
