@@ -413,7 +413,12 @@ export async function databaseRoutes(
             throw noIndex(path, query);
           if (form.etag) reply.header('etag', db.etag(path));
           if (form.shallow) return send(reply, form, JSON.stringify(db.getShallow(path)));
-          return send(reply, form, db.getAnswer(path, query), () => answerKey(path, req.url));
+          // An answer that will be compressed is computed as text: its bytes are needed only when
+          // it differs from the one compressed last.
+          const compressing = !form.silent && pickEncoding(req.headers['accept-encoding']) !== null;
+          return send(reply, form, db.getAnswer(path, query, compressing), () =>
+            answerKey(path, req.url),
+          );
         }
         case 'PUT': {
           const value = needBody(req);

@@ -7,7 +7,15 @@ import { compareKeys } from './keys';
 import { type IndexedParent, indexedParents, indexRules, openIndexRows } from './indexRows';
 import { toReadForm } from './order';
 import { createPushIdGenerator } from './pushId';
-import { ALL_CHILDREN, checkedQuery, mayBeArray, planOf, type Query, scanNode } from './queryPlan';
+import {
+  ALL_CHILDREN,
+  asTextSql,
+  checkedQuery,
+  mayBeArray,
+  planOf,
+  type Query,
+  scanNode,
+} from './queryPlan';
 import { enc, isPrefix } from './treePaths';
 import {
   checkPath,
@@ -47,9 +55,9 @@ export interface TreeDatabase {
   /**
    * The same answer, ready to send: the remembered bytes, or the answer as computed (an index's
    * bytes, or text). An answer is remembered from the second time it is asked for since the last
-   * write.
+   * write. `forCompressing`: a computed answer comes as text, which costs no buffer of its own.
    */
-  getAnswer(path: string[], query?: Query): Buffer | string;
+  getAnswer(path: string[], query?: Query, forCompressing?: boolean): Buffer | string;
   /** Remembers `compute()` under `key` until the tree next changes (in this or any other process). */
   cached<T>(key: string, compute: () => T): T;
   set(path: string[], value: unknown): void;
@@ -251,29 +259,40 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return stmt;
   }
 
-  /** An index range's answer text, null for no rows. */ /** An index range's answer text, null for no rows. */
-  type Range = Buffer | null;
+  /** An index range's answer: bytes, or text when asked for; null for no rows. */
+  type Range = Buffer | string | null;
 
-  const joined = (sql: string, on: Database, args: unknown[]): Range =>
-    statement(sql, on, true).get(...args) as Range;
+  // The text form of each joined statement, made once.
+  const textForms = new Map<string, string>();
+  function joined(sql: string, on: Database, args: unknown[], text: boolean): Range {
+    let form = sql;
+    if (text) {
+      form = textForms.get(sql) ?? asTextSql(sql);
+      if (textForms.size >= MAX_STATEMENTS) textForms.clear();
+      textForms.set(sql, form);
+    }
+    return statement(form, on, true).get(...args) as Range;
+  }
 
-  function indexedRange(ip: IndexedParent, q: Query): Range {
+  function indexedRange(ip: IndexedParent, q: Query, text: boolean): Range {
     const on = rangeConnection();
     const plan = planOf(ip, q);
     const { edge } = plan;
-    if (!edge) return joined(plan.sql, on, plan.args);
+    if (!edge) return joined(plan.sql, on, plan.args, text);
     const at = statement(edge.sql, on, false).get(...edge.args) as unknown[] | undefined;
-    return at ? joined(plan.sql, on, [...plan.args, ...at]) : joined(edge.wholeSql, on, edge.args);
+    return at
+      ? joined(plan.sql, on, [...plan.args, ...at], text)
+      : joined(edge.wholeSql, on, edge.args, text);
   }
 
   /** The query's answer when the index holds it, else undefined. */
-  function rangeFor(path: readonly string[], q: Query | null): Range | undefined {
+  function rangeFor(path: readonly string[], q: Query | null, text = false): Range | undefined {
     const ip = rows.parentOf(path);
     if (!ip) return undefined;
-    if (q === null) return joined(ALL_CHILDREN, rangeConnection(), [ip.enc]);
+    if (q === null) return joined(ALL_CHILDREN, rangeConnection(), [ip.enc], text);
     if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
       return undefined;
-    return indexedRange(ip, q);
+    return indexedRange(ip, q, text);
   }
 
   const parseRange = (range: Range): Json =>
@@ -295,11 +314,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
   }
 
-  /** The answer as sent: the index's bytes as they are, or the general path's text. */
-  function serialise(path: string[], query?: Query): Buffer | string {
+  /** The answer as sent: the index's bytes as they are (or its text), or the general path's text. */
+  function serialise(path: string[], query?: Query, text = false): Buffer | string {
     checkPath(path);
     const q = query ? checkedQuery(query) : null;
-    const range = rangeFor(path, q);
+    const range = rangeFor(path, q, text);
     if (range === undefined) return JSON.stringify(get(path, query));
     if (range === null) return 'null';
     return mayBeArray(range) ? JSON.stringify(toReadForm(parseRange(range))) : range;
@@ -497,7 +516,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     hasIndex,
     getJson: (path, query) => answer(path, query, true).toString(),
     getJsonBytes: (path, query) => answer(path, query, true) as Buffer,
-    getAnswer: (path, query) => answer(path, query, false),
+    getAnswer: (path, query, forCompressing) => answer(path, query, false, forCompressing),
     cached,
     set,
     update,
