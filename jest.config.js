@@ -14,6 +14,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/firebase/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/server/testing/jestSetup.js'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // These ship ES modules only (cookie and set-cookie-parser come with Fastify's inject).
       transformIgnorePatterns: ['node_modules/(?!(jose|cookie|set-cookie-parser)/)'],

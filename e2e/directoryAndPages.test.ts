@@ -130,6 +130,13 @@ describe('members directory', () => {
       await page.getByTestId('modal-back').click();
       await page.getByTestId('member-detail').waitFor({ state: 'detached' });
       expect(await rowsShown(page)).toEqual([`member-row-${ravi.uid}`]);
+
+      // A search that matches nobody says so, rather than showing an empty page.
+      await search.fill('zzq');
+      await page.getByText('No member matches “zzq”.').waitFor();
+      expect(await rowsShown(page)).toEqual([]);
+      await expectAccessible(page, 'directory-search-nobody');
+      await screenshot(page, 'directory-search-nobody');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

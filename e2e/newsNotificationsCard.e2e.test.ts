@@ -15,23 +15,24 @@ const session = startAppSession({ demoData: true });
 const MEMBER = DEMO_MEMBERS[1];
 
 // Chromium answers a permission request under Playwright by itself. This stand-in answers as a
-// member who allows would, and notes whether the page asked inside a press (transient activation).
-const ALLOWING_BROWSER = `
+// member who allows (or blocks) would, and notes whether the page asked inside a press
+// (transient activation).
+const answeringBrowser = (answer: 'granted' | 'denied') => `
   (() => {
     let permission = 'default';
     window.__asked = [];
     Object.defineProperty(Notification, 'permission', { get: () => permission });
     Notification.requestPermission = () => {
       window.__asked.push(navigator.userActivation.isActive);
-      permission = 'granted';
+      permission = '${answer}';
       return Promise.resolve(permission);
     };
   })();
 `;
 
-async function openAsMember(allowing = false) {
+async function openAsMember(answer?: 'granted' | 'denied') {
   const app = await openApp(session.browser, session.server.url);
-  if (allowing) await app.page.addInitScript(ALLOWING_BROWSER);
+  if (answer) await app.page.addInitScript(answeringBrowser(answer));
   const saved = await savedSignIn(session.server, MEMBER.record, MEMBER.phone);
   await restoreSaved(app.page, saved.entries);
   await app.page.getByTestId('channels-screen').waitFor();
@@ -75,7 +76,7 @@ describe('the "Get news notifications" card', () => {
   localAdapterTest(
     'Allow asks the browser inside the press, then lists and stores this device',
     async () => {
-      const app = await openAsMember(true);
+      const app = await openAsMember('granted');
       const { page } = app;
       try {
         await page.getByTestId('news-notifications-card').waitFor();
@@ -98,4 +99,24 @@ describe('the "Get news notifications" card', () => {
       }
     },
   );
+
+  test('Allow that the browser blocks says so, and where to allow them, until closed', async () => {
+    const app = await openAsMember('denied');
+    const { page } = app;
+    try {
+      const card = page.getByTestId('news-notifications-card');
+      await page.getByTestId('news-notifications-allow').click();
+      await card.getByText('Notifications are blocked').waitFor();
+      await card.getByText(/open the site settings/).waitFor();
+      expect(await page.evaluate(() => (window as any).__asked)).toEqual([true]);
+      await expectAccessible(page, 'news-notifications-blocked');
+      await screenshot(page, 'news-notifications-blocked');
+      await card.getByRole('button', { name: 'Close' }).click();
+      await card.waitFor({ state: 'detached' });
+      expect(session.server.backend.db.get(['users', app.uid, 'fcmToken'])).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -9,24 +9,11 @@ import {
   screenshot,
   startAppSession,
 } from './harness';
+import { backendUnreachable, outage } from './harness/outages';
 import { choosePicture, shownPicture, waitUntil } from './harness/pictures';
 
 // The demo content publishes the pictures the screens show.
 const session = startAppSession({ demoData: true });
-
-/** Stops the backend listening (its open connections cut), and starts it again on its port. */
-async function outage() {
-  const server = session.server.app.server;
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-  return {
-    restart: () =>
-      new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve())),
-  };
-}
 
 async function openBusinessInfo(page: Page) {
   await page.locator('[data-testid="header-menu"]:visible').click();
@@ -34,18 +21,6 @@ async function openBusinessInfo(page: Page) {
   await page.getByTestId('profile-screen').waitFor();
   await page.getByTestId('profile-row-BusinessInfo').click();
   await page.getByTestId('section-BusinessInfo').waitFor();
-}
-
-/**
- * The backend's own answers refused, as a lost network would: the page itself still loads from
- * the same server, so a reload can be tried while the backend is out of reach.
- */
-async function backendUnreachable(page: Page) {
-  const api = /\/(db|v0|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|messaging)\//;
-  const refuse = (route: { abort(code: string): Promise<void> }) =>
-    route.abort('connectionrefused');
-  await page.context().route(api, refuse);
-  return { back: () => page.context().unroute(api, refuse) };
 }
 
 const NOT_SENT_YET = 'Not sent yet — will be sent when the connection is back';
@@ -63,7 +38,7 @@ localAdapterOnly('a backend out of reach', () => {
       await openBusinessInfo(page);
       await page.waitForLoadState('networkidle');
 
-      const down = await outage();
+      const down = await outage(session.server);
       await page.getByTestId('field-firmName').fill('Kalvor Traders');
       await page.getByTestId('section-save').click();
       await page.getByTestId('profile-screen').waitFor();

@@ -16,25 +16,9 @@ import {
   screenshot,
   startAppSession,
 } from './harness';
+import { outage, pull } from './harness/outages';
 
 const session = startAppSession({ demoData: true });
-
-/** Stops the backend listening (its open connections cut), and starts it again on its port. */
-async function outage() {
-  const server = session.server.app.server;
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-  let down = true;
-  const restart = async () => {
-    if (!down) return;
-    down = false;
-    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
-  };
-  return { restart };
-}
 
 let running: { restart(): Promise<void> } | null = null;
 afterEach(async () => {
@@ -47,6 +31,20 @@ const NO_CONNECTION = 'No connection to the server. Trying again by itself…';
 // The browser's own lines about refused connections are the only errors expected.
 const unexpected = (errors: string[]) =>
   errors.filter((e) => !/ERR_CONNECTION_REFUSED|ERR_FAILED|ERR_ABORTED/.test(e));
+
+/**
+ * Opens the app, runs `body` on its page, expects no console error but those lines, and closes
+ * the page whatever happened.
+ */
+async function inApp(body: (page: Page) => Promise<void>, options?: { touch: boolean }) {
+  const app = await openApp(session.browser, session.server.url, undefined, options);
+  try {
+    await body(app.page);
+    expect(unexpected(app.errors)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
 
 async function asMember(page: Page, record = { firstName: 'Lata', isVerified: true }) {
   const saved = await savedSignIn(session.server, record);
@@ -68,9 +66,7 @@ function newsOf(channel: string): string[] {
 localAdapterTest(
   'a channel opened offline shows its own saved items under the bar; one never opened says why and fills in once the backend is back',
   async () => {
-    const app = await openApp(session.browser, session.server.url);
-    const { page } = app;
-    try {
+    await inApp(async (page) => {
       await asMember(page);
       await page.getByTestId('tile-SPORTS').click();
       await page.getByTestId('channel-screen').waitFor();
@@ -83,7 +79,7 @@ localAdapterTest(
       await page.getByLabel('Go back').click();
       await page.getByTestId('channels-screen').waitFor();
 
-      running = await outage();
+      running = await outage(session.server);
       await page.getByTestId('tile-SPORTS').click();
       await page.getByTestId('channel-offline-bar').waitFor();
       expect(await page.getByTestId('channel-offline-bar').innerText()).toMatch(OFFLINE_BAR);
@@ -107,21 +103,16 @@ localAdapterTest(
         .first()
         .waitFor({ timeout: 30000 });
       expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
-      expect(unexpected(app.errors)).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   },
 );
 
 localAdapterTest(
   'Contact Us first opened offline says so, keeps the menu, and fills in by itself once the backend is back',
   async () => {
-    const app = await openApp(session.browser, session.server.url);
-    const { page } = app;
-    try {
+    await inApp(async (page) => {
       await asMember(page);
-      running = await outage();
+      running = await outage(session.server);
       await page.getByTestId('tile-CONTACT US').click();
       await page.getByText(NO_CONNECTION).waitFor({ timeout: 10000 });
       await expectAccessible(page, 'offline-contact-first-visit');
@@ -131,23 +122,9 @@ localAdapterTest(
       await running.restart();
       await page.getByTestId('contact-address').waitFor({ timeout: 30000 });
       expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
-      expect(unexpected(app.errors)).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   },
 );
-
-/** A finger that presses at (x, from), moves down to (x, to) in steps, and lets go. */
-async function pull(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let y = from + 10; y <= to; y += 10) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 localAdapterTest(
   "Home's pull with the backend down ends its spinner and says so; with it back, a pull reads again",
@@ -163,52 +140,48 @@ localAdapterTest(
       text: 'Gone soon',
       creationTime: Date.now(),
     });
-    const app = await openApp(session.browser, session.server.url, undefined, { touch: true });
-    const { page } = app;
-    try {
-      await asMember(page, { firstName: 'Ada', isVerified: true, isAdmin: true } as never);
-      // The feed is where the app lands after an administrator removes an item.
-      await page.getByTestId('tile-SPORTS').click();
-      await page.getByTestId(`slide-${doomed}`).first().click();
-      await page.getByTestId('edit-news').click();
-      await page.getByTestId('news-delete').click();
-      await page.getByTestId('news-delete-confirmed').click();
-      await page.getByTestId('home-screen').waitFor();
-      await page.waitForLoadState('networkidle');
+    await inApp(
+      async (page) => {
+        await asMember(page, { firstName: 'Ada', isVerified: true, isAdmin: true } as never);
+        // The feed is where the app lands after an administrator removes an item.
+        await page.getByTestId('tile-SPORTS').click();
+        await page.getByTestId(`slide-${doomed}`).first().click();
+        await page.getByTestId('edit-news').click();
+        await page.getByTestId('news-delete').click();
+        await page.getByTestId('news-delete-confirmed').click();
+        await page.getByTestId('home-screen').waitFor();
+        await page.waitForLoadState('networkidle');
 
-      running = await outage();
-      const spinner = page.getByTestId('home-refresh-spinner');
-      await pull(page, 200, 480, 640);
-      await page.getByTestId('home-offline-bar').waitFor({ timeout: 10000 });
-      await spinner.waitFor({ state: 'detached', timeout: 10000 });
-      expect(await page.getByTestId('home-offline-bar').innerText()).toMatch(OFFLINE_BAR);
-      await expectAccessible(page, 'offline-home-pulled');
-      await screenshot(page, 'offline-home-pulled');
+        running = await outage(session.server);
+        const spinner = page.getByTestId('home-refresh-spinner');
+        await pull(page, 200, 480, 640);
+        await page.getByTestId('home-offline-bar').waitFor({ timeout: 10000 });
+        await spinner.waitFor({ state: 'detached', timeout: 10000 });
+        expect(await page.getByTestId('home-offline-bar').innerText()).toMatch(OFFLINE_BAR);
+        await expectAccessible(page, 'offline-home-pulled');
+        await screenshot(page, 'offline-home-pulled');
 
-      await running.restart();
-      backend.db.set(['news', fresh], {
-        headline: 'Back online',
-        channel: 'general',
-        text: 'Read again',
-        creationTime: Date.now(),
-      });
-      await pull(page, 200, 480, 640);
-      await page.getByTestId(`feed-row-${fresh}`).waitFor({ timeout: 10000 });
-      await spinner.waitFor({ state: 'detached', timeout: 10000 });
-      expect(await page.getByTestId('home-offline-bar').count()).toBe(0);
-      expect(unexpected(app.errors)).toEqual([]);
-    } finally {
-      await app.close();
-    }
+        await running.restart();
+        backend.db.set(['news', fresh], {
+          headline: 'Back online',
+          channel: 'general',
+          text: 'Read again',
+          creationTime: Date.now(),
+        });
+        await pull(page, 200, 480, 640);
+        await page.getByTestId(`feed-row-${fresh}`).waitFor({ timeout: 10000 });
+        await spinner.waitFor({ state: 'detached', timeout: 10000 });
+        expect(await page.getByTestId('home-offline-bar').count()).toBe(0);
+      },
+      { touch: true },
+    );
   },
 );
 
 localAdapterTest(
   "a waiting member's untouched page moves into the app after a verification from the command line",
   async () => {
-    const app = await openApp(session.browser, session.server.url);
-    const { page } = app;
-    try {
+    await inApp(async (page) => {
       const waiting = await savedSignIn(session.server, { firstName: 'Meera', isVerified: false });
       await restoreSaved(page, waiting.entries);
       await page.getByTestId('not-verified-screen').waitFor();
@@ -229,19 +202,14 @@ localAdapterTest(
       // No touch, no focus change: the page follows the record by itself.
       await page.getByTestId('route-Channels').waitFor({ timeout: 20000 });
       expect(Date.now() - verifiedAt).toBeLessThan(20000);
-      expect(unexpected(app.errors)).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   },
 );
 
 localAdapterTest(
   'a reload with no network opens the app on what it saved, through its service worker',
   async () => {
-    const app = await openApp(session.browser, session.server.url);
-    const { page } = app;
-    try {
+    await inApp(async (page) => {
       await asMember(page);
       await page.getByTestId('tile-SPORTS').click();
       await page.getByTestId('channel-screen').waitFor();
@@ -252,16 +220,13 @@ localAdapterTest(
         timeout: 15000,
       });
 
-      running = await outage();
+      running = await outage(session.server);
       await page.reload();
       await page.getByTestId('channels-screen').waitFor({ timeout: 15000 });
       await page.getByTestId('tile-SPORTS').click();
       await page.getByTestId('channel-offline-bar').waitFor({ timeout: 10000 });
       await expectAccessible(page, 'offline-reload-sports');
       await screenshot(page, 'offline-reload-sports');
-      expect(unexpected(app.errors)).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   },
 );

@@ -16,6 +16,8 @@ import {
 import { choosePicture, jpegSize, objectName, shownPicture, waitUntil } from './harness/pictures';
 
 const NOT_A_PICTURE = path.join(__dirname, 'fixtures', 'not-a-picture.png');
+/** A 300 x 400 PNG, clear all over but for an opaque red square in its middle. */
+const TRANSPARENT_PICTURE = path.join(__dirname, 'fixtures', 'transparent.png');
 
 // The demo content publishes the default profile picture and fills the two area lists.
 const session = startAppSession({ demoData: true });
@@ -115,6 +117,43 @@ describe('the profile in the browser', () => {
       await page.waitForTimeout(500); // the drawer's slide
       await expectAccessible(page, 'profile-drawer-photo');
       await screenshot(page, 'profile-drawer-photo');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a transparent picture is stored on white: its clear parts do not turn black', async () => {
+    const member = await savedSignIn(session.server, { firstName: 'Ira', isVerified: true });
+    const app = await openApp(session.browser, session.server.url);
+    const { page } = app;
+    try {
+      await restoreSaved(page, member.entries);
+      await openProfile(page);
+      await choosePicture(page, 'profile-photo', TRANSPARENT_PICTURE);
+      const link = await waitUntil(
+        () => session.server.backend.db.get(['users', member.uid, 'profileImage']) as string,
+        'the photo link',
+      );
+      // The stored JPEG as the browser decodes it: a corner, and the square in the middle.
+      const pixels = await page.evaluate(async (url) => {
+        const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+        const canvas = document.createElement('canvas');
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return [
+          [10, 10],
+          [300, 400],
+        ].map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)));
+      }, link);
+      const near = (rgb: number[], [r, g, b]: number[]) =>
+        Math.abs(rgb[0] - r) < 12 && Math.abs(rgb[1] - g) < 12 && Math.abs(rgb[2] - b) < 12;
+      expect(pixels.map((rgb, i) => near(rgb, i === 0 ? [255, 255, 255] : [200, 30, 30]))).toEqual([
+        true,
+        true,
+      ]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -19,6 +19,20 @@ interface Prebuilt {
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
+/** The project's expo CLI, offline, in `cwd`: of the build settings, only those in `env`. */
+function expo(args: string[], cwd: string, timeout: number, env: Record<string, string>) {
+  const inherited = { ...process.env };
+  for (const name of Object.keys(inherited)) {
+    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
+  }
+  return spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), args, {
+    cwd,
+    encoding: 'utf8',
+    timeout,
+    env: { ...inherited, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+}
+
 function prebuild(env: Record<string, string>): Prebuilt {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-prebuild-'));
   made.push(dir);
@@ -35,20 +49,7 @@ function prebuild(env: Record<string, string>): Prebuilt {
     path.join(placeholders, 'placeholder-GoogleService-Info.plist'),
     path.join(dir, 'GoogleService-Info.plist'),
   );
-  const inherited = { ...process.env };
-  for (const name of Object.keys(inherited)) {
-    if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
-  }
-  const run = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['prebuild', '--no-install', '--platform', 'all'],
-    {
-      cwd: dir,
-      encoding: 'utf8',
-      timeout: 120_000,
-      env: { ...inherited, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    },
-  );
+  const run = expo(['prebuild', '--no-install', '--platform', 'all'], dir, 120_000, env);
   const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
   return {
     status: run.status,
@@ -169,20 +170,7 @@ describe("a phone build's storage bucket", () => {
 
   /** The app's public config (what the app reads as its own on a phone) under these settings. */
   function publicConfig(env: Record<string, string>) {
-    const inherited = { ...process.env };
-    for (const name of Object.keys(inherited)) {
-      if (/^(EXPO_PUBLIC_|GOOGLE_SERVICES_|APS_ENVIRONMENT)/.test(name)) delete inherited[name];
-    }
-    const run = spawnSync(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['config', '--json', '--type', 'public'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        timeout: 60_000,
-        env: { ...inherited, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-      },
-    );
+    const run = expo(['config', '--json', '--type', 'public'], root, 60_000, env);
     return {
       status: run.status,
       output: `${run.stdout}\n${run.stderr}`,

@@ -34,6 +34,13 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
  * in the failure.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A modal takes its dialog role only once its slide-in has ended; audited halfway, it would be
+  // faulted for a state no one reads it in.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-modal="true"]')).every((el) =>
+      el.hasAttribute('role'),
+    ),
+  );
   const findings = await a11yFindings(page);
   if (findings.length === 0) return;
   const lines = findings.map((f) => `  ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`);

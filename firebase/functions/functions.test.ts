@@ -1,9 +1,7 @@
 // The deployed triggers, run offline: the SDK modules are replaced by stand-ins that record the
 // registered handlers and the admin calls, so each test drives a handler with the event the
 // database would send and checks what goes out.
-type Handler = (event: any) => Promise<void>;
-const triggers: Record<string, { kind: string; path: string; handler: Handler }> = {};
-const mockTrigger = (kind: string) => (path: string, handler: Handler) => ({ kind, path, handler });
+import { loadFunctions } from '../testing/functionsStandIns';
 
 const mockAuth = { getUser: jest.fn(), setCustomUserClaims: jest.fn(async () => undefined) };
 const mockMessaging = {
@@ -53,43 +51,17 @@ const mockLogged: unknown[][] = [];
 /** What the functions wrote, path and value. */
 const written_: [string, unknown][] = [];
 
-jest.mock(
-  'firebase-functions/logger',
-  () => ({
-    logger: {
-      info: (...args: unknown[]) => mockLogged.push(args),
-      warn: (...args: unknown[]) => mockLogged.push(args),
-    },
-  }),
-  { virtual: true },
-);
 const mockGlobalOptions: unknown[] = [];
-jest.mock(
-  'firebase-functions/v2/options',
-  () => ({ setGlobalOptions: (options: unknown) => mockGlobalOptions.push(options) }),
-  { virtual: true },
-);
-jest.mock(
-  'firebase-functions/params',
-  () => ({ defineString: (name: string, options: object) => ({ param: name, ...options }) }),
-  { virtual: true },
-);
-jest.mock(
-  'firebase-functions/v2/database',
-  () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),
-  { virtual: true },
-);
-jest.mock('firebase-admin/app', () => ({ initializeApp: jest.fn() }), { virtual: true });
-jest.mock('firebase-admin/auth', () => ({ getAuth: () => mockAuth }), { virtual: true });
-jest.mock('firebase-admin/database', () => ({ getDatabase: () => mockDatabase }), {
-  virtual: true,
+const triggers = loadFunctions({
+  logger: {
+    info: (...args: unknown[]) => mockLogged.push(args),
+    warn: (...args: unknown[]) => mockLogged.push(args),
+  },
+  setGlobalOptions: (options: unknown) => mockGlobalOptions.push(options),
+  auth: () => mockAuth,
+  database: () => mockDatabase,
+  messaging: () => mockMessaging,
 });
-jest.mock('firebase-admin/messaging', () => ({ getMessaging: () => mockMessaging }), {
-  virtual: true,
-});
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-Object.assign(triggers, require('./index'));
 
 const snapshot = (value: unknown) => ({ val: () => value ?? null });
 const created = (params: object, value: unknown) => ({ params, data: snapshot(value) });

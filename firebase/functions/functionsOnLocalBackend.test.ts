@@ -9,13 +9,11 @@ import { push, ref, set, update } from 'firebase/database';
 import type { WriteEvent } from '../../server/db';
 import { DATABASE_URL, sdkClient, type SdkClient } from '../../server/realtime/testing/sdkClient';
 import { startListeningServer, type TestServer } from '../../server/testing/testServer';
+import { loadFunctions } from '../testing/functionsStandIns';
 
 // Sign-ins and sockets take a while on a busy machine.
 jest.setTimeout(30_000);
 
-type Handler = (event: unknown) => Promise<void>;
-type Trigger = { kind: 'created' | 'written'; path: string; handler: Handler };
-const mockTrigger = (kind: string) => (path: string, handler: Handler) => ({ kind, path, handler });
 const mockAuth = {
   getUser: jest.fn(async (uid: string) => ({ uid, customClaims: {} as object })),
   setCustomUserClaims: jest.fn(async (..._args: unknown[]) => undefined),
@@ -31,33 +29,13 @@ const mockMessaging = {
 };
 const mockAdmin: { db: unknown } = { db: null };
 
-jest.mock('firebase-functions/logger', () => ({ logger: { info: jest.fn(), warn: jest.fn() } }), {
-  virtual: true,
+const triggers = loadFunctions({
+  logger: { info: jest.fn(), warn: jest.fn() },
+  setGlobalOptions: jest.fn(),
+  auth: () => mockAuth,
+  database: () => mockAdmin.db,
+  messaging: () => mockMessaging,
 });
-jest.mock('firebase-functions/v2/options', () => ({ setGlobalOptions: jest.fn() }), {
-  virtual: true,
-});
-jest.mock(
-  'firebase-functions/params',
-  () => ({ defineString: (name: string, options: object) => ({ param: name, ...options }) }),
-  { virtual: true },
-);
-jest.mock(
-  'firebase-functions/v2/database',
-  () => ({ onValueCreated: mockTrigger('created'), onValueWritten: mockTrigger('written') }),
-  { virtual: true },
-);
-jest.mock('firebase-admin/app', () => ({ initializeApp: jest.fn() }), { virtual: true });
-jest.mock('firebase-admin/auth', () => ({ getAuth: () => mockAuth }), { virtual: true });
-jest.mock('firebase-admin/database', () => ({ getDatabase: () => mockAdmin.db }), {
-  virtual: true,
-});
-jest.mock('firebase-admin/messaging', () => ({ getMessaging: () => mockMessaging }), {
-  virtual: true,
-});
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const triggers: Record<string, Trigger> = require('./index');
 // The compat SDK by require: its type declarations, once imported, widen the modular SDK's
 // database type for the whole program, and the adapters no longer type-check.
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -11,6 +11,7 @@ import {
   settle,
   type FakeDevice,
 } from '../test/localBackend';
+import { leaveBrowser, unaskedBrowser } from '../test/unaskedBrowser';
 import {
   answerNewsNotificationsOffer,
   newsNotificationsOfferDue,
@@ -25,25 +26,14 @@ const g = globalThis as any;
 const suite = operationsSuite();
 let device: FakeDevice;
 let user: AuthUser;
-let kept: Record<string, string>;
 
 beforeEach(async () => {
   // a browser not asked yet, as the card finds it
   device = fakeDevice({ granted: false, grants: true });
-  g.Notification = { permission: 'default' };
-  kept = {};
-  g.localStorage = {
-    getItem: (key: string) => kept[key] ?? null,
-    setItem: (key: string, value: string) => {
-      kept[key] = value;
-    },
-  };
+  unaskedBrowser();
   user = await suite.signedIn('verified', { firstName: 'V', isVerified: true }, { device });
 });
-afterAll(() => {
-  delete g.Notification;
-  delete g.localStorage;
-});
+afterAll(leaveBrowser);
 
 const storedToken = () => suite.backend.read(`users/${user.uid}/fcmToken`);
 const topicsOf = (token: string) =>
@@ -59,9 +49,12 @@ describe('the web push routine and its card', () => {
   });
 
   it('Allow asks the browser inside the press, then stores and subscribes the token', async () => {
-    answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', { authUser: () => user });
+    const outcome = answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', {
+      authUser: () => user,
+    });
     // in the same turn as the press: a browser refuses a request made later
     expect(device.asked).toBe(1);
+    await expect(outcome).resolves.toBe('granted');
     await settle(suite.port);
     const token = storedToken() as string;
     expect(token).toEqual(expect.any(String));
@@ -72,7 +65,11 @@ describe('the web push routine and its card', () => {
 
   it('Allow that the browser refuses logs "permission rejected" and stores nothing', async () => {
     device.grants = false;
-    answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', { authUser: () => user });
+    const outcome = answerNewsNotificationsOffer(recordingStore().dispatch, 'allow', {
+      authUser: () => user,
+    });
+    // the card says it in words
+    await expect(outcome).resolves.toBe('blocked');
     await settle(suite.port);
     expect(console.log).toHaveBeenCalledWith('permission rejected');
     expect(storedToken()).toBeNull();
@@ -80,7 +77,10 @@ describe('the web push routine and its card', () => {
   });
 
   it('Not now asks nothing, and the card is not offered again', async () => {
-    answerNewsNotificationsOffer(recordingStore().dispatch, 'later', { authUser: () => user });
+    const outcome = answerNewsNotificationsOffer(recordingStore().dispatch, 'later', {
+      authUser: () => user,
+    });
+    await expect(outcome).resolves.toBe('later');
     await settle(suite.port);
     expect(device.asked).toBe(0);
     expect(storedToken()).toBeNull();

@@ -34,7 +34,8 @@ const VARIANTS: Record<PushScreen, Variant> = {
 
 export interface PushTokenRoutine {
   checkPermission(): void;
-  requestPermission(): void;
+  /** asks for the permission; settles true once granted and the token is on its way */
+  requestPermission(): Promise<boolean>;
   getToken(): void;
   updateToken(token: string): void;
 }
@@ -100,15 +101,21 @@ export function pushTokenRoutine(
         (granted) => {
           if (granted) routine.getToken();
           // The web asks from the "Get news notifications" card, on the member's press.
-          else if (!notificationOffer.fromControl) routine.requestPermission();
+          else if (!notificationOffer.fromControl) void routine.requestPermission();
         },
         () => undefined,
       );
     },
     requestPermission() {
-      attempt(() => messaging().requestPermission()).then(
-        () => routine.getToken(),
-        () => console.log('permission rejected'),
+      return attempt(() => messaging().requestPermission()).then(
+        () => {
+          routine.getToken();
+          return true;
+        },
+        () => {
+          console.log('permission rejected');
+          return false;
+        },
       );
     },
     getToken() {
@@ -153,6 +160,9 @@ export function startPushRegistration(
 
 export type { OfferChoice };
 
+/** How the card's answer ended: the permission granted, refused by the device, or not asked. */
+export type OfferOutcome = 'granted' | 'blocked' | 'later';
+
 /** Whether the "Get news notifications" card is due on this device (the web, not yet asked). */
 export function newsNotificationsOfferDue(): boolean {
   return notificationOffer.due();
@@ -161,13 +171,17 @@ export function newsNotificationsOfferDue(): boolean {
 /**
  * The member answered the card. "allow" asks the browser at once, inside the press, as
  * browsers require, then stores and subscribes the token as Channels does; "later" asks nothing.
- * Either answer is kept, so the card is not shown again.
+ * Either answer is kept, so the card is not shown again. Settles with the outcome, so that the
+ * card can say when the device refused.
  */
 export function answerNewsNotificationsOffer(
   dispatch: Put,
   choice: OfferChoice,
   options: PushOptions,
-): void {
+): Promise<OfferOutcome> {
   notificationOffer.remember(choice);
-  if (choice === 'allow') pushTokenRoutine(dispatch, 'Channels', options).requestPermission();
+  if (choice !== 'allow') return Promise.resolve('later');
+  return pushTokenRoutine(dispatch, 'Channels', options)
+    .requestPermission()
+    .then((granted) => (granted ? 'granted' : 'blocked'));
 }

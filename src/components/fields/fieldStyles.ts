@@ -12,8 +12,12 @@ export const fieldStyles = StyleSheet.create({
     marginBottom: 10,
     justifyContent: 'center',
   },
+  // The same rim as the single-line boxes; a tall box keeps rounded corners, not round ends.
   areaBox: {
     height: windowSizes.textAreaHeight,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.fieldRim,
     paddingTop: 15,
     backgroundColor: colors.fieldFill,
     marginBottom: 10,

@@ -198,6 +198,19 @@ describe('text field look', () => {
     expect(box.props.placeholderTextColor).toBe(colors[prompt]);
   });
 
+  it('every kind of box has the same rim as the single-line field', () => {
+    const rim = (style: Record<string, unknown>) => [style.borderWidth, style.borderColor];
+    const rims = (['text', 'area', 'select', 'date'] as const).map((kind) => {
+      const [component, extra] = KINDS[kind];
+      const view = renderField(component, 'address', undefined, extra);
+      const id = kind === 'text' || kind === 'area' ? 'field-address' : `${kind}-address`;
+      const box = rim(styleOf(screen.getByTestId(id)));
+      view.unmount();
+      return box;
+    });
+    expect(rims).toEqual(Array(4).fill([1, colors.fieldRim]));
+  });
+
   it('a disabled field shows its value and takes no typing', () => {
     renderField(TextField, 'verifiedPhone', '+919876543210', { disabled: true });
     const box = screen.getByTestId('field-verifiedPhone');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModalBack } from '../../navigation/browserBack';
 import type { MemberListEntry, MemberRecord } from '../../model/records';
@@ -8,6 +8,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { colors, fontSizes, windowSizes } from '../../theme';
 import type { WriteOutcome } from '../../backend/writeOutcome';
 import { dayText } from '../../components/dateText';
+import { PlainInput } from '../../components/PlainInput';
 import { useAppSelector } from '../../state/hooks';
 import { useWrite } from '../writes/useWrite';
 import { WriteMessage } from '../writes/WriteMessage';
@@ -169,11 +170,10 @@ export function MemberDetailModal({
             ) : null}
             {turnDown && step === 'reason' ? (
               <>
-                <TextInput
+                <PlainInput
                   testID="member-detail-reason"
-                  accessibilityLabel="Reason"
+                  label="Reason"
                   placeholder="Reason the member will see"
-                  placeholderTextColor={colors.placeholder}
                   value={reason}
                   onChangeText={setReason}
                   maxLength={500}

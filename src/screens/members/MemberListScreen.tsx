@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceHeight } from '../../theme/deviceSize';
 import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
@@ -16,6 +16,7 @@ import {
   waitingOldestFirst,
 } from '../../state/selectors';
 import { dayText } from '../../components/dateText';
+import { PlainInput } from '../../components/PlainInput';
 import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
 import { colors, contentPadding, fontSizes } from '../../theme';
@@ -152,11 +153,9 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
       scroll={false}
     >
       <View style={styles.searchBox}>
-        <TextInput
+        <PlainInput
           testID="member-search"
-          accessibilityLabel="Search"
-          placeholder="Search"
-          placeholderTextColor={colors.placeholder}
+          label="Search"
           autoCorrect={false}
           autoCapitalize="none"
           value={query}
@@ -201,9 +200,9 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
-          verify && hasList && query.length < SEARCH_AT_LEAST ? (
-            <Text style={styles.empty} testID="verify-members-empty">
-              Nobody is waiting for verification.
+          hasList ? (
+            <Text style={styles.empty} testID={verify ? 'verify-members-empty' : 'members-empty'}>
+              {emptyListText(verify, query)}
             </Text>
           ) : null
         }
@@ -217,6 +216,16 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
       />
     </ScreenContainer>
   );
+}
+
+/** Why the list shows no row, once the list has come: an empty list never stays silent. */
+export function emptyListText(verify: boolean, query: string): string {
+  if (query.length >= SEARCH_AT_LEAST) {
+    return verify
+      ? `Nobody waiting for verification matches “${query}”.`
+      : `No member matches “${query}”.`;
+  }
+  return verify ? 'Nobody is waiting for verification.' : 'No members in the directory yet.';
 }
 
 const keyOf = (entry: MemberListEntry) => entry.value;

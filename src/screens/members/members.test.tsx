@@ -208,8 +208,33 @@ describe('SearchMembers and VerifyMembers', () => {
     });
     fireEvent.changeText(screen.getByTestId('member-search'), 'kulx');
     expect(rowIds()).toEqual([]);
+    expect(screen.getByTestId('members-empty')).toHaveTextContent('No member matches “kulx”.');
     fireEvent.changeText(screen.getByTestId('member-search'), 'mahe');
     expect(rowIds()).toEqual(['member-row-u3']);
+    expect(screen.queryByTestId('members-empty')).toBeNull();
+  });
+
+  it.each<[string, typeof SearchMembers, MemberListEntry[] | undefined, string, string | null]>([
+    // the screen, the list in the store, the box's text, the sentence under the box
+    ['search, before the list has come', SearchMembers, undefined, '', null],
+    ['search, an empty directory', SearchMembers, [], '', 'No members in the directory yet.'],
+    ['search, two letters of nobody', SearchMembers, [], 'zz', 'No members in the directory yet.'],
+    ['search, matching nobody', SearchMembers, list, 'zzz', 'No member matches “zzz”.'],
+    [
+      'verify, matching only a verified member',
+      VerifyMembers,
+      list,
+      'asha',
+      'Nobody waiting for verification matches “asha”.',
+    ],
+  ])('%s: says so in words', (_title, Screen, all, text, sentence) => {
+    renderWithStore(<Screen navigation={navigation} />, {
+      preloadedState: { user: { data: null, error: {}, loading: false, all } },
+    });
+    if (text) fireEvent.changeText(screen.getByTestId('member-search'), text);
+    expect(rowIds()).toEqual([]);
+    const shown = screen.queryByTestId(/^(verify-)?members-empty$/);
+    expect(shown ? shown.props.children : null).toBe(sentence);
   });
 
   it('a 10,000-member list mounts a screenful of rows, not all of them', async () => {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { getRegistrationForm } from '../../backend/feeds';
+
 import {
   aboutUsImage,
   businessImage,
@@ -12,10 +14,13 @@ import {
   sportsImage,
 } from '../../model/pictures';
 import type { RegistrationRecord } from '../../model/records';
+import { READS, type ReadFailure } from '../../model/reads';
+import { NoticeBar } from '../../components/NoticeBar';
 import { RemoteImage } from '../../components/RemoteImage';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
-import { useAppSelector } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectReadFailure } from '../../state/selectors';
 import { colors, deviceHeight, deviceWidth, windowSizes } from '../../theme';
 
 export interface Tile {
@@ -47,6 +52,21 @@ function registrationPage(record: RegistrationRecord | null | undefined): string
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
+/** What a press on REGISTRATION says while there is no page to open. */
+export function registrationNotice(
+  record: RegistrationRecord | null | undefined,
+  failure: ReadFailure | undefined,
+): { text: string; tone: 'info' | 'warning' } {
+  if (record !== undefined && registrationPage(record) === null) {
+    return { text: 'The association has not put up a registration form yet.', tone: 'info' };
+  }
+  if (failure?.kind === 'slow') {
+    return { text: 'The server has not answered yet. Still trying…', tone: 'info' };
+  }
+  if (failure) return { text: 'The registration form could not be loaded.', tone: 'warning' };
+  return { text: 'Opening the registration form…', tone: 'info' };
+}
+
 // Sized once from the starting window: two tiles side by side on a phone.
 const BOX_WIDTH = windowSizes.tileWidth;
 const BOX_HEIGHT = windowSizes.tileHeight;
@@ -54,8 +74,16 @@ const LABEL_SIZE = windowSizes.tileLabelSize;
 
 /** The grid of eight picture tiles under the `Channels` header. */
 export function ChannelTiles() {
+  const dispatch = useAppDispatch();
   const registration = useAppSelector((state) => state.news.registration);
-  const [uri, setUri] = useState<string | null>(null);
+  const registrationFailure = useAppSelector((state) =>
+    selectReadFailure(state, READS.registration),
+  );
+  // A press on REGISTRATION before its record has come is kept, and the page opens when it comes:
+  // a press that does nothing reads as a broken tile.
+  const [registrationOpen, setRegistrationOpen] = useState(false);
+  const registrationUri = registrationPage(registration);
+  const retryRegistration = () => void getRegistrationForm(dispatch);
 
   const renderBlock = (tile: Tile) => {
     let label = tile.title;
@@ -63,10 +91,10 @@ export function ChannelTiles() {
       if (tile.screen) NavigationService.navigate(tile.screen, tile.params);
     };
     if (tile.title === 'REGISTRATION') {
-      const page = registration ? registrationPage(registration) : null;
       label = registration ? registrationLabel(registration) : 'REGISTRATION';
       onPress = () => {
-        if (page) setUri(page);
+        setRegistrationOpen(true);
+        if (registrationUri === null && registrationFailure) retryRegistration();
       };
     }
     return (
@@ -93,8 +121,31 @@ export function ChannelTiles() {
 
   return (
     <View testID="channel-tiles" style={styles.grid}>
+      {registrationOpen && registrationUri === null ? (
+        <View style={styles.notice}>
+          <NoticeBar
+            testID="registration-notice"
+            {...registrationNotice(registration, registrationFailure)}
+            action={
+              registrationFailure
+                ? { label: 'TRY AGAIN', onPress: retryRegistration, testID: 'registration-retry' }
+                : {
+                    label: 'CLOSE',
+                    onPress: () => setRegistrationOpen(false),
+                    testID: 'registration-notice-close',
+                  }
+            }
+          />
+        </View>
+      ) : null}
       {TILES.map(renderBlock)}
-      {uri !== null ? <WebPageModal openModal closeModal={() => setUri(null)} uri={uri} /> : null}
+      {registrationOpen && registrationUri !== null ? (
+        <WebPageModal
+          openModal
+          closeModal={() => setRegistrationOpen(false)}
+          uri={registrationUri}
+        />
+      ) : null}
     </View>
   );
 }
@@ -109,6 +160,7 @@ const styles = StyleSheet.create({
     alignContent: 'flex-start',
     justifyContent: 'center',
   },
+  notice: { width: '100%' },
   tile: { margin: 15, width: BOX_WIDTH },
   box: { width: BOX_WIDTH, height: BOX_HEIGHT },
   label: {

@@ -156,6 +156,11 @@ describe('the registration tile', () => {
     fireEvent.press(tile);
     if (!opens) {
       expect(screen.queryByTestId('web-page-modal')).toBeNull();
+      expect(
+        screen.getByText('The association has not put up a registration form yet.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByTestId('registration-notice-close'));
+      expect(screen.queryByTestId('registration-notice')).toBeNull();
       return;
     }
     expect(screen.getByTestId('web-page').props.source).toEqual({ uri: REGISTRATION_PAGE });
@@ -166,5 +171,21 @@ describe('the registration tile', () => {
     expect(screen.queryByTestId('web-page-modal')).toBeNull();
     fireEvent.press(tile);
     expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
+  });
+
+  it('pressed before its record has come, says so and opens the page when it comes', async () => {
+    suite.backend.seed(
+      'registration',
+      JSON.parse(JSON.stringify(makeRegistrationRecord({ url: REGISTRATION_PAGE }))),
+    );
+    await openChannels(makeMember(), (user) => ({
+      auth: { data: user },
+      user: { data: makeMember() },
+    }));
+    fireEvent.press(screen.getByTestId('tile-REGISTRATION'));
+    expect(screen.getByText('Opening the registration form…')).toBeTruthy();
+    await landed();
+    expect(screen.getByTestId('web-page').props.source).toEqual({ uri: REGISTRATION_PAGE });
+    expect(screen.queryByTestId('registration-notice')).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ import { useWaitingMembers } from '../members/useWaitingMembers';
 import { ChannelTiles } from './ChannelTiles';
 import { NewsNotificationsCard } from './NewsNotificationsCard';
 import { waitsForNews } from './loadingRule';
+import { READS } from '../../model/reads';
+import { useDatedRead } from '../useDatedRead';
 import { colors } from '../../theme';
 
 /** The main menu: the bar with the menu button (and the add button for administrators), the tiles. */
@@ -30,25 +32,37 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
   const waiting = useAppSelector(waitsForNews);
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
   const waitingMembers = useWaitingMembers(navigation);
-  // Read once as the screen opens; an answer hides it for good.
-  const [offer, setOffer] = useState(newsNotificationsOfferDue);
+  // Read once as the screen opens; an answer hides it for good, except that a refusal by the
+  // device brings it back to say so until the member closes it.
+  const [offer, setOffer] = useState<'due' | 'blocked' | null>(() =>
+    newsNotificationsOfferDue() ? 'due' : null,
+  );
   const answerOffer = (choice: OfferChoice) => {
-    setOffer(false);
-    answerNewsNotificationsOffer(dispatch, choice, { authUser: () => store.getState().auth.data });
+    setOffer(null);
+    answerNewsNotificationsOffer(dispatch, choice, {
+      authUser: () => store.getState().auth.data,
+    }).then(
+      (outcome) => {
+        if (outcome === 'blocked') setOffer('blocked');
+      },
+      () => undefined,
+    );
   };
 
   useEffect(() => {
-    // The three loads, one after the other, none waited for.
+    // The loads, one after the other, none waited for. (The registration form's read is below:
+    // it tries again by itself, so the tile's name and page come even after a refused first try.)
     const authUser = store.getState().auth.data;
     if (authUser) getUserInfo(dispatch, authUser);
     getAreas(dispatch);
-    getRegistrationForm(dispatch);
     // Then the push routine in this screen's form: always asks for the token, clears the badge,
     // and keeps a refresh listener until the screen goes.
     return startPushRegistration(dispatch, 'Channels', {
       authUser: () => store.getState().auth.data,
     });
   }, [dispatch, store]);
+
+  useDatedRead(READS.registration, () => getRegistrationForm(dispatch), navigation);
 
   if (waiting) return <LoadingScreen />;
 
@@ -82,7 +96,13 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
         </Pressable>
       ) : null}
       <ChannelTiles />
-      {offer ? <NewsNotificationsCard onAnswer={answerOffer} /> : null}
+      {offer ? (
+        <NewsNotificationsCard
+          blocked={offer === 'blocked'}
+          onAnswer={answerOffer}
+          onClose={() => setOffer(null)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { Icon } from '../../components/Icon';
 import type { DrawerRouteProps } from '../../navigation/routes';
 import { Field, required, useForm, useFormValue, type FormConfig } from '../../state/form';
 import { useAppDispatch } from '../../state/hooks';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from '../profile/pickImage';
 import { useWrite } from '../writes/useWrite';
@@ -49,6 +50,7 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
   // What became of the pictures being sent: how many wait for the connection, and a refusal.
   const [picturesWaiting, setPicturesWaiting] = useState(0);
   const [pictureRefusal, setPictureRefusal] = useState<string | null>(null);
+  useLeaveGuard(picturesWaiting > 0);
   // The mandatory line goes as soon as the three fields hold something.
   const headline = useFormValue<string>(NEWS_FORM, 'headline');
   const channel = useFormValue<string>(NEWS_FORM, 'channel');
@@ -192,7 +194,8 @@ export function NewsForm({ navigation, route }: NewsFormProps) {
           style={[styles.pictureNote, { color: theme.mutedText }]}
           testID="news-picture-waiting"
         >
-          Not sent yet — the picture will be sent when the connection is back
+          Not sent yet — the picture will be sent when the connection is back. Keep the app open
+          until then.
         </Text>
       ) : null}
       <WriteMessage reason={pictureRefusal} testID="news-picture-refused" />

@@ -4,15 +4,38 @@ import type { OfferChoice } from '../../backend/push';
 import { fontSizes, fontWeights } from '../../theme/typography';
 import { contentPadding } from '../../theme/theme';
 import { useTheme } from '../../theme/ThemeProvider';
+import { notificationsBlockedText } from './notificationsBlockedText';
 
 export const NEWS_NOTIFICATIONS_TITLE = 'Get news notifications';
 
 /**
  * The one-time card over the tiles on the web: the browser's permission request comes from its
- * Allow button, inside the member's press, as Firefox and Safari require.
+ * Allow button, inside the member's press, as Firefox and Safari require. Once the device has
+ * refused (`blocked`), the card says so and where to allow them, until the member closes it.
  */
-export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferChoice) => void }) {
+export function NewsNotificationsCard({
+  blocked = false,
+  onAnswer,
+  onClose,
+}: {
+  blocked?: boolean;
+  onAnswer: (choice: OfferChoice) => void;
+  onClose: () => void;
+}) {
   const theme = useTheme();
+  const action = (testID: string, label: string, onPress: () => void, filled: boolean) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.action, filled ? { backgroundColor: theme.primary } : null]}
+    >
+      <Text style={[styles.actionLabel, { color: filled ? theme.onPrimary : theme.primary }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
   return (
     <View
       testID="news-notifications-card"
@@ -22,29 +45,23 @@ export function NewsNotificationsCard({ onAnswer }: { onAnswer: (choice: OfferCh
         { backgroundColor: theme.surface, borderColor: theme.border, shadowColor: theme.shadow },
       ]}
     >
-      <Text style={[styles.title, { color: theme.text }]}>{NEWS_NOTIFICATIONS_TITLE}</Text>
+      <Text style={[styles.title, { color: theme.text }]}>
+        {blocked ? notificationsBlockedText.title : NEWS_NOTIFICATIONS_TITLE}
+      </Text>
       <Text style={[styles.body, { color: theme.mutedText }]}>
-        Hear of new stories on this device as they are published.
+        {blocked
+          ? notificationsBlockedText.howToAllow
+          : 'Hear of new stories on this device as they are published.'}
       </Text>
       <View style={styles.actions}>
-        <Pressable
-          testID="news-notifications-later"
-          accessibilityRole="button"
-          accessibilityLabel="Not now"
-          onPress={() => onAnswer('later')}
-          style={styles.action}
-        >
-          <Text style={[styles.actionLabel, { color: theme.primary }]}>Not now</Text>
-        </Pressable>
-        <Pressable
-          testID="news-notifications-allow"
-          accessibilityRole="button"
-          accessibilityLabel="Allow"
-          onPress={() => onAnswer('allow')}
-          style={[styles.action, { backgroundColor: theme.primary }]}
-        >
-          <Text style={[styles.actionLabel, { color: theme.onPrimary }]}>Allow</Text>
-        </Pressable>
+        {blocked ? (
+          action('news-notifications-close', 'Close', onClose, true)
+        ) : (
+          <>
+            {action('news-notifications-later', 'Not now', () => onAnswer('later'), false)}
+            {action('news-notifications-allow', 'Allow', () => onAnswer('allow'), true)}
+          </>
+        )}
       </View>
     </View>
   );

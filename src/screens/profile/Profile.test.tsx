@@ -115,7 +115,7 @@ test.each([
   [
     'kept for the connection',
     { status: 'kept' },
-    'Not sent yet — the photo will be sent when the connection is back.',
+    'Not sent yet — the photo will be sent when the connection is back. Keep the app open until then.',
   ],
 ])('an upload %s says so under the photo', async (_what, outcome, words) => {
   const { store } = open({ firstName: 'Asha' });

@@ -5,12 +5,14 @@ import { getAllUsers, uploadImage } from '../../backend/members';
 import { MenuHeader, RoundPhoto, ScreenContainer } from '../../components/chrome';
 import type { ProfileScreenProps, ProfileStackParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickImage } from './pickImage';
 import { colors, fontSizes, windowSizes } from '../../theme';
 
 const NOT_A_PICTURE = 'That file is not a picture. Choose a photo.';
-const PHOTO_WAITING = 'Not sent yet — the photo will be sent when the connection is back.';
+const PHOTO_WAITING =
+  'Not sent yet — the photo will be sent when the connection is back. Keep the app open until then.';
 
 const sections: [string, keyof ProfileStackParamList][] = [
   ['Personal Info', 'PersonalInfo'],
@@ -37,6 +39,7 @@ export function Profile({ navigation }: Pick<ProfileScreenProps<'Profile'>, 'nav
   const photo = user?.profileImage;
   const [waitedOn, setWaitedOn] = useState<string | undefined>(undefined);
   const shownNotice = notice === PHOTO_WAITING && photo !== waitedOn ? null : notice;
+  useLeaveGuard(shownNotice === PHOTO_WAITING);
 
   // The reloaded record brings the new photo; a refusal or a wait for the connection is said.
   const setProfileImage = (path: string) => {

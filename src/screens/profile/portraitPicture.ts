@@ -2,6 +2,8 @@
 // platform offered, so that the profile band and the news row always get the same shape.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { fillBehind } from './fillBehind';
+
 export const PICTURE_WIDTH = 600;
 export const PICTURE_HEIGHT = 800;
 
@@ -26,14 +28,20 @@ export function centreCrop(
   return { originX: 0, originY: Math.floor((height - cropHeight) / 2), width, height: cropHeight };
 }
 
-/** Crops the picture at `uri` to 3 : 4 around its centre, scales it to 600 x 800, saves a JPEG. */
+/**
+ * Crops the picture at `uri` to 3 : 4 around its centre, scales it to 600 x 800, lays it on the
+ * surface colour (a transparent picture would turn black), saves a JPEG.
+ */
 export async function toPortrait(uri: string): Promise<string> {
   const source = await ImageManipulator.manipulate(uri).renderAsync();
   if (!(source.width > 0) || !(source.height > 0)) throw new Error('not a picture');
-  const shaped = await ImageManipulator.manipulate(source)
-    .crop(centreCrop(source.width, source.height))
-    .resize({ width: PICTURE_WIDTH, height: PICTURE_HEIGHT })
-    .renderAsync();
+  const shaped = await fillBehind(
+    ImageManipulator.manipulate(source)
+      .crop(centreCrop(source.width, source.height))
+      .resize({ width: PICTURE_WIDTH, height: PICTURE_HEIGHT }),
+    PICTURE_WIDTH,
+    PICTURE_HEIGHT,
+  ).renderAsync();
   const saved = await shaped.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
   return saved.uri;
 }

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { askAgain } from '../../backend/members';
 import { RoundButton } from '../../components/chrome';
+import { PlainInput } from '../../components/PlainInput';
 import { Text } from '../../components/Text';
+import { MEMBER_TEXT_LIMITS } from '../../model/limits';
 import type { AuthUser, MemberRecord } from '../../model/records';
 import { useAppDispatch } from '../../state/hooks';
 import { colors, fontSizes } from '../../theme';
@@ -27,6 +29,22 @@ export function RefusedSignUp({ record, authUser }: RefusedSignUpProps) {
     void write.run(() => askAgain(dispatch, { firstName, lastName }, authUser));
   };
 
+  const nameBox = (
+    field: 'firstName' | 'lastName',
+    label: string,
+    value: string,
+    onChangeText: (text: string) => void,
+  ) => (
+    <PlainInput
+      testID={`refused-${field}`}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      maxLength={MEMBER_TEXT_LIMITS[field]}
+      style={styles.input}
+    />
+  );
+
   return (
     <View testID="refused-sign-up" style={styles.block}>
       <Text color="onImage" preset="heading" style={styles.center}>
@@ -38,26 +56,8 @@ export function RefusedSignUp({ record, authUser }: RefusedSignUpProps) {
       <Text color="onImage" style={styles.center}>
         Correct your names and ask again.
       </Text>
-      <TextInput
-        testID="refused-firstName"
-        accessibilityLabel="First Name"
-        placeholder="First Name"
-        placeholderTextColor={colors.placeholder}
-        value={firstName}
-        onChangeText={setFirstName}
-        maxLength={200}
-        style={styles.input}
-      />
-      <TextInput
-        testID="refused-lastName"
-        accessibilityLabel="Last Name"
-        placeholder="Last Name"
-        placeholderTextColor={colors.placeholder}
-        value={lastName}
-        onChangeText={setLastName}
-        maxLength={200}
-        style={styles.input}
-      />
+      {nameBox('firstName', 'First Name', firstName, setFirstName)}
+      {nameBox('lastName', 'Last Name', lastName, setLastName)}
       <RoundButton
         testID="ask-again"
         variant="outlined"

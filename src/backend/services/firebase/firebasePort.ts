@@ -23,6 +23,7 @@ import {
 
 import { deviceNotifications } from '../device/deviceNotifications';
 import { portError } from '../port';
+import { readPicture } from '../readPicture';
 import type { CreateFirebasePort } from './firebasePort.types';
 import { imageContentType, withFreshClaims } from './freshClaims';
 import { notificationPermission } from './notificationPermission';
@@ -50,7 +51,9 @@ export const createFirebasePort: CreateFirebasePort = (_config, options = {}) =>
     }),
     database: sdkDatabasePort(databaseSdk, db),
     storage: {
-      upload(localUri, path) {
+      async upload(localUri, path) {
+        // The SDK sends the file from its path; it is read first only to be checked.
+        await readPicture(localUri);
         const target = storageRef(storage, path);
         const owner = auth.currentUser?.uid;
         const contentType = imageContentType(localUri);

@@ -226,6 +226,18 @@ describe.each([
     });
   });
 
+  it.each([
+    // the file as the device reads it, the refusal, before anything is sent
+    [{ type: 'text/plain', size: 10 }, 'storage/not-a-picture'],
+    [{ type: 'image/jpeg', size: 5 * 1024 * 1024 + 1 }, 'storage/too-large'],
+  ])('refuses %o with %s and uploads nothing', async (file, code) => {
+    (global as any).fetch = jest.fn(async () => ({ blob: async () => file }));
+    await expect(make().storage.upload('file:///p.jpg', 'images/news/id')).rejects.toMatchObject({
+      code,
+    });
+    expect(sdk.uploadBytes.mock.calls.length + sdk.putFile.mock.calls.length).toBe(0);
+  });
+
   it('tries a refused upload once more with a fresh token, and only a refused one', async () => {
     const upload = make === webPort ? sdk.uploadBytes : sdk.putFile;
     (global as any).fetch = jest.fn(async () => ({ blob: async () => ({ type: 'image/jpeg' }) }));

@@ -23,6 +23,7 @@ import {
 import type { FirebaseProjectConfig } from '../../../model/settings';
 import { deviceNotifications, type DeviceNotifications } from '../device/deviceNotifications';
 import { portError, type BackendPort } from '../port';
+import { readPicture } from '../readPicture';
 import { withFreshClaims } from './freshClaims';
 import { pushMessage } from './pushMessage';
 import { sdkAuthPort } from './sdkAuthPort';
@@ -99,7 +100,7 @@ export function createFirebaseWebPort(
     database: sdkDatabasePort(databaseSdk, db),
     storage: {
       async upload(localUri, path) {
-        const file = await (await fetch(localUri)).blob();
+        const file = await readPicture(localUri);
         const target = storageRef(storage, path);
         const owner = auth.currentUser?.uid;
         return withFreshClaims(refreshToken, async () => {

@@ -1,7 +1,7 @@
 // File upload in the storage REST shape; the link carries the object's download token because
 // pictures are loaded by <Image>, which sends no credentials.
-import { PICTURE_MAX_BYTES } from '../../../model/limits';
-import { portError, type StoragePort } from '../port';
+import type { StoragePort } from '../port';
+import { readPicture } from '../readPicture';
 import { dataRequest, type Fetch } from './http';
 import type { LocalAuth } from './localAuth';
 
@@ -20,12 +20,7 @@ export function createLocalFileStorage(opts: {
       const token = opts.auth.idToken();
       return opts.auth.track(
         (async () => {
-          const file = await (await fetchFn(localUri)).blob();
-          // What the storage would refuse anyway is refused here, without sending the file.
-          if (file.type && !file.type.startsWith('image/'))
-            throw portError('storage/not-a-picture', `not a picture: ${file.type}`);
-          if (file.size > PICTURE_MAX_BYTES)
-            throw portError('storage/too-large', `${file.size} bytes`);
+          const file = await readPicture(localUri, fetchFn);
           const meta = await dataRequest(
             fetchFn,
             `${opts.baseUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`,
