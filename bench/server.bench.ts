@@ -453,6 +453,33 @@ async function floodProbe(base: string, memberToken: string): Promise<FloodFigur
 
 const f = (n: number, d = 2) => n.toFixed(d);
 
+/** Bare servers sending the feed's bytes as `base` answers them, plain and gzip-compressed. */
+async function nearBaselines(
+  root: string,
+  base: string,
+  headers: Record<string, string>,
+  gzipHeaders: Record<string, string>,
+) {
+  const bodyOf = (h: Record<string, string>) =>
+    new Promise<Buffer>((resolve, reject) => {
+      http
+        .get(base + FEED, { headers: h }, (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => resolve(Buffer.concat(chunks)));
+        })
+        .on('error', reject);
+    });
+  const plainFile = path.join(root, 'near-feed.json');
+  const gzFile = path.join(root, 'near-feed.json.gz');
+  fs.writeFileSync(plainFile, await bodyOf(headers));
+  fs.writeFileSync(gzFile, await bodyOf(gzipHeaders));
+  return {
+    plain: await startChild(['bare', plainFile]),
+    gzip: await startChild(['bare-gzip', gzFile]),
+  };
+}
+
 /** Median and largest of `rounds` timings of `fn`, in milliseconds. */
 function timeMs(rounds: number, fn: (i: number) => void): { median: number; max: number } {
   const times: number[] = [];
@@ -566,6 +593,8 @@ async function main(): Promise<void> {
       })
     | null = null;
   let missGzip: Load | null = null;
+  let bareNear: Load | null = null;
+  let bareGzipNear: Load | null = null;
   let feedGzip: Load | null = null;
   let membersGzip: Load | null = null;
   let feedGzipBody: Buffer | null = null;
@@ -582,10 +611,20 @@ async function main(): Promise<void> {
       // Every answer computed afresh: the same feed with the response cache turned off.
       const uncached = await startChild(['serve-nocache', dir]);
       try {
-        miss = await load(uncached.base + FEED, { headers });
-        missGzip = await load(uncached.base + FEED, {
-          headers: { ...headers, 'accept-encoding': 'gzip' },
-        });
+        // Each beside a bare server sending the same bytes, run just before it: on a machine
+        // shared with other work, a baseline measured minutes later says little of this run.
+        const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
+        const near = await nearBaselines(root, uncached.base, headers, gzipHeaders);
+        try {
+          bareNear = await load(near.plain.base + '/');
+          miss = await load(uncached.base + FEED, { headers });
+          bareGzipNear = await load(near.gzip.base + '/', {
+            headers: { 'accept-encoding': 'gzip' },
+          });
+          missGzip = await load(uncached.base + FEED, { headers: gzipHeaders });
+        } finally {
+          await Promise.all([near.plain, near.gzip].map((c) => stopChild(c.child)));
+        }
       } finally {
         await stopChild(uncached.child);
       }
@@ -696,7 +735,10 @@ async function main(): Promise<void> {
     row(`feed, last 50 of "sports", ${n} news`, l, f(queryMicros, 1));
   for (const { n, dbOnly: l } of feeds)
     row(`feed, ${n} news, database routes alone (no token check)`, l);
+  if (bareNear) row('bare Node HTTP, same feed bytes, run just before the next', bareNear);
   if (miss) row(`feed, ${big} news, response cache off (every answer computed)`, miss);
+  if (bareGzipNear)
+    row('bare Node HTTP, same bytes gzip-compressed, run just before the next', bareGzipNear);
   if (missGzip) row(`feed, ${big} news, response cache off, accept-encoding: gzip`, missGzip);
   if (feedGzip) row(`feed, ${big} news (cached), accept-encoding: gzip`, feedGzip);
   if (keyPages)
@@ -750,24 +792,24 @@ async function main(): Promise<void> {
       `${f(Math.min(...feeds.map((x) => x.load.rps)), 0)} vs ${f(baseline.rps, 0)} req/s`,
     ],
   );
-  if (miss)
+  if (miss && bareNear)
     checks.push(
       [
-        'feed, cache miss: p50 <= 3x bare',
-        miss.p50 <= 3 * bareP50,
-        `${miss.p50} vs ${baseline.p50} ms`,
+        'feed, cache miss: p50 <= 3x bare (run just before)',
+        miss.p50 <= 3 * Math.max(bareNear.p50, 0.5),
+        `${miss.p50} vs ${bareNear.p50} ms: ${f(miss.p50 / bareNear.p50, 2)}x`,
       ],
       [
-        'feed, cache miss: throughput >= 0.3x bare',
-        miss.rps >= 0.3 * baseline.rps,
-        `${f(miss.rps, 0)} vs ${f(baseline.rps, 0)} req/s: ${f(miss.rps / baseline.rps, 2)}x`,
+        'feed, cache miss: throughput >= 0.3x bare (run just before)',
+        miss.rps >= 0.3 * bareNear.rps,
+        `${f(miss.rps, 0)} vs ${f(bareNear.rps, 0)} req/s: ${f(miss.rps / bareNear.rps, 2)}x`,
       ],
     );
-  if (missGzip && baselineGzip)
+  if (missGzip && bareGzipNear)
     checks.push([
-      'gzip: feed, cache miss: p50 <= 3x bare sending the same compressed bytes',
-      missGzip.p50 <= 3 * Math.max(baselineGzip.p50, 0.5),
-      `${missGzip.p50} vs ${baselineGzip.p50} ms`,
+      'gzip: feed, cache miss: p50 <= 3x bare sending the same compressed bytes (run just before)',
+      missGzip.p50 <= 3 * Math.max(bareGzipNear.p50, 0.5),
+      `${missGzip.p50} vs ${bareGzipNear.p50} ms: ${f(missGzip.p50 / bareGzipNear.p50, 2)}x`,
     ]);
   if (mixed)
     checks.push([
@@ -869,22 +911,9 @@ async function missOnly(): Promise<void> {
     const headers = { authorization: `Bearer ${token}` };
     const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
     const uncached = await startChild(['serve-nocache', dir]);
-    const bodyOf = (h: Record<string, string>) =>
-      new Promise<Buffer>((resolve, reject) => {
-        http
-          .get(uncached.base + FEED, { headers: h }, (r) => {
-            const chunks: Buffer[] = [];
-            r.on('data', (c: Buffer) => chunks.push(c));
-            r.on('end', () => resolve(Buffer.concat(chunks)));
-          })
-          .on('error', reject);
-      });
-    const plainFile = path.join(root, 'feed.json');
-    const gzFile = path.join(root, 'feed.json.gz');
-    fs.writeFileSync(plainFile, await bodyOf(headers));
-    fs.writeFileSync(gzFile, await bodyOf(gzipHeaders));
-    const bareServer = await startChild(['bare', plainFile]);
-    const bareGz = await startChild(['bare-gzip', gzFile]);
+    const near = await nearBaselines(root, uncached.base, headers, gzipHeaders);
+    const bareServer = near.plain;
+    const bareGz = near.gzip;
     console.log(
       `| round | run | p50 ms | p99 ms | req/s | server CPU µs per request (in the kernel) | to bare: p50 (CPU) |`,
     );
