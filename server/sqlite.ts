@@ -28,10 +28,12 @@ let requestTurn = false;
 let turns = 0;
 
 /**
- * Tells the readers below that an incoming request is being handled in this turn of the event
- * loop. The requests of one turn arrived together, before the turn began handling them: a version
- * read while handling one of them also serves the others (a commit it misses landed after all of
- * them had arrived, so it is concurrent with each). Under load, dozens of requests share a turn.
+ * Tells the readers below that a request read from a socket is being handled in this turn of the
+ * event loop. Node's HTTP server parses requests as it reads the sockets that one poll reported
+ * ready, so they had all arrived before the turn began handling them: a version read while
+ * handling one of them also serves the others (a commit it misses landed after all of them had
+ * arrived, so it is concurrent with each). The turn ends at the `setImmediate` after the poll.
+ * Under load, dozens of requests share a turn. Call it only from a request's first hook.
  */
 export function noteRequestTurn(): void {
   if (requestTurn) return;
