@@ -34,8 +34,9 @@ export interface View {
   /** The query answer last sent, so that a write outside its window sends nothing. */
   last: string | null;
   /**
-   * A node view's hash of the whole node as last sent (null after pushes of paths below it), so
-   * that another process's write elsewhere sends it nothing.
+   * A node view's hash of the whole node as last sent after another process's write (null once
+   * the view was sent anything else), so that the next such write elsewhere sends it nothing.
+   * Made only then: a listen or a push of the server's own costs no hash.
    */
   wholeHash: string | null;
 }
@@ -113,8 +114,6 @@ export class ListenRegistry {
     view.listens.add(listen);
     const data = this.read(view.path, view.query);
     if (view.query) view.last = data;
-    // Every listen of the view now holds this state: the ones before it were sent each change.
-    else view.wholeHash = hashOf(data);
     return { listen, data };
   }
 
@@ -150,11 +149,14 @@ export class ListenRegistry {
     }
   }
 
-  /** The whole node again; unless `always`, only when it differs from what the view last sent. */
+  /**
+   * The whole node again; after another process's write (`!always`), only when it differs from
+   * what the last such push sent.
+   */
   private pushWhole(view: View, always: boolean): void {
     const data = this.read(view.path, null);
-    const hash = hashOf(data);
-    if (!always && hash === view.wholeHash) return;
+    const hash = always ? null : hashOf(data);
+    if (hash !== null && hash === view.wholeHash) return;
     const listens = this.readers(view);
     if (listens.length === 0) return;
     view.wholeHash = hash;
