@@ -89,9 +89,12 @@ describe('the "Get news notifications" card', () => {
         );
         expect(token).toEqual(expect.any(String));
         expect(await page.evaluate(() => (window as any).__asked)).toEqual([true]);
-        expect(session.server.backend.db.get(['devices', app.uid])).toEqual({
-          [token as string]: true,
-        });
+        // The device's entry is a write of its own, which may land a moment after the token's.
+        const devices = await until(
+          () => session.server.backend.db.get(['devices', app.uid]),
+          (d) => d !== null && d !== undefined,
+        );
+        expect(devices).toEqual({ [token as string]: true });
         expect(await page.getByTestId('news-notifications-card').count()).toBe(0);
         expect(app.errors).toEqual([]);
       } finally {

@@ -19,3 +19,5 @@ export const GET_CONTACT = 'GET_CONTACT';
 export const GET_STORY = 'GET_STORY';
 export const READ_ANSWERED = 'READ_ANSWERED';
 export const READ_FAILED = 'READ_FAILED';
+export const READ_MARKS_STARTED = 'READ_MARKS_STARTED';
+export const MARKED_READ = 'MARKED_READ';

@@ -43,6 +43,17 @@ export const getContact = createAction<ContactRecord | null | undefined>(T.GET_C
 /** A read (named as in `ReadName`) answered at `at` (ms since 1970); its data was put before. */
 export const readAnswered = createAction<{ read: string; at: number }>(T.READ_ANSWERED);
 export const readFailed = createAction<ReadFailure & { read: string }>(T.READ_FAILED);
+/** One news item as the read marks keep it: its key and its `creationTime` (0 when it has none). */
+export interface ReadMark {
+  key: string;
+  at: number;
+}
+/** The first sight of the feed for `uid`: `seen` and all created at or before `seenUpTo` count as read. */
+export const readMarksStarted = createAction<{ uid: string; seen: ReadMark[]; seenUpTo: number }>(
+  T.READ_MARKS_STARTED,
+);
+/** Items `uid` has now seen: their channel showed them, or their story was opened. */
+export const markedRead = createAction<{ uid: string; seen: ReadMark[] }>(T.MARKED_READ);
 
 /** All the creators under one name, for callers that prefer `actions.getNews(list)`. */
 export const actions = {
@@ -65,4 +76,6 @@ export const actions = {
   getStory,
   readAnswered,
   readFailed,
+  readMarksStarted,
+  markedRead,
 };

@@ -6,10 +6,14 @@ import { authReducer } from './slices/authReducer';
 import { committeeReducer } from './slices/committeeReducer';
 import { contactUsReducer } from './slices/contactUsReducer';
 import { newsReducer } from './slices/newsReducer';
+import { readMarksReducer } from './slices/readMarksReducer';
 import { readsReducer } from './slices/readsReducer';
 import { userReducer } from './slices/userReducer';
 
-/** The six slices, in their fixed order, and the dates and outcomes of the reads. */
+/**
+ * The six slices, in their fixed order, the dates and outcomes of the reads, and which news the
+ * member has seen.
+ */
 export const sliceReducers = {
   form: formReducer,
   auth: authReducer,
@@ -18,6 +22,7 @@ export const sliceReducers = {
   committee: committeeReducer,
   contactUs: contactUsReducer,
   reads: readsReducer,
+  readMarks: readMarksReducer,
 };
 
 type SliceMap = Record<string, Reducer<any, Action>>;

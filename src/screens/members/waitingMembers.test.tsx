@@ -8,7 +8,10 @@ import { makeAuthUser, makeMember } from '../../test/factories';
 import { fakeNavigation, renderScreen, type Slices } from '../../test/newsScreens';
 import { Channels } from '../news/Channels';
 
-jest.mock('../../backend/feeds', () => ({ getRegistrationForm: jest.fn() }));
+jest.mock('../../backend/feeds', () => ({
+  getRegistrationForm: jest.fn(),
+  getNews: jest.fn(async () => 'answered'),
+}));
 jest.mock('../../backend/members', () => ({
   getUserInfo: jest.fn(),
   getAllUsers: jest.fn(async () => 'answered'),

@@ -16,6 +16,7 @@ import { selectChannelNews } from '../../state/selectors';
 import { useDatedRead } from '../useDatedRead';
 import { StackBar } from './StackBar';
 import { NewsSlide, SLIDE_HEIGHT } from './NewsSlide';
+import { useMarkRead } from './useMarkRead';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
 import { colors, deviceWidth, fontSizes } from '../../theme';
@@ -36,6 +37,8 @@ export function Channel({
   // This channel's own saved list: never another channel's while this one's read runs.
   const list = useAppSelector((state) => selectChannelNews(state, channel));
   const focused = useScreenFocus(navigation);
+  // Opening the channel is seeing all it lists: its tile's count goes.
+  useMarkRead(list, focused);
   // The carousel stands still while it is covered or scrolled out of sight.
   const { onScroll, onViewportLayout, onPartLayout, isOnScreen } = useOnScreen();
 

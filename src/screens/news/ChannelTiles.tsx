@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual } from 'react-redux';
 
-import { getRegistrationForm } from '../../backend/feeds';
+import { getNews, getRegistrationForm } from '../../backend/feeds';
+import { startReadMarks } from '../../backend/readMarks';
 
 import {
   aboutUsImage,
@@ -19,9 +21,11 @@ import { NoticeBar } from '../../components/NoticeBar';
 import { RemoteImage } from '../../components/RemoteImage';
 import { WebPageModal } from '../../components/WebPageModal';
 import * as NavigationService from '../../navigation/NavigationService';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { selectReadFailure } from '../../state/selectors';
-import { colors, deviceHeight, deviceWidth, windowSizes } from '../../theme';
+import { selectUnreadBadges } from '../../state/unreadBadge';
+import { useDatedRead, type FocusEvents } from '../useDatedRead';
+import { colors, deviceHeight, deviceWidth, fontSizes, windowSizes } from '../../theme';
 
 export interface Tile {
   title: string;
@@ -40,6 +44,9 @@ export const TILES: readonly Tile[] = [
   { title: 'REGISTRATION', image: registrationImage },
   { title: 'CONTACT US', image: contactUsImage, screen: 'ContactUs' },
 ];
+
+const CHANNELS = TILES.flatMap((tile) => (tile.params ? [tile.params.channel] : []));
+const NO_BADGES: Record<string, string | null> = {};
 
 /** The registration tile's label: the record's form name in capitals, else "REGISTRATION". */
 export function registrationLabel(record: RegistrationRecord | null | undefined): string {
@@ -73,8 +80,9 @@ const BOX_HEIGHT = windowSizes.tileHeight;
 const LABEL_SIZE = windowSizes.tileLabelSize;
 
 /** The grid of eight picture tiles under the `Channels` header. */
-export function ChannelTiles() {
+export function ChannelTiles({ navigation }: { navigation?: FocusEvents }) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const registration = useAppSelector((state) => state.news.registration);
   const registrationFailure = useAppSelector((state) =>
     selectReadFailure(state, READS.registration),
@@ -84,8 +92,30 @@ export function ChannelTiles() {
   const [registrationOpen, setRegistrationOpen] = useState(false);
   const registrationUri = registrationPage(registration);
   const retryRegistration = () => void getRegistrationForm(dispatch);
+  // The channels' counts come from the one cross-channel feed, not from a read per tile.
+  const feed = useDatedRead(
+    READS.news,
+    useCallback(
+      () => (store.getState().auth.data ? getNews(dispatch) : Promise.resolve()),
+      [dispatch, store],
+    ),
+    navigation,
+  );
+  // A saved feed may be old and a failed read says nothing new: only a feed answered since the
+  // tiles came (here or on another screen) is counted, and none after a failure.
+  const [since] = useState(Date.now);
+  const counted = feed.savedAt !== undefined && feed.savedAt >= since && feed.failure === undefined;
+  useEffect(() => {
+    const uid = store.getState().auth.data?.uid;
+    if (counted && uid) startReadMarks(dispatch, uid, store.getState().news.data);
+  }, [counted, feed.savedAt, dispatch, store]);
+  const badges = useAppSelector(
+    (state) => (counted ? selectUnreadBadges(state, CHANNELS) : NO_BADGES),
+    shallowEqual,
+  );
 
   const renderBlock = (tile: Tile) => {
+    const badge = tile.screen === 'Channel' ? (badges[tile.params?.channel ?? ''] ?? null) : null;
     let label = tile.title;
     let onPress = () => {
       if (tile.screen) NavigationService.navigate(tile.screen, tile.params);
@@ -98,24 +128,32 @@ export function ChannelTiles() {
       };
     }
     return (
-      <Pressable
-        key={tile.title}
-        testID={`tile-${tile.title}`}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={styles.tile}
-      >
-        <RemoteImage
-          testID={`tile-${tile.title}-image`}
-          uri={tile.image}
-          contentFit="contain"
-          style={styles.box}
-        />
-        <Text style={styles.label} numberOfLines={2}>
-          {label}
-        </Text>
-      </Pressable>
+      <View key={tile.title} style={styles.tile}>
+        <Pressable
+          testID={`tile-${tile.title}`}
+          accessibilityRole="button"
+          // named by all it shows: the label, then the count in words
+          accessibilityLabel={badge === null ? label : `${label}, ${badge} new`}
+          onPress={onPress}
+        >
+          <RemoteImage
+            testID={`tile-${tile.title}-image`}
+            uri={tile.image}
+            contentFit="contain"
+            style={styles.box}
+          />
+          <Text style={styles.label} numberOfLines={2}>
+            {label}
+          </Text>
+        </Pressable>
+        {/* Beside the button, not in it: the button's name already says the count in words, and
+          a text inside it would have to appear in that name exactly as drawn. */}
+        {badge === null ? null : (
+          <View testID={`tile-${tile.title}-unread`} aria-hidden style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
     );
   };
 
@@ -171,4 +209,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     paddingVertical: 3,
   },
+  // over the picture's top corner, clear of the label under it
+  badge: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 4,
+    right: 4,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    // a rim that keeps the round shape clear of a blue picture under it
+    borderWidth: 1.5,
+    borderColor: colors.onPrimary,
+  },
+  badgeText: { color: colors.onPrimary, fontSize: fontSizes.small, fontWeight: 'bold' },
 });

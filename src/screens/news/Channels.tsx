@@ -95,7 +95,7 @@ export function Channels({ navigation }: Pick<DrawerRouteProps<'Channels'>, 'nav
           </Text>
         </Pressable>
       ) : null}
-      <ChannelTiles />
+      <ChannelTiles navigation={navigation} />
       {offer ? (
         <NewsNotificationsCard
           blocked={offer === 'blocked'}

@@ -21,6 +21,7 @@ import { selectStory } from '../../state/selectors';
 import { useDatedRead } from '../useDatedRead';
 import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
+import { useMarkRead } from './useMarkRead';
 import { useOnScreen } from './useOnScreen';
 import { useScreenFocus } from './useScreenFocus';
 import { colors, deviceWidth, fontSizes, windowSizes } from '../../theme';
@@ -48,6 +49,7 @@ export function Story({
   const stored = useAppSelector((state) => selectStory(state, key));
   const item: Partial<NewsItem> = stored ?? given;
   const removed = stored === null;
+  useMarkRead(stored ?? route.params?.item);
   const read = useDatedRead(
     READS.story(key),
     useCallback(() => (key ? getStory(dispatch, key) : Promise.resolve()), [dispatch, key]),
