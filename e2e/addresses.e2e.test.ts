@@ -212,7 +212,7 @@ describe('addresses on the web', () => {
     const { page } = app;
     try {
       await page.goto(new URL('/story/no-such-story', session.server.url).href);
-      await page.getByText('This news item has been removed.').waitFor();
+      await page.getByText('This news item is not there: it may have been removed.').waitFor();
       await expectAccessible(page, 'address-story-missing');
       await screenshot(page, 'address-story-missing');
       await page.getByTestId('header-back').click();

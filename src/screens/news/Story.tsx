@@ -116,7 +116,7 @@ export function Story({
       ) : null}
       {removed ? (
         <Text testID="story-removed" style={styles.removed}>
-          This news item has been removed.
+          This news item is not there: it may have been removed.
         </Text>
       ) : (
         <ScrollView
