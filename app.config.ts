@@ -128,6 +128,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: config.name ?? 'Kalvor Social',
     slug: config.slug ?? 'kalvor-social',
+    // The app's links (kalvor://story/<key>): the same name as LINK_SCHEME in src/navigation/linking.ts.
+    scheme: 'kalvor',
     ios: {
       ...config.ios,
       ...(iosFile ? { googleServicesFile: iosFile } : {}),

@@ -39,6 +39,8 @@ async function serve(dir: string, responseCache = true): Promise<void> {
     },
   );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  // An exit of its own, so that a profiler started with it writes its profile.
+  process.once('SIGTERM', () => process.exit(0));
   process.stdout.write(`LISTENING ${url}\n`);
 }
 
@@ -73,7 +75,11 @@ function bare(bodyFile: string, encoding?: string): void {
 
 function startChild(args: string[]): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', LOADER, __filename, ...args], {
+    // Extra node options for the servers only (a profiler), not the load processes.
+    const extra = args[0].startsWith('serve')
+      ? (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean)
+      : [];
+    const child = spawn(process.execPath, [...extra, '--import', LOADER, __filename, ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -90,6 +96,13 @@ async function stopChild(child: ChildProcess): Promise<void> {
   const gone = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await gone;
+}
+
+/** CPU time a process has used so far, in milliseconds: user and system (the kernel's share). */
+function cpuMs(pid: number): { user: number; system: number } {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return { user: Number(fields[11]) * 10, system: Number(fields[12]) * 10 };
 }
 
 function rssMb(pid: number): { rss: number; peak: number } {
@@ -440,6 +453,33 @@ async function floodProbe(base: string, memberToken: string): Promise<FloodFigur
 
 const f = (n: number, d = 2) => n.toFixed(d);
 
+/** Bare servers sending the feed's bytes as `base` answers them, plain and gzip-compressed. */
+async function nearBaselines(
+  root: string,
+  base: string,
+  headers: Record<string, string>,
+  gzipHeaders: Record<string, string>,
+) {
+  const bodyOf = (h: Record<string, string>) =>
+    new Promise<Buffer>((resolve, reject) => {
+      http
+        .get(base + FEED, { headers: h }, (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => resolve(Buffer.concat(chunks)));
+        })
+        .on('error', reject);
+    });
+  const plainFile = path.join(root, 'near-feed.json');
+  const gzFile = path.join(root, 'near-feed.json.gz');
+  fs.writeFileSync(plainFile, await bodyOf(headers));
+  fs.writeFileSync(gzFile, await bodyOf(gzipHeaders));
+  return {
+    plain: await startChild(['bare', plainFile]),
+    gzip: await startChild(['bare-gzip', gzFile]),
+  };
+}
+
 /** Median and largest of `rounds` timings of `fn`, in milliseconds. */
 function timeMs(rounds: number, fn: (i: number) => void): { median: number; max: number } {
   const times: number[] = [];
@@ -553,6 +593,8 @@ async function main(): Promise<void> {
       })
     | null = null;
   let missGzip: Load | null = null;
+  let bareNear: Load | null = null;
+  let bareGzipNear: Load | null = null;
   let feedGzip: Load | null = null;
   let membersGzip: Load | null = null;
   let feedGzipBody: Buffer | null = null;
@@ -569,10 +611,20 @@ async function main(): Promise<void> {
       // Every answer computed afresh: the same feed with the response cache turned off.
       const uncached = await startChild(['serve-nocache', dir]);
       try {
-        miss = await load(uncached.base + FEED, { headers });
-        missGzip = await load(uncached.base + FEED, {
-          headers: { ...headers, 'accept-encoding': 'gzip' },
-        });
+        // Each beside a bare server sending the same bytes, run just before it: on a machine
+        // shared with other work, a baseline measured minutes later says little of this run.
+        const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
+        const near = await nearBaselines(root, uncached.base, headers, gzipHeaders);
+        try {
+          bareNear = await load(near.plain.base + '/');
+          miss = await load(uncached.base + FEED, { headers });
+          bareGzipNear = await load(near.gzip.base + '/', {
+            headers: { 'accept-encoding': 'gzip' },
+          });
+          missGzip = await load(uncached.base + FEED, { headers: gzipHeaders });
+        } finally {
+          await Promise.all([near.plain, near.gzip].map((c) => stopChild(c.child)));
+        }
       } finally {
         await stopChild(uncached.child);
       }
@@ -683,7 +735,10 @@ async function main(): Promise<void> {
     row(`feed, last 50 of "sports", ${n} news`, l, f(queryMicros, 1));
   for (const { n, dbOnly: l } of feeds)
     row(`feed, ${n} news, database routes alone (no token check)`, l);
+  if (bareNear) row('bare Node HTTP, same feed bytes, run just before the next', bareNear);
   if (miss) row(`feed, ${big} news, response cache off (every answer computed)`, miss);
+  if (bareGzipNear)
+    row('bare Node HTTP, same bytes gzip-compressed, run just before the next', bareGzipNear);
   if (missGzip) row(`feed, ${big} news, response cache off, accept-encoding: gzip`, missGzip);
   if (feedGzip) row(`feed, ${big} news (cached), accept-encoding: gzip`, feedGzip);
   if (keyPages)
@@ -737,24 +792,24 @@ async function main(): Promise<void> {
       `${f(Math.min(...feeds.map((x) => x.load.rps)), 0)} vs ${f(baseline.rps, 0)} req/s`,
     ],
   );
-  if (miss)
+  if (miss && bareNear)
     checks.push(
       [
-        'feed, cache miss: p50 <= 3x bare',
-        miss.p50 <= 3 * bareP50,
-        `${miss.p50} vs ${baseline.p50} ms`,
+        'feed, cache miss: p50 <= 3x bare (run just before)',
+        miss.p50 <= 3 * Math.max(bareNear.p50, 0.5),
+        `${miss.p50} vs ${bareNear.p50} ms: ${f(miss.p50 / bareNear.p50, 2)}x`,
       ],
       [
-        'feed, cache miss: throughput >= 0.3x bare',
-        miss.rps >= 0.3 * baseline.rps,
-        `${f(miss.rps, 0)} vs ${f(baseline.rps, 0)} req/s: ${f(miss.rps / baseline.rps, 2)}x`,
+        'feed, cache miss: throughput >= 0.3x bare (run just before)',
+        miss.rps >= 0.3 * bareNear.rps,
+        `${f(miss.rps, 0)} vs ${f(bareNear.rps, 0)} req/s: ${f(miss.rps / bareNear.rps, 2)}x`,
       ],
     );
-  if (missGzip && baselineGzip)
+  if (missGzip && bareGzipNear)
     checks.push([
-      'gzip: feed, cache miss: p50 <= 3x bare sending the same compressed bytes',
-      missGzip.p50 <= 3 * Math.max(baselineGzip.p50, 0.5),
-      `${missGzip.p50} vs ${baselineGzip.p50} ms`,
+      'gzip: feed, cache miss: p50 <= 3x bare sending the same compressed bytes (run just before)',
+      missGzip.p50 <= 3 * Math.max(bareGzipNear.p50, 0.5),
+      `${missGzip.p50} vs ${bareGzipNear.p50} ms: ${f(missGzip.p50 / bareGzipNear.p50, 2)}x`,
     ]);
   if (mixed)
     checks.push([
@@ -839,6 +894,70 @@ async function main(): Promise<void> {
   fs.rmSync(root, { recursive: true, force: true, maxRetries: 3 });
 }
 
+/**
+ * `BENCH_ONLY=miss`: the cache-miss comparisons alone, each server run next to its baseline and
+ * the pairs repeated (`BENCH_ROUNDS`, 3), so that a machine shared with other work moves both
+ * sides of a ratio alike (`BENCH_GZIP_ONLY=1`: the gzip pair alone). The server process may be
+ * profiled (`BENCH_SERVER_ARGS=--cpu-prof`).
+ */
+async function missOnly(): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-bench-'));
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  const gzipOnly = process.env.BENCH_GZIP_ONLY === '1';
+  try {
+    const n = NEWS_SIZES[NEWS_SIZES.length - 1];
+    const dir = path.join(root, `n${n}`);
+    const { token } = await prepare(dir, n);
+    const headers = { authorization: `Bearer ${token}` };
+    const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
+    const uncached = await startChild(['serve-nocache', dir]);
+    const near = await nearBaselines(root, uncached.base, headers, gzipHeaders);
+    const bareServer = near.plain;
+    const bareGz = near.gzip;
+    console.log(
+      `| round | run | p50 ms | p99 ms | req/s | server CPU µs per request (in the kernel) | to bare: p50 (CPU) |`,
+    );
+    console.log('|---|---|---|---|---|---|---|');
+    try {
+      for (let r = 1; r <= rounds; r++) {
+        // The server's own CPU per request (the load's warm-up second included), which the
+        // machine's other work moves much less than it moves round trips.
+        const measured = async (pid: number, url: string, opts: LoadOptions) => {
+          const cpu0 = cpuMs(pid);
+          const l = await load(url, opts);
+          const cpu1 = cpuMs(pid);
+          const requests = l.rps * (DURATION_S + 1);
+          const system = ((cpu1.system - cpu0.system) * 1000) / requests;
+          return { ...l, perRequest: ((cpu1.user - cpu0.user) * 1000) / requests + system, system };
+        };
+        type Measured = Awaited<ReturnType<typeof measured>>;
+        const line = (label: string, l: Measured, base?: Measured) =>
+          console.log(
+            `| ${r} | ${label} | ${l.p50} | ${l.p99} | ${f(l.rps, 0)} | ${f(l.perRequest, 1)} (${f(l.system, 1)}) | ${base ? `${f(l.p50 / base.p50, 2)}x (CPU ${f(l.perRequest / base.perRequest, 2)}x)` : ''} |`,
+          );
+        if (!gzipOnly) {
+          const bare = await measured(bareServer.child.pid!, bareServer.base + '/', {});
+          const miss = await measured(uncached.child.pid!, uncached.base + FEED, { headers });
+          line('bare Node HTTP, feed bytes', bare);
+          line('feed, cache off', miss, bare);
+        }
+        const bareZ = await measured(bareGz.child.pid!, bareGz.base + '/', {
+          headers: { 'accept-encoding': 'gzip' },
+        });
+        const missZ = await measured(uncached.child.pid!, uncached.base + FEED, {
+          headers: gzipHeaders,
+        });
+        line('bare Node HTTP, the same bytes gzip-compressed', bareZ);
+        line('feed, cache off, accept-encoding: gzip', missZ, bareZ);
+      }
+    } finally {
+      await Promise.all([uncached, bareServer, bareGz].map((c) => stopChild(c.child)));
+    }
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
 const [role, arg] = process.argv.slice(2);
 if (role === 'serve') void serve(arg);
 else if (role === 'serve-nocache') void serve(arg, false);
@@ -848,7 +967,7 @@ else if (role === 'bare') bare(arg);
 else if (role === 'bare-gzip') bare(arg, 'gzip');
 else if (role === 'flood') void flood(arg, Number(process.argv[4]));
 else
-  main().catch((err) => {
+  (process.env.BENCH_ONLY === 'miss' ? missOnly() : main()).catch((err) => {
     console.error(err);
     process.exit(1);
   });

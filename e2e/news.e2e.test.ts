@@ -290,8 +290,9 @@ describe('the drawer in the browser', () => {
       for (const route of routes) {
         await page.getByTestId(`sidebar-item-${route}`).click();
         await page.getByTestId(`route-${route}`).first().waitFor();
-        // Back to the tiles for the next item: a new start opens there.
-        await page.reload();
+        // Back to the tiles for the next item: a new start at the app's first address opens
+        // there (a reload would stay on the item's own address).
+        await page.goto(session.server.url);
         await page.getByTestId('channels-screen').waitFor();
         await openDrawer(page);
       }

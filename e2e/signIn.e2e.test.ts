@@ -198,6 +198,9 @@ describe('sign-in in the browser', () => {
     });
 
     test('verified by an administrator: the next start routes by the saved record, and the waiting screen lets the member in by itself', async () => {
+      // Verified while the app is closed: an open waiting screen would hear of it at once.
+      const appUrl = page.url();
+      await page.goto('about:blank');
       verifyMember(phoneNumber);
       expect(session.server.backend.db.get(['users', uid, 'isVerified'])).toBe(true);
 
@@ -216,7 +219,9 @@ describe('sign-in in the browser', () => {
           }
         }).observe(document, { childList: true, subtree: true });
       });
-      await restart(page, 'Channels');
+      await page.goto(appUrl);
+      await page.getByTestId('route-Channels').waitFor();
+      await page.waitForLoadState('networkidle');
       expect(routes.indexOf('route-NotVerified')).toBeGreaterThanOrEqual(0);
       expect(routes.indexOf('route-NotVerified')).toBeLessThan(routes.indexOf('route-Channels'));
       await until(

@@ -74,6 +74,13 @@ export const accessData = {
       creationTime: 1,
       notify: false,
     },
+    // Imported from the association's older records: a key that is not a push key.
+    'agm-2019-minutes': {
+      headline: 'Annual meeting 2019',
+      channel: 'general',
+      text: 'Minutes',
+      creationTime: 0,
+    },
   },
   area: {
     dornel: { '0': { label: 'North', value: 'north' } },
@@ -147,6 +154,7 @@ const NEWS = {
   notify: true,
 };
 const NEWS_ID = '-N0000000000000000a1';
+const OLD_NEWS_ID = 'agm-2019-minutes';
 const FEED = { orderByChild: 'channel', equalTo: 'sports', limitToLast: 50 };
 
 const MEMBER_NODES = [
@@ -558,6 +566,49 @@ export const accessCases: AccessCase[] = [
     localOnly: true,
   },
   { who: 'admin', op: 'set', path: 'news/-N0000000000000000c3', value: NEWS, allowed: true },
+  // The key rule is about making news: an item that exists under any key may be edited or removed.
+  {
+    who: 'admin',
+    op: 'update',
+    path: `news/${OLD_NEWS_ID}`,
+    value: { headline: 'Annual meeting 2019 (corrected)' },
+    allowed: true,
+  },
+  { who: 'admin', op: 'set', path: `news/${OLD_NEWS_ID}`, value: NEWS, allowed: true },
+  { who: 'admin', op: 'set', path: `news/${OLD_NEWS_ID}/text`, value: 'Read out', allowed: true },
+  {
+    who: 'admin',
+    op: 'update',
+    path: '',
+    value: { [`news/${OLD_NEWS_ID}/channel`]: 'culture' },
+    allowed: true,
+  },
+  { who: 'admin', op: 'remove', path: `news/${OLD_NEWS_ID}`, allowed: true },
+  // ... and is still a news item of its known fields, for administrators only.
+  {
+    who: 'admin',
+    op: 'update',
+    path: `news/${OLD_NEWS_ID}`,
+    value: { channel: 'news' },
+    allowed: false,
+  },
+  {
+    who: 'admin',
+    op: 'update',
+    path: `news/${OLD_NEWS_ID}`,
+    value: { headline: null },
+    allowed: false,
+  },
+  {
+    who: 'verified',
+    op: 'update',
+    path: `news/${OLD_NEWS_ID}`,
+    value: { headline: 'Mine' },
+    allowed: false,
+  },
+  { who: 'verified', op: 'remove', path: `news/${OLD_NEWS_ID}`, allowed: false },
+  // A new item beside it under a key of the same kind is still refused.
+  { who: 'admin', op: 'set', path: 'news/agm-2020-minutes', value: NEWS, allowed: false },
   { who: 'admin', op: 'remove', path: 'news', allowed: false },
   {
     who: 'admin',

@@ -132,6 +132,13 @@ describe('the phone projects', () => {
     const built = prebuild({});
     expect(built.status).toBe(0);
     expect(built.read('android/app/build.gradle')).not.toMatch(/google-services/);
+    // The app's own links open it on both phones.
+    expect(built.read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      /<data android:scheme="kalvor"\/>/,
+    );
+    expect(built.glob('ios', 'Info.plist')).toMatch(
+      /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>kalvor<\/string>/,
+    );
     expect(built.glob('ios', 'AppDelegate.swift')).not.toMatch(/FirebaseApp/);
     // autolinking adds the Firebase pods to this build too, so they link the same way
     expectStaticFirebasePods(built);

@@ -8,7 +8,7 @@ const source = fs.readFileSync(
   'utf8',
 );
 
-function worker(windows: { url: string; focus: jest.Mock }[] = []) {
+function worker(windows: { url: string; focus: jest.Mock; postMessage?: jest.Mock }[] = []) {
   const listeners: Record<string, (event: any) => void> = {};
   const self = {
     location: new URL('https://app.example/firebase-messaging-sw.js'),
@@ -63,7 +63,11 @@ describe('the web push worker', () => {
   });
 
   it.each([
-    ['focuses an open copy of the app', [{ url: 'https://app.example/news', focus: jest.fn() }], 0],
+    [
+      'focuses an open copy of the app',
+      [{ url: 'https://app.example/news', focus: jest.fn(), postMessage: jest.fn() }],
+      0,
+    ],
     ['opens the app when none is open', [{ url: 'https://other.example/', focus: jest.fn() }], 1],
   ])('a tap %s', async (_what, windows, opened) => {
     const { self, dispatch } = worker(windows);
@@ -73,4 +77,22 @@ describe('the web push worker', () => {
     expect(self.clients.openWindow).toHaveBeenCalledTimes(opened);
     expect(windows[0].focus).toHaveBeenCalledTimes(1 - opened);
   });
+
+  it.each([
+    ['a news item', { newsKey: 'k1', channel: 'sports' }, '/story/k1'],
+    ['a sign-up', { uid: 'u1' }, '/'],
+  ])(
+    'a tap on %s tells an open app what was tapped, or opens the app at its address',
+    async (_, data, address) => {
+      const open = { url: 'https://app.example/', focus: jest.fn(), postMessage: jest.fn() };
+      const shown = worker([open]);
+      await shown.dispatch('notificationclick', { notification: { close: jest.fn(), data } });
+      expect(open.postMessage).toHaveBeenCalledWith({ kalvorNotificationOpened: data });
+      expect(open.focus).toHaveBeenCalled();
+
+      const closed = worker([]);
+      await closed.dispatch('notificationclick', { notification: { close: jest.fn(), data } });
+      expect(closed.self.clients.openWindow).toHaveBeenCalledWith(address);
+    },
+  );
 });

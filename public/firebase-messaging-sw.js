@@ -21,13 +21,23 @@ self.addEventListener('push', (event) => {
   );
 });
 
-// A tap brings an open copy of the app to the front, or opens one.
+// The page a notification opens: a news item's story, else the app's first page.
+function addressOf(data) {
+  const key = data && typeof data.newsKey === 'string' ? data.newsKey : '';
+  return key ? `/story/${encodeURIComponent(key)}` : '/';
+}
+
+// A tap brings an open copy of the app to the front and tells it what was tapped (it opens the
+// story), or opens one at the notification's address.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const data = event.notification.data || {};
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const own = windows.find((w) => new URL(w.url).origin === self.location.origin);
-      return own ? own.focus() : self.clients.openWindow('/');
+      if (!own) return self.clients.openWindow(addressOf(data));
+      own.postMessage({ kalvorNotificationOpened: data });
+      return own.focus();
     }),
   );
 });

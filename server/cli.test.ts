@@ -100,6 +100,46 @@ describe('admin CLI', () => {
     }
   });
 
+  it("writes the directory of a Firebase project's users export, and touches no data folder", () => {
+    const users = path.join(dir, 'users.json');
+    fs.writeFileSync(
+      users,
+      JSON.stringify({
+        u1: {
+          firstName: 'Asha',
+          verifiedPhone: '+919000000011',
+          email: 'a@x.in',
+          dateOfBirth: '1990-01-01',
+        },
+        u2: {
+          firstName: 'Ravi',
+          verifiedPhone: '+919000000012',
+          showMobile: false,
+          address: 'Main Rd',
+        },
+      }),
+    );
+    const out = path.join(dir, 'directory.json');
+    expect(run(dir, 'directory', users, out).code).toBe(0);
+    expect(JSON.parse(fs.readFileSync(out, 'utf8'))).toEqual({
+      u1: { firstName: 'Asha', verifiedPhone: '+919000000011', email: 'a@x.in' },
+      u2: { firstName: 'Ravi' },
+    });
+    // No database was opened or made beside them.
+    expect(fs.readdirSync(dir).sort()).toEqual(['directory.json', 'users.json']);
+
+    const list = path.join(dir, 'list.json');
+    fs.writeFileSync(list, '[1, 2]');
+    expect(run(dir, 'directory', list, out)).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/not a "users" node/),
+    });
+    expect(run(dir, 'directory', users)).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/give the file/),
+    });
+  });
+
   it.each([
     ['an unknown command', ['frobnicate'], /unknown command/],
     ['a national number', ['verify', '9812345678'], /international form/],

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Backend, openBackend } from './app';
-import { rebuildDirectory } from './directory';
+import { directoryOf, rebuildDirectory } from './directory';
 import { AuthStore } from './auth/authStore';
 import { isE164 } from './auth/phone';
 import { ConfigError, loadConfig } from './config';
@@ -25,6 +25,9 @@ const USAGE = `Usage: npm run admin -- <command>
   export --csv <file>      write the member directory as CSV ("-" for the terminal)
   import <file>            replace the whole tree with a JSON export
   outbox                   list the queued push notifications
+  directory <users.json> <out.json>
+                           write the member directory of a "users" export (a Firebase project's,
+                           from database:get /users) for database:set /directory; no data folder
   backup [--keep N]        copy the database to backups/ beside it (online), keep the newest N (7)
 
 Phone numbers in full international form, for example +919812345678.
@@ -116,6 +119,20 @@ export function runCli(
     // An import is the way back from a lost database: it may make a new one in a used folder.
     const open = () => (backend ??= openBackend(config, {}, { restoring: command === 'import' }));
     switch (command) {
+      case 'directory': {
+        const [from, to] = rest;
+        const users = readJsonFile(from);
+        if (users !== null && (typeof users !== 'object' || Array.isArray(users))) {
+          throw new CliError(`${from} is not a "users" node (an object of member records by uid)`);
+        }
+        if (!to) throw new CliError('give the file to write the directory to');
+        const entries = directoryOf(users);
+        const tmp = `${to}.tmp-${process.pid}`;
+        fs.writeFileSync(tmp, JSON.stringify(entries, null, 2) + '\n');
+        fs.renameSync(tmp, to);
+        io.out(`${Object.keys(entries).length} directory entries written to ${path.resolve(to)}`);
+        return 0;
+      }
       case 'seed': {
         const report = seedDemo(open(), {
           publicUrl: config.publicUrl,

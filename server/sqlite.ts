@@ -24,6 +24,27 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): Database.Dat
 
 const versions = new WeakMap<Database.Database, () => number>();
 let localCommits = 0;
+let requestTurn = false;
+let turns = 0;
+
+/**
+ * Tells the readers below that a request read from a socket is being handled in this turn of the
+ * event loop. Node's HTTP server parses requests as it reads the sockets that one poll reported
+ * ready, so they had all arrived before the turn began handling them: a version read while
+ * handling one of them also serves the others (a commit it misses landed after all of them had
+ * arrived, so it is concurrent with each). The turn ends at the `setImmediate` after the poll.
+ * Under load, dozens of requests share a turn. Call it only from a request's first hook.
+ */
+export function noteRequestTurn(): void {
+  if (requestTurn) return;
+  requestTurn = true;
+  setImmediate(endRequestTurn);
+}
+
+function endRequestTurn(): void {
+  requestTurn = false;
+  turns++;
+}
 
 /**
  * Tells the readers below that a connection of this process committed something a cache may hold:
@@ -89,8 +110,9 @@ function walIndexWatcher(db: Database.Database): (() => number) | null {
  * A reader of a number that changes whenever another connection (the admin CLI's process) commits
  * to the file, which is how in-memory caches notice such writes: the WAL index header where the
  * file has one, else `PRAGMA data_version`. One read serves the rest of the current synchronous
- * run of code: a commit landing meanwhile is concurrent with that work anyway, and every later
- * request reads afresh.
+ * run of code (a commit landing meanwhile is concurrent with that work anyway), and a read made
+ * while handling a request serves the other requests of its turn (`noteRequestTurn`). A commit of
+ * this process (`noteLocalCommit`) is read afresh at once.
  */
 export function dataVersionReader(db: Database.Database): () => number {
   let read = versions.get(db);
@@ -100,13 +122,16 @@ export function dataVersionReader(db: Database.Database): () => number {
     let current = 0;
     let valid = false;
     let seen = localCommits;
+    // The request turn whose requests the last read serves; -1 when it was read outside one.
+    let servesTurn = -1;
     const expire = () => {
       valid = false;
     };
     read = () => {
-      if (!valid || seen !== localCommits) {
+      if (seen !== localCommits || (!valid && !(requestTurn && servesTurn === turns))) {
         current = source();
         seen = localCommits;
+        servesTurn = requestTurn ? turns : -1;
         if (!valid) queueMicrotask(expire);
         valid = true;
       }

@@ -18,8 +18,8 @@ export interface AnswerCacheOptions {
   onNewVersion: () => void;
   /** Keep answers (false: every answer is computed, to measure the reads themselves). */
   keep: boolean;
-  /** The answer as computed: the index's bytes, or the general path's text. */
-  serialise: (path: string[], query?: Query) => Buffer | string;
+  /** The answer as computed: the index's bytes (its text when `text`), or the general path's text. */
+  serialise: (path: string[], query: Query | undefined, text: boolean) => Buffer | string;
 }
 
 export interface AnswerCache {
@@ -27,7 +27,12 @@ export interface AnswerCache {
    * The answer from memory, or computed (and remembered from the second time it is asked for, or
    * at once when `bytesWanted`).
    */
-  answer(path: string[], query: Query | undefined, bytesWanted: boolean): Buffer | string;
+  answer(
+    path: string[],
+    query: Query | undefined,
+    bytesWanted: boolean,
+    textWanted?: boolean,
+  ): Buffer | string;
   /** `compute()` remembered under `key` until the tree next changes. */
   cached<T>(key: string, compute: () => T): T;
   /** Drops everything (after a write). */
@@ -77,12 +82,17 @@ export function createAnswerCache(opts: AnswerCacheOptions): AnswerCache {
     return false;
   }
 
-  function answer(path: string[], query: Query | undefined, bytesWanted: boolean): Buffer | string {
+  function answer(
+    path: string[],
+    query: Query | undefined,
+    bytesWanted: boolean,
+    textWanted = false,
+  ): Buffer | string {
     checkFresh();
     const cacheKey = enc(path) + '\u0001' + queryKey(query);
     const hit = cache.get(cacheKey);
     if (hit !== undefined) return hit;
-    const computed = serialise(path, query);
+    const computed = serialise(path, query, textWanted && !bytesWanted);
     const bytesOf = (): Buffer => (typeof computed === 'string' ? Buffer.from(computed) : computed);
     if (!keepResponses || !(bytesWanted || askedBefore(cacheKey)))
       return bytesWanted ? bytesOf() : computed;

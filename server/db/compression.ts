@@ -75,7 +75,7 @@ const forms = new WeakMap<Buffer, Map<Encoding, Buffer | Promise<Buffer>>>();
 // an answer computed again with the same bytes (the feed of one channel after a write to another,
 // or with the response cache off) is compared, not compressed again. Bounded by count and bytes.
 interface LastForm {
-  source: Buffer;
+  source: Buffer | string;
   packed: Buffer;
 }
 const lastForms = new Map<string, LastForm>();
@@ -83,7 +83,21 @@ const LAST_FORMS_MAX = 2000;
 const LAST_FORMS_BYTES = 16 * 1024 * 1024;
 let lastFormsBytes = 0;
 
-function rememberLast(key: string, source: Buffer, packed: Buffer): void {
+const sameSource = (a: Buffer | string, b: Buffer | string): boolean =>
+  typeof a === 'string'
+    ? typeof b === 'string'
+      ? a === b
+      : b.equals(Buffer.from(a))
+    : a.equals(typeof b === 'string' ? Buffer.from(b) : b);
+
+/** An answer's size in bytes, or a bound of it good enough to tell small from large. */
+function sizeOf(answer: Buffer | string, onLoopMax: number): number {
+  if (typeof answer !== 'string') return answer.length;
+  // UTF-8 takes at most three bytes per UTF-16 unit.
+  return answer.length * 3 <= onLoopMax ? answer.length : Buffer.byteLength(answer);
+}
+
+function rememberLast(key: string, source: Buffer | string, packed: Buffer): void {
   const old = lastForms.get(key);
   if (old) lastFormsBytes -= old.source.length + old.packed.length;
   if (lastForms.size >= LAST_FORMS_MAX || lastFormsBytes > LAST_FORMS_BYTES) {
@@ -105,18 +119,19 @@ export function compressAnswer(
   onLoopMax = COMPRESS_ON_LOOP_MAX,
   key?: () => string,
 ): Buffer | Promise<Buffer> {
-  const bytes = typeof answer === 'string' ? Buffer.from(answer) : answer;
   let kept = typeof answer === 'string' ? undefined : forms.get(answer);
   const known = kept?.get(encoding);
   if (known !== undefined) return known;
-  const small = bytes.length <= onLoopMax;
+  const small = sizeOf(answer, onLoopMax) <= onLoopMax;
   const lastKey = key !== undefined && small ? `${encoding}\u0001${key()}` : undefined;
   if (lastKey !== undefined) {
     const last = lastForms.get(lastKey);
-    if (last && last.source.equals(bytes)) return last.packed;
+    if (last && sameSource(last.source, answer)) return last.packed;
   }
+  // Text is made into bytes only when it is compressed: an answer equal to the last costs none.
+  const bytes = typeof answer === 'string' ? Buffer.from(answer) : answer;
   const made = small ? compressNow(bytes, encoding) : compressOffLoop(bytes, encoding);
-  if (lastKey !== undefined) rememberLast(lastKey, bytes, made as Buffer);
+  if (lastKey !== undefined) rememberLast(lastKey, answer, made as Buffer);
   if (typeof answer !== 'string') {
     if (!kept) forms.set(answer, (kept = new Map()));
     kept.set(encoding, made);

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { loadIndexOn, openTreeDatabase, type TreeDatabase } from '.';
@@ -309,5 +312,48 @@ describe('bad input: a clear 4xx, nothing stored', () => {
     expect(res.type).toBe('application/json; charset=utf-8');
     expect((res.json as { error: string }).error).toContain(message);
     expect(db.exportTree()).toEqual(before);
+  });
+});
+
+describe('compressed answers', () => {
+  const get = (url: string, gzip: boolean) =>
+    new Promise<{ encoding: string | undefined; text: string }>((resolve, reject) => {
+      const headers: Record<string, string> = { 'x-test-uid': ADMIN };
+      if (gzip) headers['accept-encoding'] = 'gzip';
+      http
+        .get(base + url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            resolve({ encoding, text: (encoding ? zlib.gunzipSync(body) : body).toString() });
+          });
+        })
+        .on('error', reject);
+    });
+  // Enough news to be compressed, in more than one script.
+  const many = (headline: string) =>
+    Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => [
+        `-N0000000000000000${String(i).padStart(2, '0')}`,
+        { channel: 'sports', headline: `${headline} ${i}`, text: 'सभा — ₹ 50', creationTime: i },
+      ]),
+    );
+
+  it.each([
+    'news.json?orderBy=%22channel%22&equalTo=%22sports%22&limitToLast=30',
+    'news.json',
+    'news.json?orderBy=%22$key%22&endAt=%22-N000000000000000030%22&limitToLast=20',
+  ])('%s: the same text as uncompressed, asked again and after a write', async (url) => {
+    db.set(['news'], many('Sāmāna'));
+    const plain = await get(`/db/${url}`, false);
+    // Computed, then remembered, then answered from memory.
+    for (let i = 0; i < 3; i++)
+      expect(await get(`/db/${url}`, true)).toEqual({ ...plain, encoding: 'gzip' });
+    db.set(['news'], many('Changed'));
+    const after = await get(`/db/${url}`, true);
+    expect(after.text).toBe((await get(`/db/${url}`, false)).text);
+    expect(after.text).toContain('Changed');
   });
 });

@@ -10,6 +10,7 @@ import {
 } from './compression';
 import { DEFAULT_JSON_BODY_LIMITS, disposeOfBody, readJsonBody } from './jsonBody';
 import type { Query } from './queryPlan';
+import { noteRequestTurn } from '../sqlite';
 import { NULL_ETAG, type TreeDatabase } from './treeDatabase';
 import { checkPath, DbValidationError, parsePath } from './validate';
 
@@ -412,7 +413,12 @@ export async function databaseRoutes(
             throw noIndex(path, query);
           if (form.etag) reply.header('etag', db.etag(path));
           if (form.shallow) return send(reply, form, JSON.stringify(db.getShallow(path)));
-          return send(reply, form, db.getAnswer(path, query), () => answerKey(path, req.url));
+          // An answer that will be compressed is computed as text: its bytes are needed only when
+          // it differs from the one compressed last.
+          const compressing = !form.silent && pickEncoding(req.headers['accept-encoding']) !== null;
+          return send(reply, form, db.getAnswer(path, query, compressing), () =>
+            answerKey(path, req.url),
+          );
         }
         case 'PUT': {
           const value = needBody(req);
@@ -491,6 +497,9 @@ export async function databaseRoutes(
       _reply: FastifyReply,
       next: (err?: Error) => void,
     ): void => {
+      // Node's HTTP server runs this as it reads the socket, with the other requests that came
+      // in together: one check for other processes' commits serves them all.
+      noteRequestTurn();
       if (req.method === 'GET' || req.method === 'HEAD') return next();
       let known: Identity | null | Promise<Identity | null>;
       try {

@@ -109,6 +109,10 @@ const plans = new WeakMap<Query, RangePlan>();
 // The answer's text, null for no rows; as a BLOB, it reaches the socket without a string.
 export const JOINED =
   "SELECT CAST('{' || group_concat(i.rec, ',') || '}' AS BLOB) FROM tree_index i WHERE ";
+/** The same statement answering text: for an answer that is compressed, never sent as it is. */
+export const asTextSql = (sql: string): string =>
+  sql.startsWith(JOINED) ? JOINED_TEXT + sql.slice(JOINED.length) : sql;
+const JOINED_TEXT = "SELECT '{' || group_concat(i.rec, ',') || '}' FROM tree_index i WHERE ";
 
 const KEY_ROWS = ['i.parent = ?', "i.child = '$key'", 'i.rank = 0', 'i.v = 0'];
 /** Every child of a parent, in key order. */
@@ -191,14 +195,15 @@ function planFor(ip: IndexedParent, q: Query): RangePlan {
  * Whether an answer's first key could be an array index ("0", "17"). An answer reads back as an
  * array only when all its keys are, so the others are sent as the index joined them.
  */
-export function mayBeArray(text: Buffer): boolean {
+export function mayBeArray(text: Buffer | string): boolean {
   // The text starts '{"', then the first key.
-  const first = text[2];
-  if (first === 48) return text[3] === 34;
+  const at = typeof text === 'string' ? (i: number) => text.charCodeAt(i) : (i: number) => text[i];
+  const first = at(2);
+  if (first === 48) return at(3) === 34;
   if (first < 49 || first > 57) return false;
   let i = 3;
-  while (text[i] >= 48 && text[i] <= 57) i++;
-  return text[i] === 34;
+  while (at(i) >= 48 && at(i) <= 57) i++;
+  return at(i) === 34;
 }
 
 /** The general path of a query: the node read whole, its children filtered, sorted and cut. */

@@ -7,7 +7,15 @@ import { compareKeys } from './keys';
 import { type IndexedParent, indexedParents, indexRules, openIndexRows } from './indexRows';
 import { toReadForm } from './order';
 import { createPushIdGenerator } from './pushId';
-import { ALL_CHILDREN, checkedQuery, mayBeArray, planOf, type Query, scanNode } from './queryPlan';
+import {
+  ALL_CHILDREN,
+  asTextSql,
+  checkedQuery,
+  mayBeArray,
+  planOf,
+  type Query,
+  scanNode,
+} from './queryPlan';
 import { enc, isPrefix } from './treePaths';
 import {
   checkPath,
@@ -47,9 +55,9 @@ export interface TreeDatabase {
   /**
    * The same answer, ready to send: the remembered bytes, or the answer as computed (an index's
    * bytes, or text). An answer is remembered from the second time it is asked for since the last
-   * write.
+   * write. `forCompressing`: a computed answer comes as text, which costs no buffer of its own.
    */
-  getAnswer(path: string[], query?: Query): Buffer | string;
+  getAnswer(path: string[], query?: Query, forCompressing?: boolean): Buffer | string;
   /** Remembers `compute()` under `key` until the tree next changes (in this or any other process). */
   cached<T>(key: string, compute: () => T): T;
   set(path: string[], value: unknown): void;
@@ -85,6 +93,12 @@ export interface TreeDatabase {
    * commit inside the shared transaction, so that what a listener writes is committed with it.
    */
   onWrite(listener: (events: WriteEvent[]) => void): () => void;
+  /**
+   * Called after another connection (the admin CLI's process) committed to the file, once the
+   * remembered answers are dropped; the file is checked a few times a second while anyone listens.
+   * Such writes send no events: what changed is not known here.
+   */
+  onOtherWrite(listener: () => void): () => void;
 }
 
 export interface TreeDatabaseOptions {
@@ -99,6 +113,8 @@ export interface TreeDatabaseOptions {
    * `committed()` tells when they are durable. Off (each write commits at once) by default.
    */
   groupCommit?: boolean;
+  /** How often the file is checked for other connections' commits while anyone listens (300 ms). */
+  otherWritesPollMs?: number;
 }
 
 /** Prepared query statements kept at once. */
@@ -243,29 +259,40 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return stmt;
   }
 
-  /** An index range's answer text, null for no rows. */ /** An index range's answer text, null for no rows. */
-  type Range = Buffer | null;
+  /** An index range's answer: bytes, or text when asked for; null for no rows. */
+  type Range = Buffer | string | null;
 
-  const joined = (sql: string, on: Database, args: unknown[]): Range =>
-    statement(sql, on, true).get(...args) as Range;
+  // The text form of each joined statement, made once.
+  const textForms = new Map<string, string>();
+  function joined(sql: string, on: Database, args: unknown[], text: boolean): Range {
+    let form = sql;
+    if (text) {
+      form = textForms.get(sql) ?? asTextSql(sql);
+      if (textForms.size >= MAX_STATEMENTS) textForms.clear();
+      textForms.set(sql, form);
+    }
+    return statement(form, on, true).get(...args) as Range;
+  }
 
-  function indexedRange(ip: IndexedParent, q: Query): Range {
+  function indexedRange(ip: IndexedParent, q: Query, text: boolean): Range {
     const on = rangeConnection();
     const plan = planOf(ip, q);
     const { edge } = plan;
-    if (!edge) return joined(plan.sql, on, plan.args);
+    if (!edge) return joined(plan.sql, on, plan.args, text);
     const at = statement(edge.sql, on, false).get(...edge.args) as unknown[] | undefined;
-    return at ? joined(plan.sql, on, [...plan.args, ...at]) : joined(edge.wholeSql, on, edge.args);
+    return at
+      ? joined(plan.sql, on, [...plan.args, ...at], text)
+      : joined(edge.wholeSql, on, edge.args, text);
   }
 
   /** The query's answer when the index holds it, else undefined. */
-  function rangeFor(path: readonly string[], q: Query | null): Range | undefined {
+  function rangeFor(path: readonly string[], q: Query | null, text = false): Range | undefined {
     const ip = rows.parentOf(path);
     if (!ip) return undefined;
-    if (q === null) return joined(ALL_CHILDREN, rangeConnection(), [ip.enc]);
+    if (q === null) return joined(ALL_CHILDREN, rangeConnection(), [ip.enc], text);
     if (q.orderBy !== '$key' && (q.orderBy!.includes('/') || !ip.children.includes(q.orderBy!)))
       return undefined;
-    return indexedRange(ip, q);
+    return indexedRange(ip, q, text);
   }
 
   const parseRange = (range: Range): Json =>
@@ -287,11 +314,11 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     return toReadForm(sqlite.inTransaction ? scanQuery(path, q) : scanInSnapshot.deferred(path, q));
   }
 
-  /** The answer as sent: the index's bytes as they are, or the general path's text. */
-  function serialise(path: string[], query?: Query): Buffer | string {
+  /** The answer as sent: the index's bytes as they are (or its text), or the general path's text. */
+  function serialise(path: string[], query?: Query, text = false): Buffer | string {
     checkPath(path);
     const q = query ? checkedQuery(query) : null;
-    const range = rangeFor(path, q);
+    const range = rangeFor(path, q, text);
     if (range === undefined) return JSON.stringify(get(path, query));
     if (range === null) return 'null';
     return mayBeArray(range) ? JSON.stringify(toReadForm(parseRange(range))) : range;
@@ -390,6 +417,59 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
   });
   const { apply, flush } = batch;
 
+  // ---- writes of other connections: SQLite's data_version on this connection moves only when
+  // another connection commits, so this process's own writes are never taken for theirs.
+
+  const otherListeners = new Set<() => void>();
+  const foreignVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let seenForeign = foreignVersion.get() as number;
+  let poller: NodeJS.Timeout | null = null;
+
+  function checkOtherWrites(): void {
+    if (!sqlite.open) return stopPolling();
+    let version: number;
+    try {
+      version = foreignVersion.get() as number;
+    } catch (err) {
+      // A busy or damaged file: the next check tries again, and reads report the damage.
+      console.error('tree database: checking for other writers failed:', (err as Error).message);
+      return;
+    }
+    if (version === seenForeign) return;
+    seenForeign = version;
+    endReadTurn();
+    answers.forget();
+    for (const listener of [...otherListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error(
+          'other-write listener failed:',
+          err instanceof Error ? err.message : String(err),
+        );
+      }
+    }
+  }
+
+  function stopPolling(): void {
+    if (poller) clearInterval(poller);
+    poller = null;
+  }
+
+  function onOtherWrite(listener: () => void): () => void {
+    otherListeners.add(listener);
+    if (!poller) {
+      // Commits made before anyone listened are already in what a new listener reads first.
+      seenForeign = foreignVersion.get() as number;
+      poller = setInterval(checkOtherWrites, opts.otherWritesPollMs ?? 300);
+      poller.unref();
+    }
+    return () => {
+      otherListeners.delete(listener);
+      if (otherListeners.size === 0) stopPolling();
+    };
+  }
+
   function set(path: string[], value: unknown): void {
     checkPath(path);
     apply([{ path: [...path], value: normalizeValue(value, path) }]);
@@ -436,7 +516,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     hasIndex,
     getJson: (path, query) => answer(path, query, true).toString(),
     getJsonBytes: (path, query) => answer(path, query, true) as Buffer,
-    getAnswer: (path, query) => answer(path, query, false),
+    getAnswer: (path, query, forCompressing) => answer(path, query, false, forCompressing),
     cached,
     set,
     update,
@@ -446,6 +526,7 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
     committed: batch.committed,
     flush,
     close() {
+      stopPolling();
       flush();
       endReadTurn();
       if (reader?.open) reader.close();
@@ -456,5 +537,6 @@ export function openTreeDatabase(sqlite: Database, opts: TreeDatabaseOptions): T
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onOtherWrite,
   };
 }

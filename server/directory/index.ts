@@ -48,13 +48,17 @@ export function syncDirectory(db: TreeDatabase, events: readonly WriteEvent[]): 
   if (any) db.update([DIRECTORY], changes);
 }
 
-/** The whole directory from the records (a data folder from before it, or a restored export). */
-export function rebuildDirectory(db: TreeDatabase): void {
-  const users = db.get(['users']);
+/** The directory of a `users` node: each member's entry, by uid. */
+export function directoryOf(users: unknown): Record<string, Entry> {
   const entries: Record<string, Entry> = {};
   for (const uid of keysOf(users)) {
     const entry = directoryEntry((users as Record<string, unknown>)[uid]);
     if (entry) entries[uid] = entry;
   }
-  db.set([DIRECTORY], entries);
+  return entries;
+}
+
+/** The whole directory from the records (a data folder from before it, or a restored export). */
+export function rebuildDirectory(db: TreeDatabase): void {
+  db.set([DIRECTORY], directoryOf(db.get(['users'])));
 }

@@ -1,7 +1,10 @@
 // Who listens to what, and the data pushes a write owes them. Listeners of the same path and query
 // share one view, so a write is read back once per view however many sockets hold it. Pushes go
 // out once the write is committed (the same moment the REST routes answer), whoever wrote it: a
-// socket, a REST route, the outbox or the admin CLI's process (which is not seen here).
+// socket, a REST route or the outbox; the admin CLI's process writes from another connection,
+// which the database notices a moment later, and every view is then read again.
+import { createHash } from 'node:crypto';
+
 import type { TreeDatabase, WriteEvent } from '../db';
 import { selectChildren, type WireQuery } from './wireQuery';
 
@@ -30,7 +33,15 @@ export interface View {
   readonly listens: Set<Listen>;
   /** The query answer last sent, so that a write outside its window sends nothing. */
   last: string | null;
+  /**
+   * A node view's hash of the whole node as last sent after another process's write (null once
+   * the view was sent anything else), so that the next such write elsewhere sends it nothing.
+   * Made only then: a listen or a push of the server's own costs no hash.
+   */
+  wholeHash: string | null;
 }
+
+const hashOf = (text: string): string => createHash('sha1').update(text).digest('base64');
 
 const wirePath = (path: readonly string[]): string => '/' + path.join('/');
 
@@ -50,6 +61,7 @@ export class ListenRegistry {
   private pending: WriteEvent[] = [];
   private closed = false;
   private readonly stopListening: () => void;
+  private stopOtherWrites: (() => void) | null = null;
 
   constructor(private readonly db: TreeDatabase) {
     this.stopListening = db.onWrite((events) => this.noted(events));
@@ -93,8 +105,10 @@ export class ListenRegistry {
         query,
         listens: new Set(),
         last: null,
+        wholeHash: null,
       };
       this.views.set(key, view);
+      this.stopOtherWrites ??= this.db.onOtherWrite(() => this.otherWrote());
     }
     const listen: Listen = { view, tag, queryObject, subscriber };
     view.listens.add(listen);
@@ -107,12 +121,47 @@ export class ListenRegistry {
     const { view } = listen;
     view.listens.delete(listen);
     if (view.listens.size === 0 && this.views.get(view.key) === view) this.views.delete(view.key);
+    if (this.views.size === 0) this.quietOtherWrites();
   }
 
   close(): void {
     this.closed = true;
     this.stopListening();
+    this.quietOtherWrites();
     this.views.clear();
+  }
+
+  private quietOtherWrites(): void {
+    this.stopOtherWrites?.();
+    this.stopOtherWrites = null;
+  }
+
+  /** Another process committed something: every view is read again and sent if it changed. */
+  private otherWrote(): void {
+    if (this.closed) return;
+    for (const view of [...this.views.values()]) {
+      try {
+        if (view.query) this.pushQuery(view, null);
+        else this.pushWhole(view, false);
+      } catch (err) {
+        console.error('realtime push failed:', err instanceof Error ? err.message : String(err));
+      }
+    }
+  }
+
+  /**
+   * The whole node again; after another process's write (`!always`), only when it differs from
+   * what the last such push sent.
+   */
+  private pushWhole(view: View, always: boolean): void {
+    const data = this.read(view.path, null);
+    const hash = always ? null : hashOf(data);
+    if (hash !== null && hash === view.wholeHash) return;
+    const listens = this.readers(view);
+    if (listens.length === 0) return;
+    view.wholeHash = hash;
+    const frame = dataFrame(view.pathJson, data, null);
+    for (const listen of listens) listen.subscriber.send(frame);
   }
 
   private noted(events: WriteEvent[]): void {
@@ -171,19 +220,26 @@ export class ListenRegistry {
     }
     if (rolledBack && below.length > 0) whole = true;
     if (!whole && below.length === 0) return;
+    if (whole) return this.pushWhole(view, true);
     const listens = this.readers(view);
     if (listens.length === 0) return;
-    const frames = whole
-      ? [dataFrame(view.pathJson, this.read(view.path, null), null)]
-      : below.map((e) =>
-          dataFrame(JSON.stringify(wirePath(e.path)), JSON.stringify(e.after), null),
-        );
+    view.wholeHash = null;
+    const frames = below.map((e) =>
+      dataFrame(JSON.stringify(wirePath(e.path)), JSON.stringify(e.after), null),
+    );
     for (const listen of listens) for (const f of frames) listen.subscriber.send(f);
   }
 
-  /** A query view: its answer again when a write touched its node and the answer changed. */
-  private pushQuery(view: View, events: WriteEvent[]): void {
-    if (!events.some((e) => isPrefix(e.path, view.path) || isPrefix(view.path, e.path))) return;
+  /**
+   * A query view: its answer again when a write touched its node (null: any node may have
+   * changed) and the answer changed.
+   */
+  private pushQuery(view: View, events: WriteEvent[] | null): void {
+    if (
+      events !== null &&
+      !events.some((e) => isPrefix(e.path, view.path) || isPrefix(view.path, e.path))
+    )
+      return;
     const data = this.read(view.path, view.query);
     if (data === view.last) return;
     view.last = data;

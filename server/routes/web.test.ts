@@ -33,4 +33,25 @@ describe('the web build as the server hands it out', () => {
     expect(res.headers.get('cache-control')).toBe(cacheControl);
     expect(res.headers.get('service-worker-allowed')).toBe(scope);
   });
+
+  // The app's own addresses are the page, so a reload or a shared link opens the app; the API's
+  // unknown paths keep their JSON answer, and a missing file is no page.
+  it.each([
+    ['/story/-Nk1', 200, 'page'],
+    ['/channel/sports', 200, 'page'],
+    ['/profile/contact?from=link', 200, 'page'],
+    ['/emulator/v1/nowhere', 404, 'json'],
+    ['/v0/b/bucket/o/nothing', 404, 'json'],
+    ['/missing.png', 404, 'json'],
+  ])('%s answers %i with the %s', async (address, status, kind) => {
+    const res = await fetch(`${server.url}${address}`);
+    expect(res.status).toBe(status);
+    if (kind === 'page') {
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toContain('<title>Kalvor Social</title>');
+    } else {
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toHaveProperty('error');
+    }
+  });
 });

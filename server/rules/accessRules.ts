@@ -189,8 +189,9 @@ class Access {
     const at = ['news', key];
     const before = this.db.get(at) as Json;
     const after = recordAfter(before, at, writes, this.meter);
-    // A removal is always allowed; anything else only under a time-ordered key (no pinning).
-    if (after !== null && !newsKeyAllowed(key, Date.now())) return false;
+    // The key rule stops an item being made where it sorts after every real one (pinned news); an
+    // item already stored, under any key (imported older data), may be edited or removed.
+    if (before === null && after !== null && !newsKeyAllowed(key, Date.now())) return false;
     return recordAllowed('news', before, after, touchedFields(writes), this.phone());
   }
 

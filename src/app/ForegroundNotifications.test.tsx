@@ -31,6 +31,7 @@ beforeEach(() => {
           listening -= 1;
         };
       },
+      onNotificationOpened: () => () => undefined,
     },
     database: {
       get: async (path: string) => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { listenForNotificationTaps } from '../backend/notificationTaps';
 import {
   listenForForegroundMessages,
   openForegroundNotice,
@@ -22,6 +23,9 @@ export function ForegroundNotifications() {
     (state) => !!state.auth.data && state.user.data?.isVerified === true,
   );
   const [notice, setNotice] = useState<ForegroundNotice | null>(null);
+
+  // Heard from the start: the tap that started the app comes before the sign-in is restored.
+  useEffect(() => listenForNotificationTaps(), []);
 
   useEffect(() => {
     if (!inApp) return undefined;

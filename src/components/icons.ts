@@ -30,6 +30,7 @@ const LEGACY_ICONS = {
   play: 'play',
   pause: 'pause',
   close: 'close',
+  share: 'share-social',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconName = keyof typeof LEGACY_ICONS;

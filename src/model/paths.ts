@@ -23,6 +23,16 @@ export function userPath(uid: string): string {
   return `${USERS}/${segment(uid, 'member id')}`;
 }
 
+/** Whether a text can be a news item's key (one that came from an address may not be). */
+export function isNewsKey(key: string): boolean {
+  try {
+    segment(key, 'news key');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function newsPath(key: string): string {
   return `${NEWS}/${segment(key, 'news key')}`;
 }

@@ -34,6 +34,11 @@ export interface Settings {
   videoHost: string;
   videoShortHost: string;
   formsHost: string;
+  /**
+   * the web app's public address (`https://news.example.org`), without a trailing slash: phones
+   * share links to it; empty when there is none (phones then share the app's own links)
+   */
+  webUrl: string;
 }
 
 /** The EXPO_PUBLIC_* variables, by the part of their name after the prefix. */
@@ -54,7 +59,8 @@ export type PublicEnv = Partial<
     | 'ABOUT_US_PICTURE_URL'
     | 'VIDEO_HOST'
     | 'VIDEO_SHORT_HOST'
-    | 'FORMS_HOST',
+    | 'FORMS_HOST'
+    | 'WEB_URL',
     string
   >
 >;
@@ -78,6 +84,7 @@ function publicEnv(): PublicEnv {
     VIDEO_HOST: process.env.EXPO_PUBLIC_VIDEO_HOST,
     VIDEO_SHORT_HOST: process.env.EXPO_PUBLIC_VIDEO_SHORT_HOST,
     FORMS_HOST: process.env.EXPO_PUBLIC_FORMS_HOST,
+    WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
   };
 }
 
@@ -151,6 +158,7 @@ export function readSettings(
     videoHost: text(env.VIDEO_HOST, 'youtube.com'),
     videoShortHost: text(env.VIDEO_SHORT_HOST, 'youtu.be'),
     formsHost: text(env.FORMS_HOST, 'docs.google.com'),
+    webUrl: withoutTrailingSlash(text(env.WEB_URL, '')),
   };
 }
 

@@ -6,6 +6,7 @@ import {
 import { useEffect, useMemo } from 'react';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { useAddress } from './address';
 import { AppNavigator } from './AppNavigator';
 import { useBrowserBack } from './browserBack';
 import { setTopLevelNavigator } from './NavigationService';
@@ -19,6 +20,7 @@ export function AppNavigationContainer() {
   const ref = useNavigationContainerRef();
   const theme = useTheme();
   const syncBack = useBrowserBack(ref);
+  const syncAddress = useAddress(ref);
   const navigationTheme = useMemo(
     () => ({
       ...DefaultTheme,
@@ -46,8 +48,13 @@ export function AppNavigationContainer() {
       onReady={() => {
         setTopLevelNavigator(ref);
         syncBack();
+        syncAddress();
       }}
-      onStateChange={syncBack}
+      onStateChange={() => {
+        // The guard first, so that the address written next lands on the entry shown.
+        syncBack();
+        syncAddress();
+      }}
     >
       <AppNavigator />
     </NavigationContainer>

@@ -114,3 +114,8 @@ export function reset<N extends RouteName>(name: N, params?: RouteParams<N>): vo
   }
   nav.resetRoot(state);
 }
+
+/** The navigators' state, once they are ready. */
+export function rootState(): NavigationState | undefined {
+  return readyNavigator()?.getRootState();
+}

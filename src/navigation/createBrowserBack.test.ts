@@ -1,23 +1,33 @@
 import { createBrowserBack } from './createBrowserBack';
 
-/** A window's history: entries of one page; going back or forward reports a popstate later. */
-function fakeWindow() {
+/**
+ * A window's history: entries of one page; going back or forward reports a popstate later. By
+ * default the entry is counted from where the page is when the popstate comes; `atCall` counts it
+ * from where the page was when asked, as Chromium does.
+ */
+function fakeWindow({ atCall = false }: { atCall?: boolean } = {}) {
   const entries: unknown[] = [null];
   let at = 0;
   const pops: (() => void)[] = [];
   let onPop: (state: unknown) => void = () => undefined;
   // As a browser, going past either end of the entries does nothing.
-  const travel = (by: number) =>
+  const travel = (by: number) => {
+    const asked = at + by;
     pops.push(() => {
-      if (at + by < 0 || at + by >= entries.length) return;
-      at += by;
+      const target = atCall ? asked : at + by;
+      if (target < 0 || target >= entries.length) return;
+      at = target;
       onPop(entries[at]);
     });
+  };
   return {
     history: {
       pushState(state: unknown) {
         entries.splice(at + 1, entries.length, state);
         at += 1;
+      },
+      replaceState(state: unknown) {
+        entries[at] = state;
       },
       back: () => travel(-1),
       get state() {
@@ -143,17 +153,49 @@ describe('the browser back button', () => {
     expect([goBack.mock.calls.length, steps(), win.depth()]).toEqual([2, 0, 0]);
   });
 
-  it('a page loaded onto a guard it does not need steps off it', () => {
+  it('a page loaded onto a guard makes it its own entry, and never steps off by itself', () => {
     const win = fakeWindow();
     win.history.pushState({ kalvorBackGuard: true });
-    const back = createBrowserBack({
-      history: win.history,
-      canGoBack: () => false,
-      goBack: jest.fn(),
+    let steps = 0;
+    const goBack = jest.fn(() => {
+      steps -= 1;
     });
+    const back = createBrowserBack({ history: win.history, canGoBack: () => steps > 0, goBack });
     win.listen(back.popped);
     back.sync();
     win.settle();
-    expect(win.depth()).toBe(0);
+    expect([win.depth(), win.history.state]).toEqual([1, null]);
+    // A screen opened at once (an address) gets a guard of its own above it.
+    steps = 1;
+    back.sync();
+    expect([win.depth(), win.history.state]).toEqual([2, { kalvorBackGuard: true }]);
+    win.pressBack();
+    win.settle();
+    expect([goBack.mock.calls.length, steps, win.depth()]).toEqual([1, 0, 1]);
+  });
+
+  it('a guard pushed while its own going-back is under way still stands once the browser arrives', () => {
+    // The browser picks the entry when asked (Chromium), and the app needs a guard again before
+    // it has arrived: the browser passes the new guard over.
+    const win = fakeWindow({ atCall: true });
+    let steps = 0;
+    const goBack = jest.fn(() => {
+      steps -= 1;
+    });
+    const back = createBrowserBack({ history: win.history, canGoBack: () => steps > 0, goBack });
+    win.listen(back.popped);
+    const navigate = (by: number) => {
+      steps += by;
+      back.sync();
+    };
+    navigate(1);
+    navigate(-1);
+    navigate(1);
+    win.settle();
+    expect(win.history.state).toEqual({ kalvorBackGuard: true });
+
+    win.pressBack();
+    win.settle();
+    expect([goBack.mock.calls.length, steps]).toEqual([1, 0]);
   });
 });

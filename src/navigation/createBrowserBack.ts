@@ -2,15 +2,15 @@
 // modal on top closes, else the navigator goes back one step. Phones have their own back action,
 // so this runs on the web only (`browserBack.web.ts`).
 //
-// The app's address never changes: a reload starts afresh, where AuthLoading decides where the
-// member belongs, and no screen can be opened by typing an address. One extra history entry (the
-// guard) stands above the app's own while there is something to go back to; the back button
+// Screens change the page's address by replacing it (address.web.ts), never by a new history
+// entry, so the entries are the app's own and this guard's. One extra history entry (the guard) stands above the app's own while there is something to go back to; the back button
 // takes it off, which this hears and turns into one step back. With nothing to go back to there is
 // no guard, so back leaves the app, as it leaves an app on a phone.
 
 /** The parts of the window's history used here. */
 export interface GuardHistory {
   pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
   back(): void;
   readonly state: unknown;
 }
@@ -42,8 +42,13 @@ const isGuard = (state: unknown): boolean =>
 export function createBrowserBack({ history, canGoBack, goBack }: BrowserBackOptions): BrowserBack {
   // One entry per hold, so that letting go removes that hold even when two share a function.
   const modals: { close: () => void }[] = [];
-  // Whether the guard is the current entry; the page may start on one left by an earlier load.
-  let guarded = isGuard(history.state);
+  // Whether the guard is the current entry. A page reloaded on one left by its earlier load makes
+  // it its own plain entry rather than step off it: the entry below belongs to the page before the
+  // reload, so going back to it loads that page again, and Chromium skips an entry whose page
+  // pushed without a press (a guard put up when a verification or an address came), so the step
+  // would leave the app.
+  if (isGuard(history.state)) history.replaceState(null, '');
+  let guarded = false;
   // Our own history.back() (taking an unwanted guard away) also ends in a popstate, to be ignored.
   let ownPops = 0;
 
@@ -64,6 +69,9 @@ export function createBrowserBack({ history, canGoBack, goBack }: BrowserBackOpt
   function popped(state: unknown): void {
     if (ownPops > 0) {
       ownPops--;
+      // A guard pushed while the browser was still going back may have been passed over (the
+      // browser picks the entry when asked), so where it arrived says whether one stands.
+      guarded = isGuard(state);
       // Another change may have come while the browser went back.
       sync();
       return;

@@ -82,6 +82,7 @@ export function deferredPort(load: () => Promise<BackendPort>): BackendPort {
       getToken: later((p) => p.messaging.getToken),
       onTokenRefresh: listen<string>((p, l) => p.messaging.onTokenRefresh(l)),
       onMessage: listen<PushMessage>((p, l) => p.messaging.onMessage(l)),
+      onNotificationOpened: listen<PushMessage>((p, l) => p.messaging.onNotificationOpened(l)),
       subscribeToTopic: later((p) => p.messaging.subscribeToTopic),
       unsubscribeFromTopic: later((p) => p.messaging.unsubscribeFromTopic),
       setBadgeCount: later((p) => p.messaging.setBadgeCount),

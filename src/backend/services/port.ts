@@ -136,6 +136,11 @@ export interface MessagingPort {
    * web, Android; iOS as its presentation options in firebase.json say).
    */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * A notification the member tapped, which brought the app up; also the one that started it,
+   * told to the first listener only.
+   */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** Resolves to the service's answer, which callers log. */
   subscribeToTopic(topic: string): Promise<unknown>;
   unsubscribeFromTopic(topic: string): Promise<unknown>;

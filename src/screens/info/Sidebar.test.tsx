@@ -24,7 +24,7 @@ const MEMBER_ITEMS = [
 ];
 
 function renderSidebar(record: MemberRecord | null) {
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), closeDrawer: jest.fn() };
   const view = renderWithStore(<Sidebar navigation={navigation as never} />, {
     preloadedState: {
       auth: { ...initialAuthState, data: auth },
@@ -67,9 +67,13 @@ describe('Sidebar', () => {
     expect(labels()).toEqual([]);
   });
 
-  it('each item goes to its route; HOME is the tile menu, LATEST NEWS the feed, the photo the profile', () => {
+  it('each item goes to its route and closes the menu, also over its own screen; HOME is the tile menu, LATEST NEWS the feed, the photo the profile', () => {
     const { navigation } = renderSidebar(makeMember({ isAdmin: true }));
-    for (const item of screen.getAllByTestId(/^sidebar-item-/)) fireEvent.press(item);
+    for (const item of screen.getAllByTestId(/^sidebar-item-/)) {
+      navigation.closeDrawer.mockClear();
+      fireEvent.press(item);
+      expect(navigation.closeDrawer).toHaveBeenCalled();
+    }
     expect(navigation.navigate.mock.calls.map(([route]) => route)).toEqual([
       'Channels',
       'Home',

@@ -58,6 +58,12 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
   if (!user) return <View testID="sidebar-empty" style={styles.fill} />;
 
   const items = MENU_ITEMS.filter((item) => !item.adminOnly || !!user.isAdmin);
+  // The drawer closes by itself only when the route changes: the item of the screen already
+  // shown (reached by its address, say) would leave the menu open over it.
+  const open = (route: (typeof MENU_ITEMS)[number]['route'] | 'Profile') => {
+    navigation.navigate(route);
+    navigation.closeDrawer();
+  };
 
   return (
     <View
@@ -83,7 +89,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
                 item.route === 'VerifyMembers' && waiting > 0 ? undefined : item.label
               }
               tabIndex={closed ? -1 : 0}
-              onPress={() => navigation.navigate(item.route)}
+              onPress={() => open(item.route)}
               style={styles.item}
             >
               {/* The icon is drawn from a font: named from its content, the item would read out
@@ -123,7 +129,7 @@ export function Sidebar({ navigation }: Pick<DrawerContentComponentProps, 'navig
             accessibilityLabel="Profile photo"
             tabIndex={closed ? -1 : 0}
             style={styles.photo}
-            onPress={() => navigation.navigate('Profile')}
+            onPress={() => open('Profile')}
           >
             <RoundPhoto testID="sidebar-photo-image" uri={user.profileImage} size={40} />
           </Pressable>

@@ -181,8 +181,18 @@ describe('Story from a stale row', () => {
       store.dispatch({ type: 'GET_STORY', payload: { key: 'k1', item: null } });
     });
     expect(screen.getByTestId('story-removed')).toHaveTextContent(
-      'This news item has been removed.',
+      'This news item is not there: it may have been removed.',
     );
     expect(screen.queryByText('New headline')).toBeNull();
+  });
+
+  it('opened by an address whose key no item could have, it says the item is not there and reads nothing', () => {
+    const { getStory } = jest.requireMock('../../backend/feeds');
+    renderStory({ key: 'a.b#c' });
+    expect(screen.getByTestId('story-removed')).toHaveTextContent(
+      'This news item is not there: it may have been removed.',
+    );
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(getStory).not.toHaveBeenCalled();
   });
 });

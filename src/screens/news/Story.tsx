@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isNewsKey } from '../../model/paths';
 import { newsPicture } from '../../model/pictures';
 import type { NewsItem } from '../../model/records';
 import { Carousel } from '../../components/Carousel';
@@ -19,6 +20,8 @@ import { ReadNotice } from '../../components/ReadNotice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectStory } from '../../state/selectors';
 import { useDatedRead } from '../useDatedRead';
+import { storyPath } from '../../navigation/linking';
+import { ShareButton, ShareNotice, useShareNotice } from './ShareButton';
 import { StackBar } from './StackBar';
 import { parseTextForURLs } from './parseTextForURLs';
 import { useMarkRead } from './useMarkRead';
@@ -48,11 +51,16 @@ export function Story({
   // The record as last read by its key: a row from a stale list opens the story as it is now.
   const stored = useAppSelector((state) => selectStory(state, key));
   const item: Partial<NewsItem> = stored ?? given;
-  const removed = stored === null;
+  // A key from an address that no item could have is an item that is not there.
+  const badKey = key !== '' && !isNewsKey(key);
+  const removed = stored === null || badKey;
   useMarkRead(stored ?? route.params?.item);
   const read = useDatedRead(
     READS.story(key),
-    useCallback(() => (key ? getStory(dispatch, key) : Promise.resolve()), [dispatch, key]),
+    useCallback(
+      () => (key && !badKey ? getStory(dispatch, key) : Promise.resolve()),
+      [dispatch, key, badKey],
+    ),
     navigation,
   );
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
@@ -61,6 +69,7 @@ export function Story({
   const [uri, setUri] = useState<string | null>(null);
   // The window as it is now: a browser zoomed after the page loaded lays the pictures out again.
   const { width, posterHeight } = useWindowSizes();
+  const [shareSaid, setShareSaid] = useShareNotice();
   const focused = useScreenFocus(navigation);
   // Nothing moves behind the web page either.
   const carouselsRun = focused && uri === null;
@@ -77,17 +86,27 @@ export function Story({
         onBack={() => navigation.goBack()}
         title=""
         right={
-          isAdmin && !removed ? (
-            <IconButton
-              name="md-construct"
-              size={24}
-              testID="edit-news"
-              accessibilityLabel="Edit news"
-              onPress={() => NavigationService.navigate('NewsForm', { news: item as NewsItem })}
-            />
-          ) : null
+          <View style={styles.actions}>
+            {key && !removed ? (
+              <ShareButton
+                title={text(item.headline)}
+                path={storyPath(key)}
+                onOutcome={setShareSaid}
+              />
+            ) : null}
+            {isAdmin && !removed ? (
+              <IconButton
+                name="md-construct"
+                size={24}
+                testID="edit-news"
+                accessibilityLabel="Edit news"
+                onPress={() => NavigationService.navigate('NewsForm', { news: item as NewsItem })}
+              />
+            ) : null}
+          </View>
         }
       />
+      <ShareNotice said={shareSaid} />
       {key ? (
         <ReadNotice
           testID="story"
@@ -99,7 +118,7 @@ export function Story({
       ) : null}
       {removed ? (
         <Text testID="story-removed" style={styles.removed}>
-          This news item has been removed.
+          This news item is not there: it may have been removed.
         </Text>
       ) : (
         <ScrollView
@@ -209,6 +228,7 @@ export function Story({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   poster: { backgroundColor: colors.mediaPlaceholder },
   block: {
     borderTopWidth: StyleSheet.hairlineWidth,

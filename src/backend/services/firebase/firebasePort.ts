@@ -7,9 +7,11 @@ import { getAuth, getIdToken, signInWithPhoneNumber } from '@react-native-fireba
 import * as databaseSdk from '@react-native-firebase/database';
 import { getDatabase } from '@react-native-firebase/database';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -30,6 +32,9 @@ import { notificationPermission } from './notificationPermission';
 import { pushMessage } from './pushMessage';
 import { sdkAuthPort } from './sdkAuthPort';
 import { sdkDatabasePort } from './sdkDatabasePort';
+
+// The notification that started the app is told once per run, however often it is listened for.
+let initialNotificationAsked = false;
 
 export const createFirebasePort: CreateFirebasePort = (_config, options = {}) => {
   const app = getApp();
@@ -76,6 +81,25 @@ export const createFirebasePort: CreateFirebasePort = (_config, options = {}) =>
       getToken: () => getToken(messaging),
       onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
       onMessage: (listener) => onMessage(messaging, (message) => listener(pushMessage(message))),
+      onNotificationOpened(listener) {
+        let live = true;
+        if (!initialNotificationAsked) {
+          initialNotificationAsked = true;
+          getInitialNotification(messaging).then(
+            (message) => {
+              if (live && message) listener(pushMessage(message));
+            },
+            () => undefined,
+          );
+        }
+        const stop = onNotificationOpenedApp(messaging, (message) =>
+          listener(pushMessage(message)),
+        );
+        return () => {
+          live = false;
+          stop();
+        };
+      },
       subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
       unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
       setBadgeCount: (count) => device.setBadgeCount(count),

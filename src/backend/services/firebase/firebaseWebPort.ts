@@ -144,6 +144,24 @@ export function createFirebaseWebPort(
           stop?.();
         };
       },
+      // The push worker tells an open page of a tap on its notification (a closed one opens at
+      // the notification's address instead: public/firebase-messaging-sw.js).
+      onNotificationOpened(listener) {
+        const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+        if (!worker) return () => undefined;
+        const onWorkerMessage = (event: MessageEvent) => {
+          const data = (event.data as { kalvorNotificationOpened?: unknown } | null)
+            ?.kalvorNotificationOpened;
+          if (typeof data !== 'object' || data === null) return;
+          const fields: Record<string, string> = {};
+          for (const [name, value] of Object.entries(data)) {
+            if (typeof value === 'string') fields[name] = value;
+          }
+          listener({ title: '', body: '', data: fields });
+        };
+        worker.addEventListener('message', onWorkerMessage);
+        return () => worker.removeEventListener('message', onWorkerMessage);
+      },
       // A browser cannot subscribe itself to a topic. The project's news-topic function does it
       // for the token stored in a verified member's record, and undoes it when the record drops
       // the token at log-out, so these only report who does the work.

@@ -168,6 +168,9 @@ export function createLocalMessaging(opts: {
       // The local backend queues its notifications in an outbox; none reaches a device.
       return () => undefined;
     },
+    onNotificationOpened() {
+      return () => undefined;
+    },
     subscribeToTopic(topic) {
       return topicRequest(topic, 'POST');
     },
