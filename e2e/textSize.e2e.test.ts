@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBERS } from '../server/seed';
+import type { MemberRecord } from '../src/model/records';
 import {
   type AppPage,
   expectAccessible,
@@ -181,6 +182,64 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
 ];
 
+const ADMIN: MemberRecord = {
+  firstName: 'Ada',
+  lastName: 'Administrator-Longname',
+  isVerified: true,
+  isAdmin: true,
+};
+
+/**
+ * The screens of who is not a verified member yet, and the administrator's: each starts from its
+ * own saved sign-in.
+ */
+const OWN_START: { name: string; as: MemberRecord | null; open: (page: Page) => Promise<void> }[] =
+  [
+    { name: 'sign-up', as: null, open: (page) => page.getByTestId('signup-screen').waitFor() },
+    {
+      name: 'waiting',
+      as: { firstName: 'Wilhelmina', lastName: 'Waiting', isVerified: false },
+      open: (page) => page.getByTestId('not-verified-check').waitFor(),
+    },
+    {
+      name: 'refused sign-up',
+      as: {
+        firstName: 'Rejected',
+        lastName: 'Applicant',
+        isVerified: false,
+        refusedBy: 'someone',
+        refusedAt: Date.UTC(2026, 11, 20),
+        refusalReason: 'We could not find this name on the residents register of the association.',
+      },
+      open: (page) => page.getByTestId('refused-firstName').waitFor(),
+    },
+    {
+      name: 'news form',
+      as: ADMIN,
+      open: async (page) => {
+        await page.getByTestId('add-news').click();
+        await page.getByTestId('news-form').waitFor();
+      },
+    },
+    {
+      name: 'verify members',
+      as: ADMIN,
+      open: async (page) => {
+        await fromDrawer(page, 'VerifyMembers');
+        await page.locator('[data-testid^="member-row-"]').first().waitFor();
+      },
+    },
+    {
+      name: 'member detail',
+      as: ADMIN,
+      open: async (page) => {
+        await fromDrawer(page, 'VerifyMembers');
+        await page.locator('[data-testid^="member-row-"]').first().click();
+        await page.getByTestId('member-detail-turn-down').waitFor();
+      },
+    },
+  ];
+
 /** The browser's back, as often as it takes (a story opened from a channel is two steps away). */
 async function backToTiles(page: Page) {
   const tiles = page.getByTestId('channels-screen');
@@ -258,6 +317,36 @@ describe('text that scales and layouts that reflow', () => {
       await app.close();
     }
   });
+
+  // Zoomed once the screen is up: what it computed as it opened must follow.
+  test.each([
+    ['320 px', { width: 320, height: 640 }, 100, null],
+    ['320 px at 200 % text', { width: 320, height: 640 }, 200, null],
+    ['200 % zoom after load', { width: 390, height: 844 }, 100, { width: 195, height: 422 }],
+  ])(
+    'at %s the sign-up, waiting, news form and member screens cut nothing',
+    async (label, viewport, text, zoomed) => {
+      for (const screen of OWN_START) {
+        const app = await openApp(session.browser, session.server.url, viewport);
+        const { page } = app;
+        try {
+          const saved = await savedSignIn(session.server, screen.as);
+          await restoreSaved(page, { ...saved.entries, 'kalvor.notifications.offer': 'later' });
+          if (text !== 100) await setRootTextSize(page, text);
+          await screen.open(page);
+          if (zoomed) await page.setViewportSize(zoomed);
+          await page.waitForLoadState('networkidle');
+          const where = `${screen.name} at ${label}`;
+          await screenshot(page, `reflow-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+          expect({ where, cuts: await cutsOnPage(page) }).toEqual({ where, cuts: [] });
+          await expectAccessible(page, where);
+          expect(appErrors(app)).toEqual([]);
+        } finally {
+          await app.close();
+        }
+      }
+    },
+  );
 
   test("the first screen's picture is asked for before it is drawn: Login's, or the tiles' for a saved member", async () => {
     const preloads = (page: Page) =>
