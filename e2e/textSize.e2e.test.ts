@@ -57,10 +57,11 @@ interface Cut {
 /**
  * What the page cuts: an element drawn past the window's right edge, a box whose content is wider
  * than it is (outside the rows that scroll sideways on purpose, the carousels, and the one-line
- * fields), and a text cut with an ellipsis. Only what is shown counts: the closed drawer and hidden cards are left out.
+ * fields), a text cut with an ellipsis, and with `words` a word broken across two lines (breaks at
+ * hyphens and slashes are the text's own; the tiles and the drawer still break theirs at 200 %). Only what is shown counts: the closed drawer and hidden cards are left out.
  */
-function cutsOnPage(page: Page): Promise<Cut[]> {
-  return page.evaluate(() => {
+function cutsOnPage(page: Page, { words = false } = {}): Promise<Cut[]> {
+  return page.evaluate((words) => {
     const width = document.documentElement.clientWidth;
     const cuts: { what: string; fault: string }[] = [];
     const name = (el: Element) =>
@@ -81,13 +82,47 @@ function cutsOnPage(page: Page): Promise<Cut[]> {
       const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
       if (!field && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
         cuts.push({ what: name(el), fault: `content ${el.scrollWidth} in ${el.clientWidth}` });
-      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        cuts.push({ what: name(el), fault: 'ellipsised' });
+      // The content's own width, unrounded: a line less than a pixel too long is ellipsised too.
+      if (style.textOverflow === 'ellipsis' && !field) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        if (range.getBoundingClientRect().width > el.clientWidth + 0.5)
+          cuts.push({ what: name(el), fault: 'ellipsised' });
+      }
+      for (const node of Array.from(el.childNodes)) {
+        if (!words || node.nodeType !== Node.TEXT_NODE || field) continue;
+        // A word broken across lines: its letters have two different tops.
+        for (const word of (node.textContent ?? '').matchAll(/[^\s\-–—/]{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const tops = Array.from(range.getClientRects()).map((r) => Math.round(r.top));
+          if (tops.some((top) => Math.abs(top - tops[0]) > 2))
+            cuts.push({ what: name(el), fault: `word broken: ${word[0]}` });
+        }
+      }
       for (const child of Array.from(el.children)) walk(child);
     };
     walk(document.body);
     return cuts;
-  });
+  }, words);
+}
+
+/** The controls shown smaller than 44 × 44: buttons and links inside the window. */
+function smallTargets(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], button, a[href], [role="link"]'))
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .map((el) => {
+        const rect = el.getBoundingClientRect();
+        const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+        return { what: label.slice(0, 40), width: rect.width, height: rect.height, rect };
+      })
+      // shown, inside the window (a card the stack keeps aside is not)
+      .filter(({ rect }) => rect.width > 0 && rect.left < innerWidth && rect.right > 0)
+      .map(({ what, width, height }) => ({ what, width, height }))
+      .filter((c) => c.width < 44 || c.height < 44),
+  );
 }
 
 /** Width and height of what a press on each element hits. */
@@ -236,6 +271,8 @@ const OWN_START: { name: string; as: MemberRecord | null; open: (page: Page) => 
         await fromDrawer(page, 'VerifyMembers');
         await page.locator('[data-testid^="member-row-"]').first().click();
         await page.getByTestId('member-detail-turn-down').waitFor();
+        // It slides up.
+        await page.waitForTimeout(600);
       },
     },
   ];
@@ -338,7 +375,11 @@ describe('text that scales and layouts that reflow', () => {
           await page.waitForLoadState('networkidle');
           const where = `${screen.name} at ${label}`;
           await screenshot(page, `reflow-${where.replace(/[^a-z0-9]+/gi, '-')}`);
-          expect({ where, cuts: await cutsOnPage(page) }).toEqual({ where, cuts: [] });
+          expect({ where, cuts: await cutsOnPage(page, { words: true }) }).toEqual({
+            where,
+            cuts: [],
+          });
+          expect({ where, small: await smallTargets(page) }).toEqual({ where, small: [] });
           await expectAccessible(page, where);
           expect(appErrors(app)).toEqual([]);
         } finally {
@@ -400,20 +441,7 @@ describe('text that scales and layouts that reflow', () => {
       for (const screen of SCREENS) {
         await screen.open(page);
         await page.waitForLoadState('networkidle');
-        const found = await page.evaluate(() =>
-          Array.from(document.querySelectorAll('[role="button"], button, a[href], [role="link"]'))
-            .filter((el) => !el.closest('[aria-hidden="true"]'))
-            .map((el) => {
-              const rect = el.getBoundingClientRect();
-              const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
-              return { what: label.slice(0, 40), width: rect.width, height: rect.height, rect };
-            })
-            // shown, inside the window (a card the stack keeps aside is not)
-            .filter(({ rect }) => rect.width > 0 && rect.left < innerWidth && rect.right > 0)
-            .map(({ what, width, height }) => ({ what, width, height })),
-        );
-        for (const c of found)
-          if (c.width < 44 || c.height < 44) small.push({ where: screen.name, ...c });
+        for (const c of await smallTargets(page)) small.push({ where: screen.name, ...c });
         if (screen.name === 'drawer') await page.keyboard.press('Escape');
         else if (screen.name !== 'tiles') await backToTiles(page);
       }

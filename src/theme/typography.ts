@@ -49,6 +49,8 @@ export const fontSizes = {
   // (the whole width for the sign-in title, the header's middle half for the banner).
   display: textSizeWithin(pixelSizes.display, 0.27),
   banner: textSizeWithin(pixelSizes.banner, 0.14),
+  /** the sign-up title: its "INFORMATION" is about 8 times as wide as the size */
+  formTitle: textSizeWithin(pixelSizes.title, 0.1),
 };
 
 /** Line heights of running text, in the same scaled form as the sizes they go with. */

@@ -11,8 +11,11 @@ const TWO_TILES_WIDTH = 300;
 
 export function sizesFor({ width, height }: { width: number; height: number }) {
   return {
-    /** a one-line form field's box (its least height: a larger text grows it) */
-    fieldHeight: height / 15,
+    /**
+     * a one-line form field's box (its least height: a larger text grows it), never lower than a
+     * finger's target (a short window would make the pickers too small to hit)
+     */
+    fieldHeight: Math.max(44, height / 15),
     /** a multi-line form field's box */
     textAreaHeight: height / 4,
     /** the sign-up title's distance from the top */

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { deviceHeight } from '../../theme/deviceSize';
 import { getAllUsers, membersCsvExport, updateOtherUserInfo } from '../../backend/members';
 import { localDayText } from './localDayText';
 import { shareCsv } from './shareCsv';
@@ -21,9 +20,8 @@ import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
 import { colors, contentPadding, fontSizes } from '../../theme';
 
+/** A row's least height: a long name or a large text size makes it taller. */
 export const MEMBER_ROW_HEIGHT = 50;
-// A screenful of rows first; the list adds more only as they scroll into view.
-const FIRST_ROWS = Math.ceil(deviceHeight / MEMBER_ROW_HEIGHT);
 
 export interface MemberListScreenProps {
   navigation: Pick<HeaderNavigation, 'dispatch'> & Partial<FocusEvents>;
@@ -44,6 +42,8 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
   const hasList = useAppSelector((state) => Array.isArray(state.user.all));
   const isAdmin = useAppSelector((state) => state.user.data?.isAdmin === true);
   const [user, setUser] = useState<MemberListEntry | null>(null);
+  // A screenful of rows first, of the window as it is now; the list adds more as they scroll in.
+  const firstRows = Math.ceil(useWindowDimensions().height / MEMBER_ROW_HEIGHT);
   const [openProfile, setOpenProfile] = useState(false);
 
   const read = useDatedRead(
@@ -133,9 +133,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         onPress={() => selectItem(item)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
-        <Text style={styles.label} numberOfLines={1}>
-          {item.label}
-        </Text>
+        <Text style={styles.label}>{item.label}</Text>
         {verify && typeof item.signedUpAt === 'number' ? (
           <Text style={styles.day} testID={`member-row-day-${item.value}`}>
             {`Signed up ${dayText(item.signedUpAt)}`}
@@ -168,6 +166,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
           <Pressable
             testID="members-export"
             accessibilityRole="button"
+            style={styles.exportButton}
             disabled={exporting === 'busy'}
             onPress={() => void exportCsv()}
           >
@@ -194,9 +193,8 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={FIRST_ROWS}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={firstRows}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
@@ -229,18 +227,20 @@ export function emptyListText(verify: boolean, query: string): string {
 }
 
 const keyOf = (entry: MemberListEntry) => entry.value;
-const layoutOf = (_data: ArrayLike<MemberListEntry> | null | undefined, index: number) => ({
-  length: MEMBER_ROW_HEIGHT,
-  offset: MEMBER_ROW_HEIGHT * index,
-  index,
-});
 
 const styles = StyleSheet.create({
   // with the container's own spacing, 15 units from every side
   searchBox: { borderWidth: 2, borderColor: colors.text, margin: 15 - contentPadding },
-  search: { height: 44, paddingHorizontal: 10, fontSize: fontSizes.body, color: colors.text },
+  search: {
+    minHeight: 44,
+    minWidth: 0,
+    paddingHorizontal: 10,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
   row: {
-    height: MEMBER_ROW_HEIGHT,
+    minHeight: MEMBER_ROW_HEIGHT,
+    paddingVertical: 6,
     justifyContent: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -249,7 +249,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfaceSunken },
   label: { fontSize: fontSizes.body, color: colors.text },
   day: { fontSize: fontSizes.caption, color: colors.placeholder },
-  exportRow: { paddingHorizontal: 15, paddingBottom: 10 },
+  exportRow: { paddingHorizontal: 15, paddingBottom: 4 },
+  // a finger's target, however short its label
+  exportButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   exportText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.primary },
   exportRefused: { fontSize: fontSizes.small, color: colors.danger, marginTop: 4 },
   empty: {

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     marginTop: windowSizes.formTitleTop,
     color: colors.onImage,
     fontWeight: 'bold',
-    fontSize: fontSizes.title,
+    fontSize: fontSizes.formTitle,
     textAlign: 'center',
   },
   form: { marginHorizontal: 20, marginTop: windowSizes.formTop },
