@@ -89,9 +89,7 @@ export function Channel({
       onPress={() => openStory(item)}
     >
       <View style={styles.row}>
-        <Text style={styles.headline} numberOfLines={2}>
-          {text(item.headline)}
-        </Text>
+        <Text style={styles.headline}>{text(item.headline)}</Text>
         <View style={styles.dateLine}>
           <Icon name="ios-time" size={16} color={colors.mutedIcon} />
           <Text style={styles.date}>{dayText(item.creationTime)}</Text>

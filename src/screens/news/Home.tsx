@@ -136,7 +136,7 @@ export function Home({ navigation }: Pick<DrawerRouteProps<'Home'>, 'navigation'
               onPress={() => openStory(item)}
               style={styles.row}
             >
-              <Text style={styles.headline} numberOfLines={2}>
+              <Text style={styles.headline}>
                 {typeof item.headline === 'string' ? item.headline : ''}
               </Text>
               <View style={styles.dateLine}>
