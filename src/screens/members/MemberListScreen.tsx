@@ -20,7 +20,11 @@ import { useDatedRead, type FocusEvents } from '../useDatedRead';
 import { MemberDetailModal } from './MemberDetailModal';
 import { colors, contentPadding, fontSizes } from '../../theme';
 
-/** A row's least height: a long name or a large text size makes it taller. */
+/**
+ * Every row of the directory is this high, so that the list can place row 5,000 of 10,000 without
+ * drawing the rows before it (a scroll far down lands on rows, not on a list that grows as it is
+ * read). The waiting list is short: its rows grow with a long name or a large text size instead.
+ */
 export const MEMBER_ROW_HEIGHT = 50;
 
 export interface MemberListScreenProps {
@@ -131,9 +135,15 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         testID={`member-row-${item.value}`}
         accessibilityRole="button"
         onPress={() => selectItem(item)}
-        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [
+          styles.row,
+          verify ? styles.growingRow : styles.fixedRow,
+          pressed ? styles.pressed : null,
+        ]}
       >
-        <Text style={styles.label}>{item.label}</Text>
+        <Text style={styles.label} numberOfLines={verify ? undefined : 1}>
+          {item.label}
+        </Text>
         {verify && typeof item.signedUpAt === 'number' ? (
           <Text style={styles.day} testID={`member-row-day-${item.value}`}>
             {`Signed up ${dayText(item.signedUpAt)}`}
@@ -193,6 +203,7 @@ export function MemberListScreen({ navigation, verify = false }: MemberListScree
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={verify ? undefined : layoutOf}
         initialNumToRender={firstRows}
         maxToRenderPerBatch={firstRows}
         windowSize={5}
@@ -227,6 +238,11 @@ export function emptyListText(verify: boolean, query: string): string {
 }
 
 const keyOf = (entry: MemberListEntry) => entry.value;
+const layoutOf = (_data: ArrayLike<MemberListEntry> | null | undefined, index: number) => ({
+  length: MEMBER_ROW_HEIGHT,
+  offset: MEMBER_ROW_HEIGHT * index,
+  index,
+});
 
 const styles = StyleSheet.create({
   // with the container's own spacing, 15 units from every side
@@ -239,13 +255,13 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   row: {
-    minHeight: MEMBER_ROW_HEIGHT,
-    paddingVertical: 6,
     justifyContent: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.listDivider,
   },
+  fixedRow: { height: MEMBER_ROW_HEIGHT },
+  growingRow: { minHeight: MEMBER_ROW_HEIGHT, paddingVertical: 6 },
   pressed: { backgroundColor: colors.surfaceSunken },
   label: { fontSize: fontSizes.body, color: colors.text },
   day: { fontSize: fontSizes.caption, color: colors.placeholder },
