@@ -10,6 +10,7 @@ import { DEMO_MEMBERS } from '../server/seed';
 import { launchBrowser } from '../e2e/harness/browser';
 import { startAppServer, type AppServer } from '../e2e/harness/appServer';
 import { savedSignIn } from '../e2e/harness/savedState';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_LCP_RUNS ?? 3);
 // Lighthouse's mobile profile: a slow 4G line (150 ms, 1.6 Mbit/s down, 750 kbit/s up) and a CPU
@@ -115,12 +116,6 @@ async function firstScreenLcp(
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const [server, browser] = await Promise.all([

@@ -9,6 +9,7 @@ import { DEMO_MEMBERS } from '../server/seed';
 import { launchBrowser } from '../e2e/harness/browser';
 import { startAppServer, type AppServer } from '../e2e/harness/appServer';
 import { savedSignIn } from '../e2e/harness/savedState';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 9);
 const VIEWPORT = { width: 390, height: 844 };
@@ -98,12 +99,6 @@ async function idleTimers(browser: Browser, server: AppServer, ms: number) {
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const [server, browser] = await Promise.all([
